@@ -1,0 +1,90 @@
+import type { CDPSession } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { openApp, type Session } from "./support/harness";
+
+let session: Session | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+// Counts the device-authentication requests the page makes and how many of them have ended.
+const countAuthRequests = `
+  window.__auth = { started: 0, ended: 0 };
+  for (const name of ["create", "get"]) {
+    const original = navigator.credentials[name].bind(navigator.credentials);
+    navigator.credentials[name] = (options) => {
+      window.__auth.started++;
+      return original(options).finally(() => { window.__auth.ended++; });
+    };
+  }
+`;
+
+describe("app lock", () => {
+  it("covers the splash at start, asks once without a tap, lies under toasts, and after unlocking leaves the page as it was", async () => {
+    session = await openApp(
+      async (context) => {
+        await context.addInitScript({
+          content: `localStorage.setItem("quorvi.app_lock_enabled", "true");${countAuthRequests}`,
+        });
+      },
+      { fixture: "shell" },
+    );
+    const { page, context } = session;
+    const cdp: CDPSession = await context.newCDPSession(page);
+    await cdp.send("WebAuthn.enable", { enableUI: false });
+    const added = await cdp.send("WebAuthn.addVirtualAuthenticator", {
+      options: {
+        protocol: "ctap2",
+        transport: "internal",
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: false,
+        automaticPresenceSimulation: true,
+      },
+    });
+    const { authenticatorId } = added;
+    // The authenticator was added after the first load: start again with it in place.
+    await page.reload();
+
+    const lock = page.getByRole("dialog", { name: "Quorvi is locked" });
+    await expect.poll(() => lock.isVisible()).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __auth: { ended: number } }).__auth.ended))
+      .toBe(1);
+    expect(
+      await page.evaluate(() => (window as unknown as { __auth: { started: number } }).__auth.started),
+    ).toBe(1);
+    await expect.poll(() => lock.isVisible()).toBe(true);
+    expect(await page.getByText("Confirm it's you to continue.").isVisible()).toBe(true);
+
+    // A toast shown meanwhile lies above the lock screen: it is what the point under it hits.
+    await page.evaluate(() =>
+      (
+        window as unknown as { fixture: { ToastDialogs: { showMessage(t: string): void } } }
+      ).fixture.ToastDialogs.showMessage("Still here"),
+    );
+    const toast = page.getByText("Still here");
+    await expect.poll(() => toast.isVisible()).toBe(true);
+    const hit = await toast.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+    });
+    expect(hit).toBe(true);
+
+    // The splash beneath is there but takes no input; remember its node to see it survive.
+    const splash = page.locator('section[data-route="/splash"]');
+    await splash.evaluate((el) => {
+      (el as unknown as { __mark: boolean }).__mark = true;
+    });
+
+    await cdp.send("WebAuthn.setUserVerified", { authenticatorId, isUserVerified: true });
+    await page.getByRole("button", { name: "Unlock" }).tap();
+    await expect.poll(() => lock.count()).toBe(0);
+    expect(
+      await page.evaluate(() => (window as unknown as { __auth: { started: number } }).__auth.started),
+    ).toBe(2);
+    expect(await splash.evaluate((el) => (el as unknown as { __mark?: boolean }).__mark)).toBe(true);
+    expect(await page.getByRole("heading", { name: "/splash" }).isVisible()).toBe(true);
+  });
+});

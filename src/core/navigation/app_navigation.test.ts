@@ -1,0 +1,128 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { EmailController } from "../../features/email/email_controller";
+import { ListChatsController } from "../../features/list_chats/list_chats_controller";
+import { LoginPagerController } from "../../features/login/login_pager_controller";
+import { MainController } from "../../features/main/main_controller";
+import { NotificationsController } from "../../features/notifications/notifications_controller";
+import { PhoneNumberController } from "../../features/phone_number/phone_number_controller";
+import { ProfileController } from "../../features/profile/profile_controller";
+import { SettingController } from "../../features/setting/setting_controller";
+import { SplashController } from "../../features/splash/splash_controller";
+import { Navigation } from "../../framework/navigation";
+import { registry } from "../../framework/registry";
+import { AppNavigation } from "./app_navigation";
+
+let nav: Navigation;
+beforeEach(() => {
+  registry.reset();
+  nav = new Navigation(() => AppNavigation.routes, registry);
+});
+
+describe("route table", () => {
+  it("holds the 34 routes in their order", () => {
+    expect(AppNavigation.routes.map((r) => r.name)).toEqual([
+      "/splash",
+      "/onboarding",
+      "/welcome",
+      "/sign-up",
+      "/complete-profile",
+      "/email",
+      "/login",
+      "/forgot-password",
+      "/reset-password",
+      "/create-new-password",
+      "/reset-password-success",
+      "/identity-verification",
+      "/choice-method",
+      "/face-scan-instruction",
+      "/face-scan",
+      "/verification-success",
+      "/verification",
+      "/phone-number",
+      "/profile",
+      "/edit-profile",
+      "/phone-change",
+      "/email-change",
+      "/visibility-preview",
+      "/language",
+      "/setting",
+      "/discovery",
+      "/main",
+      "/chat",
+      "/list-chats",
+      "/request-details",
+      "/ai-support",
+      "/notification-status",
+      "/notifications",
+      "/blocked-users",
+    ]);
+    expect(AppNavigation.routes).toBe(AppNavigation.routes);
+  });
+
+  it("knows only its own names", () => {
+    expect(nav.hasRoute("/chat")).toBe(true);
+    expect(nav.hasRoute("/admin")).toBe(false);
+  });
+
+  it("replacing the splash by onboarding closes and removes the splash controller", () => {
+    void nav.toNamed("/splash");
+    const splash = registry.find(SplashController);
+    void nav.offNamed("/onboarding");
+    expect(splash.isClosed).toBe(true);
+    expect(registry.isRegistered(SplashController)).toBe(false);
+  });
+
+  it("the login route registers its three controllers lazily", () => {
+    void nav.toNamed("/login", { arguments: { tab: 1 } });
+    for (const type of [LoginPagerController, EmailController, PhoneNumberController]) {
+      expect(registry.isRegistered(type)).toBe(true);
+    }
+    expect(registry.find(LoginPagerController, { routeArguments: nav.arguments }).routeArguments).toEqual({
+      tab: 1,
+    });
+  });
+
+  it.each([
+    ["/profile", "/edit-profile", ProfileController],
+    ["/profile", "/visibility-preview", ProfileController],
+    ["/setting", "/language", SettingController],
+  ])("%s then %s and back keeps the same shared controller", (first, second, type) => {
+    void nav.toNamed(first);
+    const owner = registry.find(type);
+    void nav.toNamed(second);
+    expect(registry.find(type)).toBe(owner);
+    nav.back();
+    expect(registry.find(type)).toBe(owner);
+    expect(owner.isClosed).toBe(false);
+    nav.back(); // the first route cannot pop: it is the only page
+    void nav.offNamed("/welcome");
+    expect(owner.isClosed).toBe(true);
+  });
+
+  it("the notification center creates its controller only when none is registered", () => {
+    void nav.toNamed("/profile");
+    void nav.toNamed("/notifications");
+    const own = registry.find(NotificationsController);
+    nav.back();
+    expect(own.isClosed).toBe(true);
+    expect(registry.isRegistered(NotificationsController)).toBe(false);
+
+    void nav.offAllNamed("/main");
+    registry.find(MainController);
+    const shells = registry.find(NotificationsController);
+    expect(registry.isRegistered(ListChatsController)).toBe(true);
+    void nav.toNamed("/notifications");
+    nav.back();
+    expect(registry.find(NotificationsController)).toBe(shells);
+    expect(shells.isClosed).toBe(false);
+  });
+
+  it("a tab navigator builds its pages from the table and falls back to its root route", () => {
+    void nav.toNamed("/main");
+    const tab = nav.createNested(1, "/list-chats");
+    void nav.toNamed("/no-such-page", { id: 1 });
+    void nav.toNamed("/notifications", { id: 1 });
+    expect(tab.stack.map((e) => e.name)).toEqual(["/list-chats", "/list-chats", "/notifications"]);
+    expect(nav.root.stack.map((e) => e.name)).toEqual(["/main"]);
+  });
+});

@@ -1,0 +1,115 @@
+// Locks the app behind the device's own authentication: at start when the lock is on, and again when
+// the app returns after at least a minute in the background.
+import { makeObservable, observable, runInAction } from "mobx";
+import { ToastDialogs } from "../../features/widgets/toast_dialogs";
+import { tr } from "../../framework/i18n";
+import { Controller } from "../../framework/reactive";
+import { registry } from "../../framework/registry";
+import type { AppLifecyclePlatform, AppLifecycleState } from "../../platform/app_lifecycle";
+import type { DeviceAuthPlatform, DeviceAuthRequest } from "../../platform/device_auth";
+import { AppStorage } from "../storage/app_storage";
+
+const lockAfterMs = 60_000;
+
+export class AppLockService extends Controller {
+  isLocked = false;
+  authenticating = false;
+  pausedAt: number | undefined = undefined;
+  private unsubscribeLifecycle: (() => void) | undefined;
+
+  constructor(
+    private readonly lifecycle: AppLifecyclePlatform,
+    private readonly deviceAuth: DeviceAuthPlatform,
+    private readonly now: () => number = Date.now,
+  ) {
+    super();
+    makeObservable(this, { isLocked: observable });
+  }
+
+  static get instance(): AppLockService {
+    return registry.find(AppLockService);
+  }
+
+  /** The stored switch, read anew on every use. */
+  get enabled(): boolean {
+    return AppStorage.instance.getBool("app_lock_enabled") ?? false;
+  }
+
+  async init(): Promise<AppLockService> {
+    this.unsubscribeLifecycle ??= this.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
+    if (this.enabled) this.setLocked(true);
+    return this;
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (!this.enabled) return;
+    if (state === "paused") {
+      if (!this.authenticating) this.pausedAt = this.now();
+    } else if (state === "resumed") {
+      if (this.authenticating) return;
+      const away = this.pausedAt === undefined ? 0 : this.now() - this.pausedAt;
+      // Each pause is measured once: a resume without a pause before it (a system dialog, the
+      // notification shade) must not count from an old pause.
+      this.pausedAt = undefined;
+      if (away >= lockAfterMs) this.setLocked(true);
+    }
+  }
+
+  /** One attempt to unlock; ignored while an authentication runs. */
+  async unlock(): Promise<void> {
+    if (this.authenticating) return;
+    this.authenticating = true;
+    try {
+      const result = await this.deviceAuth.authenticate(this.request());
+      if (result === "success") {
+        this.setLocked(false);
+        this.pausedAt = undefined;
+      }
+    } catch {
+      // A refused or failed authentication leaves the lock screen up; it says nothing itself.
+    } finally {
+      this.authenticating = false;
+    }
+  }
+
+  /** Switches the lock; the result tells whether the switch took effect. */
+  async setEnabled(value: boolean): Promise<boolean> {
+    if (!value) {
+      await AppStorage.instance.set("app_lock_enabled", false);
+      this.setLocked(false);
+      return true;
+    }
+    this.authenticating = true;
+    try {
+      let result: "success" | "refused";
+      try {
+        result = await this.deviceAuth.authenticate(this.request());
+      } catch {
+        // Typically: the device has no screen lock.
+        ToastDialogs.showErrorIconNotification(tr("applock_no_device_lock"));
+        return false;
+      }
+      if (result !== "success") return false;
+      await AppStorage.instance.set("app_lock_enabled", true);
+      ToastDialogs.showMessage(tr("applock_enabled_toast"));
+      return true;
+    } finally {
+      this.authenticating = false;
+    }
+  }
+
+  override onClose(): void {
+    this.unsubscribeLifecycle?.();
+    this.unsubscribeLifecycle = undefined;
+  }
+
+  private request(): DeviceAuthRequest {
+    return { reason: tr("applock_reason"), biometricOnly: false, sticky: false, sensitiveTransaction: true };
+  }
+
+  private setLocked(value: boolean): void {
+    runInAction(() => {
+      this.isLocked = value;
+    });
+  }
+}

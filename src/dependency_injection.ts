@@ -1,0 +1,107 @@
+// The ordered start-up. Named steps record their failure and let start-up go on; anything thrown
+// outside a named step ends start-up on the failure screen.
+import { debugLog } from "./build_settings";
+import { AppLockService } from "./core/services/app_lock_service";
+import { ChatSignalRService } from "./core/services/chat_signalr_service";
+import { platformServices } from "./core/services/platform_services";
+import { SignalRService } from "./core/services/signalr_service";
+import { AppStorage } from "./core/storage/app_storage";
+import { Registry, registry } from "./framework/registry";
+import { installErrorHooks } from "./platform/error_hooks";
+
+export class StartupFailure {
+  constructor(
+    readonly step: string,
+    readonly error: unknown,
+  ) {}
+
+  toString(): string {
+    return `${this.step}: ${String(this.error)}`;
+  }
+}
+
+/** Every named step that failed during this start, in order. Never cleared. */
+export const startupFailures: StartupFailure[] = [];
+
+/** The service locator that holds the HTTP client. */
+export const locator = new Registry();
+
+/** The HTTP client's type in the locator. */
+export abstract class HttpClient {}
+
+/**
+ * What the services of the app plug into start-up. Each slot is one ordered item; an empty slot is an
+ * item whose service is not part of the app yet.
+ */
+export interface StartupSlots {
+  /** Opens the port through which the background location task sends data. */
+  openTaskPort?: () => Promise<void> | void;
+  /** Builds the HTTP client at its first lookup. */
+  httpClientFactory?: () => HttpClient;
+  firebase?: () => Promise<void>;
+  localStorage?: () => Promise<void>;
+  deviceInfo?: () => Promise<void>;
+  /** Each creates its service, awaits its initialisation and registers it. */
+  notifications?: () => Promise<void>;
+  deepLinks?: () => Promise<void>;
+  pendingSignUp?: () => Promise<void>;
+}
+
+export const startupSlots: StartupSlots = {};
+
+export async function _step<T>(name: string, body: () => Promise<T> | T): Promise<T | undefined> {
+  try {
+    return await body();
+  } catch (error) {
+    startupFailures.push(new StartupFailure(name, error));
+    debugLog(`Startup step "${name}" failed: ${String(error)}`);
+    return undefined;
+  }
+}
+
+export function setupLocator(): void {
+  const factory = startupSlots.httpClientFactory;
+  if (factory) locator.lazyPut(HttpClient, factory);
+}
+
+let removeErrorHooks: (() => void) | undefined;
+
+export function _installErrorLogging(): void {
+  removeErrorHooks?.();
+  removeErrorHooks = installErrorHooks();
+}
+
+async function bindUiEngine(): Promise<void> {
+  if (typeof document === "undefined" || document.readyState !== "loading") return;
+  await new Promise<void>((resolve) =>
+    document.addEventListener("DOMContentLoaded", () => resolve(), { once: true }),
+  );
+}
+
+export async function beforeRunApp(): Promise<void> {
+  const slots = startupSlots;
+  const platform = platformServices();
+  await bindUiEngine();
+  _installErrorLogging();
+  await slots.openTaskPort?.();
+  await platform.orientation.lockPortraitUp();
+  await platform.statusBar.setTransparentWithDarkIcons();
+  setupLocator();
+
+  await _step("Firebase", async () => slots.firebase?.());
+  await _step("Local storage", async () => slots.localStorage?.());
+  await _step("Preferences", () => AppStorage.instance.init());
+  await _step("Device info", async () => slots.deviceInfo?.());
+
+  // Not a named step: its start reads the preferences, so a failed "Preferences" ends start-up here.
+  registry.put(SignalRService, new SignalRService(), { permanent: true });
+  registry.put(ChatSignalRService, new ChatSignalRService(), { permanent: true });
+
+  await _step("Notifications", async () => slots.notifications?.());
+  await _step("App lock", async () => {
+    const service = await new AppLockService(platform.lifecycle, platform.deviceAuth).init();
+    registry.put(AppLockService, service, { permanent: true });
+  });
+  await _step("Deep links", async () => slots.deepLinks?.());
+  await _step("Pending sign-up", async () => slots.pendingSignUp?.());
+}

@@ -1,0 +1,3 @@
+import { Controller } from "../../framework/reactive";
+
+export class AiSupportController extends Controller {}

@@ -1,0 +1,8 @@
+import { useController } from "../../framework/hooks";
+import { RoutePlaceholder } from "../widgets/route_placeholder";
+import { BlockedUsersController } from "./blocked_users_controller";
+
+export function BlockedUsersScreen() {
+  useController(BlockedUsersController);
+  return <RoutePlaceholder name="/blocked-users" />;
+}

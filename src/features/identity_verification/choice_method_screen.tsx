@@ -1,0 +1,8 @@
+import { useController } from "../../framework/hooks";
+import { RoutePlaceholder } from "../widgets/route_placeholder";
+import { ChoiceMethodController } from "./choice_method_controller";
+
+export function ChoiceMethodScreen() {
+  useController(ChoiceMethodController);
+  return <RoutePlaceholder name="/choice-method" />;
+}

@@ -1,0 +1,8 @@
+import { useController } from "../../framework/hooks";
+import { RoutePlaceholder } from "../widgets/route_placeholder";
+import { VerificationSuccessController } from "./verification_success_controller";
+
+export function VerificationSuccessScreen() {
+  useController(VerificationSuccessController);
+  return <RoutePlaceholder name="/verification-success" />;
+}

@@ -1,0 +1,8 @@
+import { useController } from "../../framework/hooks";
+import { RoutePlaceholder } from "../widgets/route_placeholder";
+import { NotificationStatusController } from "./notification_status_controller";
+
+export function NotificationStatusScreen() {
+  useController(NotificationStatusController);
+  return <RoutePlaceholder name="/notification-status" />;
+}

@@ -1,0 +1,8 @@
+import { useController } from "../../framework/hooks";
+import { RoutePlaceholder } from "../widgets/route_placeholder";
+import { NotificationsController } from "./notifications_controller";
+
+export function NotificationCenterScreen() {
+  useController(NotificationsController);
+  return <RoutePlaceholder name="/notifications" />;
+}

@@ -1,0 +1,8 @@
+import { useController } from "../../framework/hooks";
+import { RoutePlaceholder } from "../widgets/route_placeholder";
+import { ProfileController } from "./profile_controller";
+
+export function EditProfileScreen() {
+  useController(ProfileController);
+  return <RoutePlaceholder name="/edit-profile" />;
+}

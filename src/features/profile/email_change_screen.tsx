@@ -1,0 +1,8 @@
+import { useController } from "../../framework/hooks";
+import { RoutePlaceholder } from "../widgets/route_placeholder";
+import { EmailChangeController } from "./email_change_controller";
+
+export function EmailChangeScreen() {
+  useController(EmailChangeController);
+  return <RoutePlaceholder name="/email-change" />;
+}

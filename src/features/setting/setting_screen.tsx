@@ -1,0 +1,8 @@
+import { useController } from "../../framework/hooks";
+import { RoutePlaceholder } from "../widgets/route_placeholder";
+import { SettingController } from "./setting_controller";
+
+export function SettingScreen() {
+  useController(SettingController);
+  return <RoutePlaceholder name="/setting" />;
+}

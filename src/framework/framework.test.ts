@@ -1,0 +1,329 @@
+import { observable, runInAction } from "mobx";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fillPlaceholders, I18n } from "./i18n";
+import { Navigation, type RouteEntry } from "./navigation";
+import { ToastLayer } from "./overlay";
+import { Controller, eventBox } from "./reactive";
+import { NotRegisteredError, Registry } from "./registry";
+
+const log: string[] = [];
+
+class Tracked extends Controller {
+  override onInit() {
+    log.push(`${this.constructor.name} init`);
+  }
+  override onReady() {
+    log.push(`${this.constructor.name} ready`);
+  }
+  override onClose() {
+    log.push(`${this.constructor.name} close`);
+  }
+}
+class AController extends Tracked {}
+class BController extends Tracked {}
+class Shared extends Tracked {}
+class Service extends Tracked {}
+
+function setup() {
+  const registry = new Registry();
+  const screen = () => null;
+  const routes: RouteEntry[] = [
+    { name: "/a", screen, binding: () => registry.lazyPut(AController, () => new AController()) },
+    { name: "/b", screen, binding: () => registry.lazyPut(BController, () => new BController()) },
+    { name: "/s1", screen, binding: () => registry.lazyPut(Shared, () => new Shared()) },
+    { name: "/s2", screen, binding: () => registry.lazyPut(Shared, () => new Shared()) },
+    { name: "/once", screen, binding: () => registry.putIfAbsent(Shared, () => new Shared()) },
+    { name: "/plain", screen },
+  ];
+  const nav = new Navigation(() => routes, registry);
+  return { registry, nav };
+}
+
+beforeEach(() => {
+  log.length = 0;
+  vi.useFakeTimers();
+});
+afterEach(() => vi.useRealTimers());
+
+describe("registry", () => {
+  it("builds a lazy registration at its first lookup and starts it once", async () => {
+    const registry = new Registry();
+    registry.lazyPut(AController, () => new AController());
+    expect(log).toEqual([]);
+    const a = registry.find(AController);
+    expect(registry.find(AController)).toBe(a);
+    await Promise.resolve();
+    expect(log).toEqual(["AController init", "AController ready"]);
+  });
+
+  it("keeps an existing registration on lazyPut, refuses to delete a permanent one without force", () => {
+    const registry = new Registry();
+    const first = registry.put(Service, new Service(), { permanent: true });
+    registry.lazyPut(Service, () => new Service());
+    expect(registry.find(Service)).toBe(first);
+    expect(registry.delete(Service)).toBe(false);
+    expect(registry.delete(Service, { force: true })).toBe(true);
+    expect(registry.isRegistered(Service)).toBe(false);
+    expect(() => registry.find(Service)).toThrow(NotRegisteredError);
+    expect(log).toContain("Service close");
+  });
+
+  it("putIfAbsent creates only when nothing is registered", () => {
+    const registry = new Registry();
+    const made = vi.fn(() => new Service());
+    const a = registry.putIfAbsent(Service, made);
+    const b = registry.putIfAbsent(Service, made);
+    expect(a).toBe(b);
+    expect(made).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("route-owned controllers", () => {
+  it("closes and removes what a route registered when it is popped, replaced or cleared", () => {
+    const { registry, nav } = setup();
+    void nav.root.push("/a");
+    void nav.toNamed("/b");
+    registry.find(BController);
+    nav.back();
+    expect(registry.isRegistered(BController)).toBe(false);
+    expect(log).toContain("BController close");
+
+    registry.find(AController);
+    void nav.offNamed("/b");
+    expect(registry.isRegistered(AController)).toBe(false);
+    expect(registry.isRegistered(BController)).toBe(true);
+    void nav.offAllNamed("/plain");
+    expect(registry.isRegistered(BController)).toBe(false);
+  });
+
+  it("a controller shared by two routes belongs to the first and survives the second leaving", () => {
+    const { registry, nav } = setup();
+    void nav.toNamed("/s1");
+    const shared = registry.find(Shared);
+    runInAction(() => undefined);
+    void nav.toNamed("/s2");
+    expect(registry.find(Shared)).toBe(shared);
+    nav.back();
+    expect(registry.find(Shared)).toBe(shared);
+    expect(shared.isClosed).toBe(false);
+  });
+
+  it("a registration of a route that is leaving gives way to the same type bound by the route replacing it", () => {
+    const { registry, nav } = setup();
+    void nav.toNamed("/s1");
+    const old = registry.find(Shared);
+    void nav.offNamed("/s2");
+    expect(old.isClosed).toBe(true);
+    const fresh = registry.find(Shared);
+    expect(fresh).not.toBe(old);
+    nav.back(); // only entry: nothing to pop
+    expect(registry.find(Shared)).toBe(fresh);
+  });
+
+  it("leaves alone what existed before the route was pushed, and permanent services", () => {
+    const { registry, nav } = setup();
+    void nav.toNamed("/plain");
+    const before = registry.put(Shared, new Shared());
+    const service = registry.put(Service, new Service(), { permanent: true });
+    void nav.toNamed("/once");
+    nav.back();
+    expect(registry.find(Shared)).toBe(before);
+    void nav.offAllNamed("/a");
+    expect(registry.find(Service)).toBe(service);
+  });
+
+  it("put-if-absent in a binding creates an owned instance only when none is registered", () => {
+    const { registry, nav } = setup();
+    void nav.toNamed("/plain");
+    void nav.toNamed("/once");
+    const owned = registry.find(Shared);
+    nav.back();
+    expect(owned.isClosed).toBe(true);
+    expect(registry.isRegistered(Shared)).toBe(false);
+  });
+});
+
+describe("navigator", () => {
+  it("resolves a push with the result of the back that pops it, and with nothing when it is removed otherwise", async () => {
+    const { nav } = setup();
+    void nav.toNamed("/a");
+    const pushed = nav.toNamed<string>("/b", { arguments: { tab: 1 } });
+    expect(nav.arguments).toEqual({ tab: 1 });
+    nav.back("picked");
+    await expect(pushed).resolves.toBe("picked");
+    const replaced = nav.toNamed("/b");
+    void nav.offNamed("/plain");
+    await expect(replaced).resolves.toBeUndefined();
+  });
+
+  it("rejects an unknown name and keeps the stack", async () => {
+    const { nav } = setup();
+    void nav.toNamed("/a");
+    await expect(nav.toNamed("/nowhere")).rejects.toThrow("No route named /nowhere");
+    expect(nav.root.stack.map((e) => e.name)).toEqual(["/a"]);
+  });
+
+  it("pops until a page and pushes after removing until a page", () => {
+    const { nav } = setup();
+    for (const name of ["/a", "/b", "/plain", "/s1"]) void nav.toNamed(name);
+    nav.until((e) => e.name === "/b");
+    expect(nav.root.stack.map((e) => e.name)).toEqual(["/a", "/b"]);
+    void nav.offNamedUntil("/s2", (e) => e.name === "/a");
+    expect(nav.root.stack.map((e) => e.name)).toEqual(["/a", "/s2"]);
+  });
+
+  it("keeps a leaving page on show for the transition only", () => {
+    const { nav } = setup();
+    void nav.toNamed("/a");
+    void nav.toNamed("/b");
+    nav.back();
+    expect(nav.root.leaving.map((e) => e.name)).toEqual(["/b"]);
+    vi.advanceTimersByTime(300);
+    expect(nav.root.leaving).toEqual([]);
+  });
+
+  it("treats dialogs and sheets as root entries that back() closes with a result", async () => {
+    const { nav } = setup();
+    void nav.toNamed("/a");
+    const dialog = nav.root.showOverlay<boolean>("dialog", () => null);
+    expect(nav.root.top?.kind).toBe("dialog");
+    expect(nav.root.currentPage?.name).toBe("/a");
+    nav.back(true);
+    await expect(dialog).resolves.toBe(true);
+  });
+
+  it("nested navigators resolve unknown names to their root route and run bindings there", () => {
+    const { registry, nav } = setup();
+    void nav.toNamed("/plain");
+    const tab = nav.createNested(0, "/a");
+    void nav.toNamed("/nowhere", { id: 0 });
+    expect(tab.stack.map((e) => e.name)).toEqual(["/a", "/a"]);
+    expect(registry.isRegistered(AController)).toBe(true);
+    expect(nav.root.stack).toHaveLength(1);
+  });
+
+  it("system back closes a dismissible dialog first, then the shown tab, then the root, then asks to leave", () => {
+    const { nav } = setup();
+    void nav.toNamed("/plain");
+    const tab = nav.createNested(0, "/a");
+    nav.activeNestedId = 0;
+    void tab.push("/b");
+    void nav.root.showOverlay("sheet", () => null, { dismissible: false });
+    expect(nav.handleSystemBack()).toBe("handled");
+    expect(nav.root.top?.kind).toBe("sheet");
+    nav.root.back();
+    void nav.root.showOverlay("dialog", () => null);
+    expect(nav.handleSystemBack()).toBe("handled");
+    expect(nav.root.top?.kind).toBe("page");
+    expect(nav.handleSystemBack()).toBe("handled");
+    expect(tab.stack).toHaveLength(1);
+    void nav.toNamed("/b");
+    expect(nav.handleSystemBack()).toBe("handled");
+    expect(nav.handleSystemBack()).toBe("exit");
+  });
+});
+
+describe("controllers", () => {
+  class Counter extends Controller {
+    count = observable.box(0);
+    event = eventBox(0);
+    seen: number[] = [];
+    events: number[] = [];
+    override onInit() {
+      this.ever(
+        () => this.count.get(),
+        (v) => this.seen.push(v),
+      );
+      this.ever(
+        () => this.event.get(),
+        (v) => this.events.push(v),
+        { always: true },
+      );
+    }
+  }
+
+  it("workers fire on later changes only and stop when the controller closes", () => {
+    const registry = new Registry();
+    const c = registry.put(Counter, new Counter());
+    runInAction(() => c.count.set(0));
+    runInAction(() => c.count.set(2));
+    runInAction(() => c.count.set(2));
+    runInAction(() => c.event.set(5));
+    runInAction(() => c.event.set(5));
+    registry.delete(Counter);
+    runInAction(() => c.count.set(3));
+    expect(c.seen).toEqual([2]);
+    expect(c.events).toEqual([5, 5]);
+  });
+
+  it("update() bumps the revision that views read", () => {
+    const c = new Counter();
+    const before = c.revision;
+    c.update();
+    expect(c.revision).toBe(before + 1);
+  });
+});
+
+describe("translation", () => {
+  const tables = {
+    en_US: { hello: "Hello @name", only_en: "English only", count: "@n of @name" },
+    de_DE: { hello: "Hallo @name" },
+    ar: { hello: "مرحبا @name" },
+  };
+
+  it.each([
+    [undefined, "hello", "hello"],
+    [{ languageCode: "de", countryCode: "DE" }, "hello", "Hallo @name"],
+    [{ languageCode: "de", countryCode: "AT" }, "hello", "Hallo @name"],
+    [{ languageCode: "ar" }, "hello", "مرحبا @name"],
+    [{ languageCode: "de", countryCode: "DE" }, "only_en", "English only"],
+    [{ languageCode: "fr" }, "hello", "Hello @name"],
+    [{ languageCode: "de", countryCode: "DE" }, "missing_key", "missing_key"],
+  ])("looks %j / %s up as %s", (locale, key, expected) => {
+    const t = new I18n();
+    t.configure({ tables });
+    if (locale) t.setLocale(locale);
+    expect(t.tr(key)).toBe(expected);
+  });
+
+  it("fills whole placeholder names only, in order, and leaves missing ones", () => {
+    expect(fillPlaceholders("@n of @name", { n: 3, name: "Ada" })).toBe("3 of Ada");
+    expect(fillPlaceholders("@name, @name!", { name: "Ada" })).toBe("Ada, Ada!");
+    expect(fillPlaceholders("Use “@@username”", { username: "ada" })).toBe("Use “@ada”");
+    expect(fillPlaceholders("Resend in @seconds s", {})).toBe("Resend in @seconds s");
+  });
+
+  it("tells the document its language and direction on every switch", () => {
+    const t = new I18n();
+    const sink = vi.fn();
+    t.configure({ tables, rtlLanguages: ["ar", "fa"], applyToDocument: sink });
+    t.setLocale({ languageCode: "ar" });
+    t.setLocale({ languageCode: "en", countryCode: "US" });
+    expect(sink.mock.calls).toEqual([
+      ["ar", "rtl"],
+      ["en-US", "ltr"],
+    ]);
+  });
+});
+
+describe("toast layer", () => {
+  const request = (group: string, replace = true) => ({
+    group,
+    replace,
+    durationMs: 4000,
+    alignment: { x: 0, y: 0.72 },
+    build: () => null,
+  });
+
+  it("replaces within a group, keeps other groups, and closes on time or on request", () => {
+    const layer = new ToastLayer();
+    layer.show(request("message"));
+    layer.show(request("message"));
+    const close = layer.show(request("card"));
+    expect(layer.toasts.map((t) => t.request.group)).toEqual(["message", "card"]);
+    close();
+    expect(layer.toasts).toHaveLength(1);
+    vi.advanceTimersByTime(4000);
+    expect(layer.toasts).toHaveLength(0);
+  });
+});

@@ -1,0 +1,352 @@
+// Named routes on stacks of entries. A navigator's stack holds pages and, on the root navigator, the
+// dialogs and bottom sheets above them. Every page of a stack stays mounted; only the top one is
+// interactive. A route's binding runs when its page enters, and what it registers leaves with it.
+import { action, makeObservable, observable, observableShallow } from "mobx";
+import type { ComponentType, ReactNode } from "react";
+import { registry as defaultRegistry, type Registry } from "./registry";
+
+export interface RouteEntry {
+  name: string;
+  screen: ComponentType;
+  binding?: () => void;
+}
+
+export type EntryKind = "page" | "dialog" | "sheet";
+
+export interface OverlayOptions {
+  /** A tap on the barrier (or the system back action) closes the entry. */
+  dismissible?: boolean;
+  /** Label of the entry for assistive technology. */
+  label?: string;
+}
+
+let nextKey = 1;
+
+export class StackEntry {
+  readonly key = `entry-${nextKey++}`;
+  /** Slides in when it enters over another entry; the first page of a stack just appears. */
+  animateIn = false;
+  private settle: ((result: unknown) => void) | undefined;
+  readonly done: Promise<unknown>;
+
+  constructor(
+    readonly kind: EntryKind,
+    readonly name: string,
+    readonly args: unknown,
+    readonly route: RouteEntry | undefined,
+    readonly render: (() => ReactNode) | undefined,
+    readonly options: OverlayOptions,
+  ) {
+    this.done = new Promise((resolve) => {
+      this.settle = resolve;
+    });
+  }
+
+  /** Completes the entry's push with `result`; later calls do nothing. */
+  resolve(result: unknown): void {
+    this.settle?.(result);
+    this.settle = undefined;
+  }
+}
+
+export class RouteNotFoundError extends Error {
+  constructor(name: string) {
+    super(`No route named ${name}`);
+    this.name = "RouteNotFoundError";
+  }
+}
+
+export interface PushOptions {
+  arguments?: unknown;
+}
+
+export class Navigator {
+  stack: StackEntry[] = [];
+  /** Entries that just left from the top, shown while they slide out. */
+  leaving: StackEntry[] = [];
+
+  constructor(
+    readonly id: string | number,
+    private readonly resolveRoute: (name: string) => RouteEntry | undefined,
+    private readonly registry: Registry = defaultRegistry,
+    readonly transitionMs = 300,
+  ) {
+    makeObservable<Navigator, "apply">(this, {
+      stack: observableShallow,
+      leaving: observableShallow,
+      apply: action,
+    });
+  }
+
+  get top(): StackEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** The topmost page (dialogs and sheets above it left aside). */
+  get currentPage(): StackEntry | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const entry = this.stack[i];
+      if (entry?.kind === "page") return entry;
+    }
+    return undefined;
+  }
+
+  get canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  push<R = unknown>(name: string, options: PushOptions = {}): Promise<R | undefined> {
+    return this.enter(name, options, 0);
+  }
+
+  /** Replaces the top entry by the named page. */
+  replace<R = unknown>(name: string, options: PushOptions = {}): Promise<R | undefined> {
+    return this.enter(name, options, this.stack.length > 0 ? 1 : 0);
+  }
+
+  /** Clears the stack and opens the named page. */
+  clearAndPush<R = unknown>(name: string, options: PushOptions = {}): Promise<R | undefined> {
+    return this.enter(name, options, this.stack.length);
+  }
+
+  /** Removes entries from the top until `keep` holds for the top one, then opens the named page. */
+  pushAndRemoveUntil<R = unknown>(
+    name: string,
+    keep: (entry: StackEntry) => boolean,
+    options: PushOptions = {},
+  ): Promise<R | undefined> {
+    let count = 0;
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const entry = this.stack[i];
+      if (entry && keep(entry)) break;
+      count++;
+    }
+    return this.enter(name, options, count);
+  }
+
+  /** Pops the top entry with `result`; false when only one entry is left. */
+  back(result?: unknown): boolean {
+    if (!this.canPop) return false;
+    this.removeTop(1, result);
+    return true;
+  }
+
+  /** Pops entries until `keep` holds for the top one (the first entry always stays). */
+  until(keep: (entry: StackEntry) => boolean): void {
+    let count = 0;
+    for (let i = this.stack.length - 1; i > 0; i--) {
+      const entry = this.stack[i];
+      if (entry && keep(entry)) break;
+      count++;
+    }
+    if (count > 0) this.removeTop(count, undefined);
+  }
+
+  /** A dialog or bottom sheet above the pages; resolves with the result of the `back` that closes it. */
+  showOverlay<R = unknown>(
+    kind: Exclude<EntryKind, "page">,
+    render: () => ReactNode,
+    options: OverlayOptions = {},
+  ): Promise<R | undefined> {
+    const entry = new StackEntry(kind, `${kind}-overlay`, undefined, undefined, render, {
+      dismissible: options.dismissible ?? true,
+      ...(options.label === undefined ? {} : { label: options.label }),
+    });
+    entry.animateIn = true;
+    this.apply([...this.stack, entry], []);
+    return entry.done as Promise<R | undefined>;
+  }
+
+  /** Removes one entry wherever it is (a dialog closing itself beneath another). */
+  remove(entry: StackEntry, result?: unknown): void {
+    if (!this.stack.includes(entry) || this.stack.length === 1) return;
+    this.registry.markForRemoval(entry.key);
+    this.apply(
+      this.stack.filter((e) => e !== entry),
+      this.top === entry ? [entry] : [],
+    );
+    this.finish(entry, result);
+  }
+
+  private enter<R>(name: string, options: PushOptions, removeCount: number): Promise<R | undefined> {
+    const route = this.resolveRoute(name);
+    if (!route) return Promise.reject(new RouteNotFoundError(name));
+    const removed = this.stack.slice(this.stack.length - removeCount);
+    // Mark first: a binding of the new page may take over what the leaving ones registered.
+    for (const entry of removed) this.registry.markForRemoval(entry.key);
+    const entry = new StackEntry("page", route.name, options.arguments, route, undefined, {});
+    const previousTop = this.top;
+    entry.animateIn = previousTop !== undefined;
+    this.apply([...this.stack.slice(0, this.stack.length - removeCount), entry], []);
+    try {
+      if (route.binding) this.registry.withOwner(entry.key, route.binding);
+    } finally {
+      this.apply(this.stack, previousTop && removed.includes(previousTop) ? [previousTop] : []);
+      for (const old of removed.reverse()) this.finish(old, undefined);
+    }
+    return entry.done as Promise<R | undefined>;
+  }
+
+  private removeTop(count: number, result: unknown): void {
+    const removed = this.stack.slice(this.stack.length - count);
+    const top = this.top;
+    for (const entry of removed) this.registry.markForRemoval(entry.key);
+    this.apply(this.stack.slice(0, this.stack.length - count), top ? [top] : []);
+    for (const entry of removed.reverse()) this.finish(entry, entry === top ? result : undefined);
+  }
+
+  private finish(entry: StackEntry, result: unknown): void {
+    this.registry.removeMarked(entry.key);
+    entry.resolve(result);
+  }
+
+  private apply(stack: StackEntry[], leavingNow: StackEntry[]): void {
+    this.stack = stack;
+    if (leavingNow.length === 0) return;
+    this.leaving = [...this.leaving, ...leavingNow];
+    setTimeout(
+      action(() => {
+        this.leaving = this.leaving.filter((e) => !leavingNow.includes(e));
+      }),
+      this.transitionMs,
+    );
+  }
+}
+
+export type BackOutcome = "handled" | "exit";
+
+/** The root navigator and the nested ones registered by id. Named navigation goes to the root unless an id is given. */
+export class Navigation {
+  readonly root: Navigator;
+  private readonly nested = new Map<string | number, { nav: Navigator; host: StackEntry | undefined }>();
+  /** The nested navigator that the system back action pops first (the shown tab). */
+  activeNestedId: string | number | undefined;
+
+  constructor(
+    private readonly routes: () => readonly RouteEntry[],
+    private readonly registry: Registry = defaultRegistry,
+    readonly transitionMs = 300,
+  ) {
+    this.root = new Navigator("root", (name) => this.route(name), registry, transitionMs);
+    makeObservable(this, { activeNestedId: observable });
+  }
+
+  route(name: string): RouteEntry | undefined {
+    return this.routes().find((r) => r.name === name);
+  }
+
+  hasRoute(name: string): boolean {
+    return this.route(name) !== undefined;
+  }
+
+  /** A nested navigator whose names fall back to `rootRoute` when the table does not hold them. */
+  createNested(id: string | number, rootRoute: string): Navigator {
+    this.removeNested(id);
+    const nav = new Navigator(
+      id,
+      (name) => this.route(name) ?? this.route(rootRoute),
+      this.registry,
+      this.transitionMs,
+    );
+    // The page that holds the nested navigator: the system back action pops the tab only while it is on top.
+    this.nested.set(id, { nav, host: this.root.currentPage });
+    void nav.push(rootRoute);
+    return nav;
+  }
+
+  removeNested(id: string | number): void {
+    const nav = this.nested.get(id)?.nav;
+    if (!nav) return;
+    this.nested.delete(id);
+    if (this.activeNestedId === id) this.activeNestedId = undefined;
+    nav.until(() => false);
+    const first = nav.stack[0];
+    if (first) {
+      this.registry.markForRemoval(first.key);
+      this.registry.removeMarked(first.key);
+      first.resolve(undefined);
+    }
+  }
+
+  navigator(id?: string | number): Navigator {
+    if (id === undefined) return this.root;
+    const nav = this.nested.get(id)?.nav;
+    if (!nav) throw new Error(`No navigator with id ${String(id)}`);
+    return nav;
+  }
+
+  /** Arguments of the topmost page of the root navigator. */
+  get arguments(): unknown {
+    return this.root.currentPage?.args;
+  }
+
+  get currentRoute(): string | undefined {
+    return this.root.currentPage?.name;
+  }
+
+  toNamed<R = unknown>(
+    name: string,
+    options: PushOptions & { id?: string | number } = {},
+  ): Promise<R | undefined> {
+    return this.navigator(options.id).push<R>(name, options);
+  }
+
+  offNamed<R = unknown>(
+    name: string,
+    options: PushOptions & { id?: string | number } = {},
+  ): Promise<R | undefined> {
+    return this.navigator(options.id).replace<R>(name, options);
+  }
+
+  offAllNamed<R = unknown>(
+    name: string,
+    options: PushOptions & { id?: string | number } = {},
+  ): Promise<R | undefined> {
+    return this.navigator(options.id).clearAndPush<R>(name, options);
+  }
+
+  offNamedUntil<R = unknown>(
+    name: string,
+    keep: (entry: StackEntry) => boolean,
+    options: PushOptions & { id?: string | number } = {},
+  ): Promise<R | undefined> {
+    return this.navigator(options.id).pushAndRemoveUntil<R>(name, keep, options);
+  }
+
+  back(result?: unknown, options: { id?: string | number } = {}): boolean {
+    return this.navigator(options.id).back(result);
+  }
+
+  until(keep: (entry: StackEntry) => boolean, options: { id?: string | number } = {}): void {
+    this.navigator(options.id).until(keep);
+  }
+
+  /**
+   * The system back action: closes a dismissible dialog or sheet, else pops the shown tab's stack,
+   * else the root stack; on the first page it tells the caller to leave the app.
+   */
+  handleSystemBack(): BackOutcome {
+    const top = this.root.top;
+    if (top && top.kind !== "page") {
+      if (top.options.dismissible) this.root.back();
+      return "handled";
+    }
+    const nested = this.activeNestedId === undefined ? undefined : this.nested.get(this.activeNestedId);
+    if (nested?.nav.canPop && nested.host === this.root.top) {
+      nested.nav.back();
+      return "handled";
+    }
+    if (this.root.back()) return "handled";
+    return "exit";
+  }
+}
+
+let installedRoutes: readonly RouteEntry[] = [];
+
+/** Installs the app's route table; the process-wide `navigation` resolves names in it. */
+export function installRoutes(routes: readonly RouteEntry[]): void {
+  installedRoutes = routes;
+}
+
+/** The process-wide navigation, so that controllers and services navigate without a view at hand. */
+export const navigation = new Navigation(() => installedRoutes);

@@ -1,0 +1,77 @@
+// Dialogs and bottom sheets are entries of the root navigator; toasts live on a layer above everything.
+import { action, makeObservable, observableShallow } from "mobx";
+import type { ReactNode } from "react";
+import { navigation as defaultNavigation, type Navigation, type OverlayOptions } from "./navigation";
+
+export function showDialog<R = unknown>(
+  render: () => ReactNode,
+  options: OverlayOptions = {},
+  nav: Navigation = defaultNavigation,
+): Promise<R | undefined> {
+  return nav.root.showOverlay<R>("dialog", render, options);
+}
+
+export function showBottomSheet<R = unknown>(
+  render: () => ReactNode,
+  options: OverlayOptions = {},
+  nav: Navigation = defaultNavigation,
+): Promise<R | undefined> {
+  return nav.root.showOverlay<R>("sheet", render, options);
+}
+
+/** Where a toast sits: x and y from -1 (start/top) to 1 (end/bottom), as fractions of the free space. */
+export interface ToastAlignment {
+  x: number;
+  y: number;
+}
+
+export interface ToastRequest {
+  group: string;
+  /** Closes the toasts of the same group still shown before this one appears. */
+  replace: boolean;
+  durationMs: number;
+  alignment: ToastAlignment;
+  build: (close: () => void) => ReactNode;
+}
+
+export class Toast {
+  private static nextId = 1;
+  readonly id = Toast.nextId++;
+  constructor(readonly request: ToastRequest) {}
+}
+
+export class ToastLayer {
+  toasts: Toast[] = [];
+  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    makeObservable(this, { toasts: observableShallow, show: action, close: action });
+  }
+
+  /** Shows a toast; the returned function closes it at once. */
+  show(request: ToastRequest): () => void {
+    if (request.replace) {
+      for (const toast of this.toasts) if (toast.request.group === request.group) this.close(toast.id);
+    }
+    const toast = new Toast(request);
+    this.toasts = [...this.toasts, toast];
+    this.timers.set(
+      toast.id,
+      setTimeout(() => this.close(toast.id), request.durationMs),
+    );
+    return () => this.close(toast.id);
+  }
+
+  close(id: number): void {
+    const timer = this.timers.get(id);
+    if (timer !== undefined) clearTimeout(timer);
+    this.timers.delete(id);
+    if (this.toasts.some((t) => t.id === id)) this.toasts = this.toasts.filter((t) => t.id !== id);
+  }
+
+  clear(): void {
+    for (const toast of [...this.toasts]) this.close(toast.id);
+  }
+}
+
+export const toastLayer = new ToastLayer();

@@ -1,0 +1,73 @@
+// The entry point: the ordered start-up, then the root app at "/splash", or the failure screen.
+import { createRoot, type Root } from "react-dom/client";
+import { AppShell } from "./core/app_shell/app_shell";
+import { AppLanguages } from "./core/i18n/app_languages";
+import { AppTranslations } from "./core/i18n/app_translations";
+import { AppNavigation } from "./core/navigation/app_navigation";
+import { platformServices } from "./core/services/platform_services";
+import { beforeRunApp, startupFailures } from "./dependency_injection";
+import { AppLockOverlay } from "./features/widgets/app_lock_overlay";
+import { i18n } from "./framework/i18n";
+import { installRoutes, navigation } from "./framework/navigation";
+import { NavigatorView } from "./framework/navigator_view";
+import { ToastHost } from "./framework/toast_host";
+import { printErrorReport, stackOf } from "./platform/error_hooks";
+import { StartupErrorApp } from "./startup_error_app";
+import "./core/theme/theme.css";
+
+const initialRoute = "/splash";
+let configured = false;
+
+/** Sets the facility up once: translations, locale, route table, first route and the system back action. */
+function configureApp(): void {
+  if (configured) return;
+  configured = true;
+  const platform = platformServices();
+  i18n.configure({
+    tables: AppTranslations.keys,
+    fallbackLocale: { languageCode: "en", countryCode: "US" },
+    rtlLanguages: ["ar", "fa"],
+    applyToDocument: (tag, direction) => platform.documentLanguage.apply(tag, direction),
+  });
+  i18n.setLocale(AppLanguages.initialLocale());
+  installRoutes(AppNavigation.routes);
+  if (navigation.root.stack.length === 0) void navigation.root.push(initialRoute);
+  platform.systemBack.subscribe(() => {
+    if (navigation.handleSystemBack() === "exit") platform.systemBack.exitApp();
+  });
+}
+
+/** The root app: pages, dialogs and sheets beneath the lock overlay, toasts above everything. */
+export function MyApp() {
+  configureApp();
+  return (
+    <ToastHost>
+      <AppShell child={<NavigatorView navigator={navigation.root} />} overlay={<AppLockOverlay />} />
+    </ToastHost>
+  );
+}
+
+function runApp(element: React.ReactNode): Root {
+  const container = document.getElementById("root");
+  if (!container) throw new Error("The page has no #root element");
+  const root = createRoot(container, {
+    onUncaughtError: (error, info) =>
+      printErrorReport({ error, stack: info.componentStack, context: "UI ERROR" }),
+    onCaughtError: (error, info) =>
+      printErrorReport({ error, stack: info.componentStack, context: "UI ERROR" }),
+    onRecoverableError: (error, info) =>
+      printErrorReport({ error, stack: info.componentStack, context: "UI ERROR" }),
+  });
+  root.render(element);
+  return root;
+}
+
+export async function main(): Promise<void> {
+  try {
+    await beforeRunApp();
+  } catch (error) {
+    runApp(<StartupErrorApp error={error} stackTrace={stackOf(error) ?? ""} failures={startupFailures} />);
+    return;
+  }
+  runApp(<MyApp />);
+}

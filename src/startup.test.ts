@@ -1,0 +1,99 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from "vitest";
+import { AppLockService } from "./core/services/app_lock_service";
+import { ChatSignalRService } from "./core/services/chat_signalr_service";
+import { SignalRService } from "./core/services/signalr_service";
+import { _step, beforeRunApp, StartupFailure, startupFailures, startupSlots } from "./dependency_injection";
+import { registry } from "./framework/registry";
+import { startupErrorDetails } from "./startup_error_app";
+import { type FakePlatform, installFakePlatform } from "./testing/fake_platform";
+
+let platform: FakePlatform;
+
+beforeEach(() => {
+  platform = installFakePlatform();
+  startupFailures.length = 0;
+  for (const key of Object.keys(startupSlots)) delete startupSlots[key as keyof typeof startupSlots];
+});
+
+describe("start-up", () => {
+  it("runs the items in order and registers the services for the app's whole life", async () => {
+    const order: string[] = [];
+    startupSlots.openTaskPort = () => void order.push("task port");
+    startupSlots.firebase = async () => void order.push("Firebase");
+    startupSlots.localStorage = async () => void order.push("Local storage");
+    startupSlots.deviceInfo = async () => {
+      order.push(`Device info (hubs registered: ${registry.isRegistered(SignalRService)})`);
+    };
+    startupSlots.notifications = async () => {
+      order.push(`Notifications (chat hub registered: ${registry.isRegistered(ChatSignalRService)})`);
+    };
+    startupSlots.deepLinks = async () => {
+      order.push(`Deep links (app lock registered: ${registry.isRegistered(AppLockService)})`);
+    };
+    startupSlots.pendingSignUp = async () => void order.push("Pending sign-up");
+    await beforeRunApp();
+    expect(order).toEqual([
+      "task port",
+      "Firebase",
+      "Local storage",
+      "Device info (hubs registered: false)",
+      "Notifications (chat hub registered: true)",
+      "Deep links (app lock registered: true)",
+      "Pending sign-up",
+    ]);
+    expect(startupFailures).toEqual([]);
+    for (const type of [SignalRService, ChatSignalRService, AppLockService]) {
+      expect(registry.delete(type)).toBe(false); // permanent
+    }
+  });
+
+  it("records failed named steps in order and goes on", async () => {
+    startupSlots.firebase = async () => {
+      throw new Error("no options");
+    };
+    startupSlots.deepLinks = async () => {
+      throw new Error("no links");
+    };
+    await beforeRunApp();
+    expect(startupFailures.map(String)).toEqual([
+      "Firebase: Error: no options",
+      "Deep links: Error: no links",
+    ]);
+    expect(registry.isRegistered(AppLockService)).toBe(true);
+  });
+
+  it("a failed preferences step ends start-up at the discovery hub's read, with the step recorded", async () => {
+    platform.preferences.failOpen = true;
+    await expect(beforeRunApp()).rejects.toThrow("Field '_prefs' has not been initialized.");
+    expect(startupFailures.map((f) => f.step)).toEqual(["Preferences"]);
+  });
+
+  it("reads the location-sharing switch and starts locked when the lock is on", async () => {
+    platform = installFakePlatform({ location_sharing_enabled: false, app_lock_enabled: true });
+    await beforeRunApp();
+    expect(registry.find(SignalRService).isSharingEnabled).toBe(false);
+    expect(registry.find(AppLockService).isLocked).toBe(true);
+  });
+
+  it("a step gives back its body's result, or nothing when it failed", async () => {
+    expect(await _step("Device info", async () => 7)).toBe(7);
+    expect(await _step("Device info", () => Promise.reject("plain text"))).toBeUndefined();
+    expect(startupFailures.map(String)).toEqual(["Device info: plain text"]);
+  });
+});
+
+describe("failure details", () => {
+  it("has no block of failed steps when none failed", () => {
+    expect(startupErrorDetails(new Error("boom"), "at main", [])).toBe(
+      "Quorvi could not start.\n\nError: boom\n\nat main",
+    );
+  });
+
+  it("lists the failed steps in the order they failed", () => {
+    const failures = [new StartupFailure("Firebase", "f"), new StartupFailure("Preferences", new Error("p"))];
+    expect(startupErrorDetails("late", "trace", failures)).toBe(
+      "Quorvi could not start.\n\nlate\n\nAlso failed:\nFirebase: f\nPreferences: Error: p\n\ntrace",
+    );
+  });
+});
