@@ -1,45 +1,46 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AppLockService } from "./core/services/app_lock_service";
-import { beforeRunApp } from "./dependency_injection";
-import { ToastDialogs } from "./features/widgets/toast_dialogs";
-import { navigation } from "./framework/navigation";
-import { toastLayer } from "./framework/overlay";
-import { registry } from "./framework/registry";
-import { MyApp } from "./main";
-import { type FakePlatform, installFakePlatform } from "./testing/fake_platform";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { FakePlatform } from "./testing/fake_platform";
 
-let platform: FakePlatform;
-
+// Each test is a fresh process: new registry, navigation and stores.
 async function startApp(preferences: Record<string, boolean> = {}) {
-  platform = installFakePlatform(preferences);
+  const { installFakePlatform } = await import("./testing/fake_platform");
+  const { beforeRunApp } = await import("./dependency_injection");
+  const { MyApp } = await import("./main");
+  const platform: FakePlatform = installFakePlatform(preferences);
   platform.deviceAuth.hold();
   await beforeRunApp();
   render(<MyApp />);
   await act(async () => {
     await new Promise((resolve) => requestAnimationFrame(resolve));
   });
+  return {
+    platform,
+    ...(await import("./framework/navigation")),
+    ...(await import("./features/widgets/toast_dialogs")),
+    ...(await import("./framework/registry")),
+    ...(await import("./core/services/app_lock_service")),
+  };
 }
 
-beforeEach(() => toastLayer.clear());
-afterEach(() => {
-  cleanup();
-  platform.deviceAuth.stopHolding();
-});
+beforeEach(() => vi.resetModules());
+afterEach(() => cleanup());
 
 describe("root app", () => {
   it("starts at the splash; the lock overlay takes no space while unlocked", async () => {
-    await startApp();
+    const { navigation } = await startApp();
     expect(screen.getByRole("heading", { name: "/splash" })).toBeTruthy();
     expect(document.querySelector(".q-lock")).toBeNull();
     expect(navigation.currentRoute).toBe("/splash");
   });
 
   it("lays the lock over the pages and dialogs, toasts above the lock, and asks once", async () => {
-    await startApp({ app_lock_enabled: true });
-    void navigation.root.showOverlay("dialog", () => <p>a dialog</p>);
-    act(() => ToastDialogs.showMessage("Saved"));
+    const { platform, navigation, ToastDialogs, registry, AppLockService } = await startApp({ app_lock_enabled: true });
+    act(() => {
+      void navigation.root.showOverlay("dialog", () => <p>a dialog</p>);
+      ToastDialogs.showMessage("Saved");
+    });
     const lock = screen.getByRole("dialog", { name: "Quorvi is locked" });
     const toast = screen.getByText("Saved");
     const dialog = screen.getByText("a dialog");
@@ -48,7 +49,7 @@ describe("root app", () => {
     expect(lock.compareDocumentPosition(toast) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(platform.deviceAuth.calls).toBe(1);
 
-    screen.getByRole("button", { name: "Unlock" }).click();
+    act(() => screen.getByRole("button", { name: "Unlock" }).click());
     expect(platform.deviceAuth.calls).toBe(1);
     await act(async () => platform.deviceAuth.release("success"));
     expect(registry.find(AppLockService).isLocked).toBe(false);

@@ -1,0 +1,119 @@
+import type { HubConnection } from "./hub_connection";
+
+/** A hub method: gets the calling connection and the positional arguments; its value is the result. */
+export type HubMethodHandler = (conn: HubConnection, args: unknown[]) => unknown;
+
+export type HubConnectionListener = (conn: HubConnection) => void;
+
+/** Thrown by a hub method to refuse a call; its message reaches the client's error completion. */
+export class HubError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "HubError";
+  }
+}
+
+export class HubMethodNotFoundError extends HubError {
+  constructor(method: string) {
+    super(`Unknown hub method '${method}'`);
+  }
+}
+
+export interface HubHooks {
+  log: (line: string) => void;
+  onInvoke?: (hub: Hub, conn: HubConnection, method: string) => void;
+}
+
+/** One hub ("/hubs/NAME"): its methods and its live connections, by user. */
+export class Hub {
+  private readonly methods = new Map<string, HubMethodHandler>();
+  private readonly live = new Set<HubConnection>();
+  private readonly byUser = new Map<string, Set<HubConnection>>();
+  private readonly connectListeners: HubConnectionListener[] = [];
+  private readonly disconnectListeners: HubConnectionListener[] = [];
+
+  constructor(
+    readonly name: string,
+    private readonly hooks: HubHooks,
+  ) {}
+
+  /** Registers a method; names match without regard to case, as the client's server peers do. */
+  on(method: string, handler: HubMethodHandler): this {
+    const key = method.toLowerCase();
+    if (this.methods.has(key)) throw new Error(`Hub method ${this.name}.${method} is registered twice`);
+    this.methods.set(key, handler);
+    return this;
+  }
+
+  /** Called once a connection has completed its handshake. */
+  onConnect(listener: HubConnectionListener): this {
+    this.connectListeners.push(listener);
+    return this;
+  }
+
+  /** Called once a connected connection has gone, planned or not. */
+  onDisconnect(listener: HubConnectionListener): this {
+    this.disconnectListeners.push(listener);
+    return this;
+  }
+
+  connections(): HubConnection[] {
+    return [...this.live];
+  }
+
+  connectionsOf(userId: string): HubConnection[] {
+    return [...(this.byUser.get(userId) ?? [])];
+  }
+
+  /** Sends an event to every connection of the user; returns how many got it. */
+  sendToUser(userId: string, target: string, ...args: unknown[]): number {
+    return this.sendTo(this.connectionsOf(userId), target, args);
+  }
+
+  sendToAll(target: string, ...args: unknown[]): number {
+    return this.sendTo(this.connections(), target, args);
+  }
+
+  /** Runs a method for a connection; used by the connection itself. */
+  async invoke(conn: HubConnection, method: string, args: unknown[]): Promise<unknown> {
+    this.hooks.onInvoke?.(this, conn, method);
+    const handler = this.methods.get(method.toLowerCase());
+    if (!handler) throw new HubMethodNotFoundError(method);
+    return await handler(conn, args);
+  }
+
+  attach(conn: HubConnection): void {
+    this.live.add(conn);
+    let own = this.byUser.get(conn.userId);
+    if (!own) {
+      own = new Set();
+      this.byUser.set(conn.userId, own);
+    }
+    own.add(conn);
+    this.notify(this.connectListeners, conn, "connect");
+  }
+
+  detach(conn: HubConnection): void {
+    if (!this.live.delete(conn)) return;
+    const own = this.byUser.get(conn.userId);
+    own?.delete(conn);
+    if (own?.size === 0) this.byUser.delete(conn.userId);
+    this.notify(this.disconnectListeners, conn, "disconnect");
+  }
+
+  private sendTo(connections: HubConnection[], target: string, args: unknown[]): number {
+    let sent = 0;
+    for (const conn of connections) if (conn.send(target, ...args)) sent += 1;
+    return sent;
+  }
+
+  private notify(listeners: HubConnectionListener[], conn: HubConnection, what: string): void {
+    for (const listener of listeners) {
+      try {
+        listener(conn);
+      } catch (error) {
+        this.hooks.log(`[${this.name} hub] ${what} listener failed: ${String(error)}`);
+      }
+    }
+  }
+}

@@ -1,0 +1,220 @@
+import { WebSocket } from "ws";
+import { type Hub, HubError } from "./hub";
+
+export const RECORD_SEPARATOR = "\x1e";
+
+/** Message types of the hub protocol that this server reads or writes. */
+export const MessageType = {
+  Invocation: 1,
+  StreamItem: 2,
+  Completion: 3,
+  StreamInvocation: 4,
+  CancelInvocation: 5,
+  Ping: 6,
+  Close: 7,
+} as const;
+
+/** Splits incoming text into records; a record may span frames and a frame may hold several. */
+export class RecordBuffer {
+  private pending = "";
+
+  push(text: string): string[] {
+    this.pending += text;
+    const parts = this.pending.split(RECORD_SEPARATOR);
+    this.pending = parts.pop() ?? "";
+    return parts.filter((part) => part.length > 0);
+  }
+}
+
+export interface HubConnectionOptions {
+  pingIntervalMs: number;
+  log: (line: string) => void;
+}
+
+/** One client's WebSocket on a hub, from handshake to close. */
+export class HubConnection {
+  /** Room for per-connection state of the hub's methods. */
+  readonly items = new Map<string, unknown>();
+  private readonly records = new RecordBuffer();
+  private handshaken = false;
+  private closed = false;
+  private pingTimer: NodeJS.Timeout | undefined;
+  // Invocations run one at a time, in the order the client sent them.
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly ws: WebSocket,
+    readonly hub: Hub,
+    readonly id: string,
+    readonly userId: string,
+    private readonly options: HubConnectionOptions,
+  ) {
+    ws.on("message", (data, isBinary) => this.receive(data, isBinary));
+    ws.on("close", () => this.finish());
+    ws.on("error", (error) => {
+      this.options.log(`[${hub.name} hub] socket error: ${error.message}`);
+      this.finish();
+    });
+  }
+
+  /** True between a completed handshake and the close. */
+  get isConnected(): boolean {
+    return this.handshaken && !this.closed && this.ws.readyState === WebSocket.OPEN;
+  }
+
+  /** Sends an event to this client; false when it is not connected. */
+  send(target: string, ...args: unknown[]): boolean {
+    if (!this.isConnected) return false;
+    return this.write({ type: MessageType.Invocation, target, arguments: args });
+  }
+
+  /** A planned close: the client is told why (when an error is given) and does not count it as a drop. */
+  close(error?: string): void {
+    if (this.closed) return;
+    if (this.handshaken) this.write(error ? { type: MessageType.Close, error } : { type: MessageType.Close });
+    this.ws.close(1000);
+    this.finish();
+  }
+
+  /** An unplanned close: the socket goes without a word, as when the network fails. */
+  abort(): void {
+    this.ws.terminate();
+    this.finish();
+  }
+
+  private write(message: unknown): boolean {
+    if (this.ws.readyState !== WebSocket.OPEN) return false;
+    this.ws.send(JSON.stringify(message) + RECORD_SEPARATOR);
+    return true;
+  }
+
+  private receive(data: WebSocket.RawData, isBinary: boolean): void {
+    if (this.closed) return;
+    if (isBinary) {
+      this.protocolError("Binary frames are not supported; use the Text transfer format");
+      return;
+    }
+    const text = Array.isArray(data)
+      ? Buffer.concat(data).toString("utf8")
+      : Buffer.from(data as ArrayBuffer).toString("utf8");
+    for (const record of this.records.push(text)) {
+      if (this.closed) return;
+      if (this.handshaken) this.handleMessage(record);
+      else this.handleHandshake(record);
+    }
+  }
+
+  private handleHandshake(record: string): void {
+    let request: unknown;
+    try {
+      request = JSON.parse(record);
+    } catch {
+      this.refuseHandshake("The handshake request is not valid JSON");
+      return;
+    }
+    const { protocol, version } = (request ?? {}) as { protocol?: unknown; version?: unknown };
+    if (protocol !== "json") {
+      this.refuseHandshake(`The protocol '${String(protocol)}' is not supported.`);
+      return;
+    }
+    if (version !== 1) {
+      this.refuseHandshake(`The server does not support version ${String(version)} of the 'json' protocol.`);
+      return;
+    }
+    this.handshaken = true;
+    this.write({});
+    this.pingTimer = setInterval(() => this.write({ type: MessageType.Ping }), this.options.pingIntervalMs);
+    this.pingTimer.unref();
+    this.hub.attach(this);
+  }
+
+  private refuseHandshake(error: string): void {
+    this.write({ error });
+    this.ws.close(1002);
+    this.finish();
+  }
+
+  private protocolError(error: string): void {
+    this.options.log(`[${this.hub.name} hub] closing ${this.id}: ${error}`);
+    this.close(error);
+  }
+
+  private handleMessage(record: string): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(record);
+    } catch {
+      this.protocolError("A message is not valid JSON");
+      return;
+    }
+    if (
+      typeof message !== "object" ||
+      message === null ||
+      typeof (message as { type?: unknown }).type !== "number"
+    ) {
+      this.protocolError("A message has no type");
+      return;
+    }
+    const msg = message as { type: number; invocationId?: unknown; target?: unknown; arguments?: unknown };
+    const invocationId = typeof msg.invocationId === "string" ? msg.invocationId : undefined;
+    switch (msg.type) {
+      case MessageType.Invocation: {
+        if (typeof msg.target !== "string" || !Array.isArray(msg.arguments)) {
+          if (invocationId)
+            this.complete(invocationId, { error: "The invocation has no target or arguments" });
+          return;
+        }
+        const target = msg.target;
+        const args = msg.arguments as unknown[];
+        this.queue = this.queue.then(() => this.runInvocation(target, args, invocationId));
+        return;
+      }
+      case MessageType.StreamInvocation:
+        if (invocationId) this.complete(invocationId, { error: "Streaming methods are not supported" });
+        return;
+      case MessageType.Close:
+        this.ws.close(1000);
+        this.finish();
+        return;
+      default:
+        // Pings, cancellations and client results need no answer.
+        return;
+    }
+  }
+
+  private async runInvocation(
+    target: string,
+    args: unknown[],
+    invocationId: string | undefined,
+  ): Promise<void> {
+    try {
+      const result = await this.hub.invoke(this, target, args);
+      if (invocationId) this.complete(invocationId, result === undefined ? {} : { result });
+    } catch (error) {
+      if (error instanceof HubError) {
+        if (invocationId) this.complete(invocationId, { error: error.message });
+        else this.options.log(`[${this.hub.name} hub] ${target}: ${error.message}`);
+        return;
+      }
+      // The client learns that the call failed, not why: internals stay on the server's console.
+      this.options.log(
+        `[${this.hub.name} hub] ${target} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      );
+      if (invocationId)
+        this.complete(invocationId, {
+          error: `An unexpected error occurred invoking '${target}' on the server.`,
+        });
+    }
+  }
+
+  private complete(invocationId: string, outcome: { result?: unknown; error?: string }): void {
+    this.write({ type: MessageType.Completion, invocationId, ...outcome });
+  }
+
+  private finish(): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.pingTimer) clearInterval(this.pingTimer);
+    this.hub.detach(this);
+  }
+}

@@ -1,0 +1,160 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { STATUS_CODES } from "node:http";
+import type { Duplex } from "node:stream";
+import { WebSocketServer } from "ws";
+import { SESSION_EXPIRED_MESSAGE } from "./auth";
+import { bearerToken, sendJson } from "./http_reply";
+import { Hub, type HubHooks } from "./hub";
+import { HubConnection } from "./hub_connection";
+import { randomToken } from "./session_store";
+import type { ServerState } from "./state";
+
+export interface HubGatewayOptions extends HubHooks {
+  state: ServerState;
+  pingIntervalMs: number;
+  maxMessageBytes?: number;
+}
+
+interface PendingConnection {
+  connectionId: string;
+  hub: Hub;
+  userId: string;
+}
+
+export interface ConnectionFilter {
+  hub?: string;
+  userId?: string;
+}
+
+const HUB_PATH = /^\/hubs\/([^/]+)(\/negotiate)?\/?$/;
+
+/** Negotiation and WebSocket upgrade for every hub under "/hubs/". */
+export class HubGateway {
+  private readonly hubs = new Map<string, Hub>();
+  // Connection token -> who negotiated it. A token opens one socket, once.
+  private readonly pending = new Map<string, PendingConnection>();
+  private readonly sockets: WebSocketServer;
+
+  constructor(private readonly options: HubGatewayOptions) {
+    this.sockets = new WebSocketServer({
+      noServer: true,
+      maxPayload: options.maxMessageBytes ?? 1024 * 1024,
+    });
+  }
+
+  addHub(name: string): Hub {
+    if (this.hubs.has(name)) throw new Error(`Hub ${name} exists already`);
+    const hub = new Hub(name, this.options);
+    this.hubs.set(name, hub);
+    return hub;
+  }
+
+  hub(name: string): Hub | undefined {
+    return this.hubs.get(name);
+  }
+
+  /** Plain HTTP under "/hubs/": the negotiate call, or a refusal. */
+  handleHttp(req: IncomingMessage, res: ServerResponse, url: URL): number {
+    const match = HUB_PATH.exec(url.pathname);
+    const hub = match ? this.hubs.get(match[1] as string) : undefined;
+    if (!match || !hub) {
+      sendJson(res, 404, { message: `No hub at ${url.pathname}` });
+      return 404;
+    }
+    if (!match[2]) {
+      sendJson(res, 400, { message: "Connect to the hub with a WebSocket after negotiating" });
+      return 400;
+    }
+    if (req.method !== "POST") {
+      sendJson(res, 405, { message: "Negotiate with POST" }, { Allow: "POST" });
+      return 405;
+    }
+    const token = bearerToken(req);
+    const userId = token ? this.options.state.sessions.userOf(token) : undefined;
+    if (!userId) {
+      sendJson(res, 401, { message: SESSION_EXPIRED_MESSAGE });
+      return 401;
+    }
+    // The request body is empty; drain whatever came so the socket stays usable.
+    req.resume();
+    const connectionId = randomToken(16);
+    const connectionToken = randomToken(32);
+    this.pending.set(connectionToken, { connectionId, hub, userId });
+    sendJson(res, 200, {
+      negotiateVersion: 1,
+      connectionId,
+      connectionToken,
+      availableTransports: [{ transport: "WebSockets", transferFormats: ["Text"] }],
+    });
+    return 200;
+  }
+
+  /** An upgrade request; anything that is not a negotiated hub socket is refused. */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): void {
+    const match = HUB_PATH.exec(url.pathname);
+    const hub = match && !match[2] ? this.hubs.get(match[1] as string) : undefined;
+    if (!hub) {
+      refuse(socket, 404, "No hub here");
+      return;
+    }
+    const connectionToken = url.searchParams.get("id");
+    const pending = connectionToken ? this.pending.get(connectionToken) : undefined;
+    if (!connectionToken || !pending || pending.hub !== hub) {
+      refuse(socket, 404, "Unknown or used connection token; negotiate first");
+      return;
+    }
+    this.pending.delete(connectionToken);
+    // A browser cannot set headers on a WebSocket, so it sends the token in the query.
+    const accessToken = url.searchParams.get("access_token") ?? bearerToken(req);
+    const userId = accessToken ? this.options.state.sessions.userOf(accessToken) : undefined;
+    // The socket must belong to whoever negotiated it, so a leaked connection token is of no use.
+    if (!userId || userId !== pending.userId) {
+      refuse(socket, 401, SESSION_EXPIRED_MESSAGE);
+      return;
+    }
+    this.sockets.handleUpgrade(req, socket, head, (ws) => {
+      new HubConnection(ws, hub, pending.connectionId, userId, {
+        pingIntervalMs: this.options.pingIntervalMs,
+        log: this.options.log,
+      });
+    });
+  }
+
+  /** Closes matching sockets abruptly, as a network failure would; returns how many. */
+  drop(filter: ConnectionFilter = {}): number {
+    let dropped = 0;
+    for (const hub of this.hubs.values()) {
+      if (filter.hub !== undefined && hub.name !== filter.hub) continue;
+      const connections = filter.userId !== undefined ? hub.connectionsOf(filter.userId) : hub.connections();
+      for (const conn of connections) {
+        conn.abort();
+        dropped += 1;
+      }
+    }
+    return dropped;
+  }
+
+  /** Back to no connections at all; sockets still in their handshake go too. */
+  reset(): void {
+    this.drop();
+    for (const client of this.sockets.clients) client.terminate();
+    this.pending.clear();
+  }
+
+  close(): void {
+    this.reset();
+    this.sockets.close();
+  }
+}
+
+function refuse(socket: Duplex, status: number, message: string): void {
+  const body = JSON.stringify({ message });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ""}\r\n` +
+      "Content-Type: application/json; charset=utf-8\r\n" +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      "Connection: close\r\n\r\n" +
+      body,
+    () => socket.destroy(),
+  );
+}

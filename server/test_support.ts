@@ -1,0 +1,60 @@
+import { type HubConnection, HubConnectionBuilder, LogLevel } from "@microsoft/signalr";
+import { type ServerOptions, type StandInServer, startServer } from "./app_server";
+
+export interface TestSession {
+  accessToken: string;
+  refreshToken: string;
+  sessionId: string;
+  userId: string;
+}
+
+/** Starts a stand-in on a free port with the control interface on; the caller closes it. */
+export function startTestServer(options: Partial<ServerOptions> = {}): Promise<StandInServer> {
+  return startServer({ port: 0, control: true, ...options });
+}
+
+export async function postJson(
+  url: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<Response> {
+  return fetch(url, {
+    method: "POST",
+    headers: { "content-type": "application/json", ...headers },
+    body: JSON.stringify(body),
+  });
+}
+
+export async function mintSession(server: StandInServer, userId?: string): Promise<TestSession> {
+  const res = await postJson(`${server.url}/__control/session`, userId === undefined ? {} : { userId });
+  if (res.status !== 200) throw new Error(`session: ${res.status} ${await res.text()}`);
+  return (await res.json()) as TestSession;
+}
+
+export interface HubClientOptions {
+  token?: string | undefined;
+  serverTimeoutMs?: number;
+  keepAliveMs?: number;
+}
+
+/** The official client, built the way the app builds it (client defaults for the transport). */
+export function hubClient(server: StandInServer, hub: string, options: HubClientOptions = {}): HubConnection {
+  const connection = new HubConnectionBuilder()
+    .withUrl(`${server.url}/hubs/${hub}`, {
+      accessTokenFactory: () => options.token ?? "",
+    })
+    .configureLogging(LogLevel.None)
+    .build();
+  if (options.serverTimeoutMs !== undefined) connection.serverTimeoutInMilliseconds = options.serverTimeoutMs;
+  if (options.keepAliveMs !== undefined) connection.keepAliveIntervalInMilliseconds = options.keepAliveMs;
+  return connection;
+}
+
+/** Polls until the check holds; fails after the time limit. */
+export async function waitFor(check: () => boolean, timeoutMs = 3000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error("condition not met in time");
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
