@@ -4,9 +4,10 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
+import { launchBrowser } from "../e2e/support/chromium";
 import { startServer } from "../server/app_server";
 import { firstRouteScriptSizes } from "./bundle_size";
-import { firstContentfulPaint, launchChromium, median } from "./paint_timer";
+import { firstContentfulPaint, median } from "./paint_timer";
 
 export interface BenchOptions {
   appDist: string;
@@ -46,7 +47,7 @@ export async function runBench(options: BenchOptions): Promise<BenchRow[]> {
     // Both are served the way the app is served, by the stand-in's static files.
     const appServer = await startServer({ port: 0, distDir: options.appDist });
     const floorServer = await startServer({ port: 0, distDir: floorDir });
-    const browser = await launchChromium();
+    const browser = await launchBrowser();
     try {
       // One unrecorded load each warms the browser process; then the two alternate so drift hits both.
       await firstContentfulPaint(browser, appServer.url);

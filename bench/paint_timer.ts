@@ -1,23 +1,4 @@
-import { type Browser, chromium } from "playwright-core";
-
-export const CHROMIUM_ARGS = [
-  "--headless",
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--use-fake-device-for-media-stream",
-  "--use-fake-ui-for-media-stream",
-];
-
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: CHROMIUM_ARGS,
-  });
-}
+import type { Browser } from "playwright-core";
 
 /**
  * Milliseconds from navigation start to the first contentful paint of a page, in a fresh phone-sized

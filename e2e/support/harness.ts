@@ -1,40 +1,14 @@
 // Each browser test: its own stand-in on a free port serving the built app, and a phone-sized Chromium.
-import { existsSync } from "node:fs";
-import { delimiter, join, resolve } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { resolve } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { type StandInServer, startServer } from "../../server/app_server";
+import { launchBrowser } from "./chromium";
+
+export { chromiumPath, launchBrowser } from "./chromium";
 
 export const distDir = resolve(import.meta.dirname, "../../dist");
 /** Fixture pages (e2e/fixtures/*.html), built apart from the app. */
 export const fixturesDir = resolve(import.meta.dirname, "../../dist-fixtures");
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  return "/usr/bin/chromium";
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      "--headless",
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-    ],
-  });
-}
 
 export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
   const context = await browser.newContext({

@@ -37,3 +37,42 @@ export class ListenerSet<T extends unknown[]> {
     }
   }
 }
+
+/**
+ * Listeners fed by one plugin listener that is registered with the first subscriber and removed with
+ * the last. A failed registration leaves nothing to remove; a later subscribe tries again.
+ */
+export class PluginFedListeners<T extends unknown[]> {
+  private readonly _listeners = new ListenerSet<T>();
+  private _handle: Promise<{ remove(): Promise<void> }> | undefined;
+
+  constructor(
+    private readonly register: (emit: (...args: T) => void) => Promise<{ remove(): Promise<void> }>,
+  ) {}
+
+  emit(...args: T): void {
+    this._listeners.emit(...args);
+  }
+
+  subscribe(listener: (...args: T) => void): () => void {
+    if (!this._handle) {
+      const handle = this.register((...args) => this._listeners.emit(...args));
+      this._handle = handle;
+      handle.catch(() => {
+        if (this._handle === handle) this._handle = undefined;
+      });
+    }
+    const remove = this._listeners.add(listener);
+    let subscribed = true;
+    return () => {
+      if (!subscribed) return;
+      subscribed = false;
+      remove();
+      if (this._listeners.size === 0 && this._handle) {
+        const handle = this._handle;
+        this._handle = undefined;
+        void handle.then((h) => h.remove()).catch(() => undefined);
+      }
+    };
+  }
+}
