@@ -36,7 +36,9 @@ describe("root app", () => {
   });
 
   it("lays the lock over the pages and dialogs, toasts above the lock, and asks once", async () => {
-    const { platform, navigation, ToastDialogs, registry, AppLockService } = await startApp({ app_lock_enabled: true });
+    const { platform, navigation, ToastDialogs, registry, AppLockService } = await startApp({
+      app_lock_enabled: true,
+    });
     act(() => {
       void navigation.root.showOverlay("dialog", () => <p>a dialog</p>);
       ToastDialogs.showMessage("Saved");

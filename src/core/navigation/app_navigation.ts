@@ -56,7 +56,6 @@ import { SettingController } from "../../features/setting/setting_controller";
 import { SettingScreen } from "../../features/setting/setting_screen";
 import { SignupController } from "../../features/sign-up/signup_controller";
 import { SignupScreen } from "../../features/sign-up/signup_screen";
-import { SplashController } from "../../features/splash/splash_controller";
 import { SplashScreen } from "../../features/splash/splash_screen";
 import { VerificationController } from "../../features/verification/verification_controller";
 import { VerificationScreen } from "../../features/verification/verification_screen";

@@ -1,0 +1,118 @@
+import { describe, expect, it } from "vitest";
+import englishTexts from "../../../scripts/i18n/english_texts.json";
+import keyList from "../../../scripts/i18n/key_list.json";
+import { AppTranslations } from "./app_translations";
+
+// The expected keys come from the list the extraction script read out of the design documents,
+// not from any table, so a table cannot vouch for itself.
+const expectedKeys: string[] = keyList.flatMap((group) => group.keys);
+const tables = AppTranslations.keys;
+const english = tables.en_US ?? {};
+
+function placeholders(text: string): string[] {
+  return [...text.matchAll(/@([\p{L}\p{N}_]+)/gu)].map((m) => m[1] ?? "").sort();
+}
+
+function lineBreaks(text: string): number {
+  return text.split("\n").length - 1;
+}
+
+// Texts a translation may share with English: names, and words that are the same in that language.
+const sameAsEnglish: Record<string, string[]> = {
+  de_DE: [
+    "common_ok",
+    "profile_name",
+    "profile_linkedin",
+    "month_4",
+    "month_8",
+    "month_9",
+    "month_11",
+    "support_title",
+    "chat_online",
+    "notif_support_t",
+    "notif_channel_name",
+    "purpose_dating",
+    "purpose_networking",
+    "interest_fitness",
+    "version_label",
+    "passkey_settings_title",
+    "tg_link_label",
+    "tg_error_title",
+    "radius_value",
+    "rel_single",
+    "li_error_title",
+  ],
+  tr_TR: [
+    "profile_linkedin",
+    "notif_channel_name",
+    "tg_link_label",
+    "tg_error_title",
+    "profession_32",
+    "profession_127",
+    "radius_value",
+    "li_error_title",
+  ],
+  ar: ["profile_linkedin", "notif_channel_name", "tg_link_label", "tg_error_title", "li_error_title"],
+  fa: ["profile_linkedin", "notif_channel_name", "tg_link_label", "tg_error_title", "li_error_title"],
+};
+
+describe("translation tables", () => {
+  it("come in the order en_US, de_DE, tr_TR, ar, fa", () => {
+    expect(Object.keys(tables)).toEqual(["en_US", "de_DE", "tr_TR", "ar", "fa"]);
+  });
+
+  it("the key list adds up to 859 distinct keys, numbered families included", () => {
+    expect(expectedKeys).toHaveLength(859);
+    expect(new Set(expectedKeys).size).toBe(859);
+    expect(expectedKeys).toContain("profession_156");
+    expect(expectedKeys).toContain("month_12");
+  });
+
+  it("the English table lists the keys grouped by prefix in list order", () => {
+    expect(Object.keys(english)).toEqual(expectedKeys);
+  });
+
+  it.each(Object.keys(tables))("%s holds exactly the listed keys, each with a text", (code) => {
+    const table = tables[code] ?? {};
+    expect(Object.keys(table).sort()).toEqual([...expectedKeys].sort());
+    const empty = expectedKeys.filter((key) => (table[key] ?? "").trim() === "");
+    expect(empty).toEqual([]);
+  });
+
+  it.each(["de_DE", "tr_TR", "ar", "fa"])(
+    "%s keeps the placeholder names and line breaks of English",
+    (code) => {
+      const table = tables[code] ?? {};
+      const wrongNames = expectedKeys.filter(
+        (key) => placeholders(table[key] ?? "").join() !== placeholders(english[key] ?? "").join(),
+      );
+      expect(wrongNames).toEqual([]);
+      const wrongBreaks = expectedKeys.filter(
+        (key) => lineBreaks(table[key] ?? "") !== lineBreaks(english[key] ?? ""),
+      );
+      expect(wrongBreaks).toEqual([]);
+    },
+  );
+
+  it.each(["de_DE", "tr_TR", "ar", "fa"])("%s has no English stand-ins", (code) => {
+    const table = tables[code] ?? {};
+    const same = expectedKeys.filter((key) => table[key] === english[key]);
+    expect(same.filter((key) => !sameAsEnglish[code]?.includes(key))).toEqual([]);
+  });
+
+  it("the English texts that the design documents quote are the ones in the table", () => {
+    const quoted = englishTexts.texts as Record<string, string>;
+    expect(Object.keys(quoted).length).toBeGreaterThan(700);
+    const differing = Object.entries(quoted).filter(([key, text]) => english[key] !== text);
+    expect(differing).toEqual([]);
+  });
+
+  it("keeps typographic quotes, line breaks and the literal at sign exactly", () => {
+    expect(english.tg_nickname_message).toBe(
+      "Would you like to use “@@username” as your Quorvi nickname? You can change it any time.",
+    );
+    expect(english.verify_sent_to).toBe("We've sent a code to\n@target");
+    expect(english.reject_confirm_title).toBe("Reject @name’s request?");
+    expect(english.ob_2).toBe("It's more than\ndating");
+  });
+});
