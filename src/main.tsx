@@ -65,6 +65,7 @@ function runApp(element: React.ReactNode): Root {
 export async function main(): Promise<void> {
   try {
     await beforeRunApp();
+    await AppLanguages.loadTableFor(AppLanguages.initialLocale());
   } catch (error) {
     runApp(<StartupErrorApp error={error} stackTrace={stackOf(error) ?? ""} failures={startupFailures} />);
     return;

@@ -7,6 +7,8 @@ import { AppLanguages, rtlLanguageCodes } from "./app_languages";
 import { AppTranslations } from "./app_translations";
 import { optionLabel } from "./option_label";
 
+await AppTranslations.loadAll();
+
 const device = vi.hoisted(() => ({ tag: "en-US" }));
 vi.mock("../../platform/device_locale", async (importOriginal) => {
   const real = await importOriginal<typeof import("../../platform/device_locale")>();

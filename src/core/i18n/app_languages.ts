@@ -78,13 +78,26 @@ export const AppLanguages = {
     return firstWithLanguage(languageCode) ?? english;
   },
 
-  /** Stores the choice, then switches texts and direction; nothing is reloaded. */
+  /** Stores the choice, then switches texts and direction; nothing is reloaded from the server. */
   async apply(language: AppLanguage): Promise<void> {
     await AppStorage.instance.set(languageCodeKey, language.code);
+    await AppLanguages.loadTableFor(language.locale);
     i18n.setLocale({ ...language.locale });
   },
 
-  /** A key's text in the start-up language, for code that runs before the translation facility has a locale. */
+  /** Makes the table of `locale` available to lookups (and to `translateAtStartup`). */
+  async loadTableFor(locale: Locale): Promise<void> {
+    const code = AppTranslations.codes.find((c) => c === tableCode(locale) || c === locale.languageCode);
+    if (!code) return;
+    await AppTranslations.load(code);
+    i18n.setTables(AppTranslations.keys);
+  },
+
+  /**
+   * A key's text in the start-up language, for code that runs before the translation facility has a
+   * locale. Code that runs before the app has loaded that language's table awaits
+   * `loadTableFor(initialLocale())` first; until then English answers.
+   */
   translateAtStartup(key: string): string {
     const locale = AppLanguages.initialLocale();
     const tables = AppTranslations.keys;

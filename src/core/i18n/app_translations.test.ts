@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import englishTexts from "../../../scripts/i18n/english_texts.json";
 import keyList from "../../../scripts/i18n/key_list.json";
 import { AppTranslations } from "./app_translations";
@@ -6,6 +6,7 @@ import { AppTranslations } from "./app_translations";
 // The expected keys come from the list the extraction script read out of the design documents,
 // not from any table, so a table cannot vouch for itself.
 const expectedKeys: string[] = keyList.flatMap((group) => group.keys);
+await AppTranslations.loadAll();
 const tables = AppTranslations.keys;
 const english = tables.en_US ?? {};
 
@@ -57,6 +58,16 @@ const sameAsEnglish: Record<string, string[]> = {
 };
 
 describe("translation tables", () => {
+  it("start with English alone and load each other table once, on demand", async () => {
+    vi.resetModules();
+    const fresh = (await import("./app_translations")).AppTranslations;
+    expect(Object.keys(fresh.keys)).toEqual(["en_US"]);
+    await Promise.all([fresh.load("ar"), fresh.load("ar"), fresh.load("xx")]);
+    expect(Object.keys(fresh.keys)).toEqual(["en_US", "ar"]);
+    await fresh.loadAll();
+    expect(Object.keys(fresh.keys)).toEqual(["en_US", "de_DE", "tr_TR", "ar", "fa"]);
+  });
+
   it("come in the order en_US, de_DE, tr_TR, ar, fa", () => {
     expect(Object.keys(tables)).toEqual(["en_US", "de_DE", "tr_TR", "ar", "fa"]);
   });

@@ -1,20 +1,57 @@
-import { ar } from "./tables/ar";
-import { deDE } from "./tables/de_de";
+// The five translation tables. English is part of the first page's code (it is every lookup's
+// fallback); the other four are loaded on demand, before the app shows them, so a start in one
+// language never downloads the other three.
 import { enUS } from "./tables/en_us";
-import { fa } from "./tables/fa";
-import { trTR } from "./tables/tr_tr";
 
-const tables: Record<string, Record<string, string>> = {
-  en_US: enUS,
-  de_DE: deDE,
-  tr_TR: trTR,
-  ar,
-  fa,
+type Table = Record<string, string>;
+
+const order = ["en_US", "de_DE", "tr_TR", "ar", "fa"] as const;
+export type TableCode = (typeof order)[number];
+
+const loaders: Record<Exclude<TableCode, "en_US">, () => Promise<Table>> = {
+  de_DE: () => import("./tables/de_de").then((m) => m.deDE),
+  tr_TR: () => import("./tables/tr_tr").then((m) => m.trTR),
+  ar: () => import("./tables/ar").then((m) => m.ar),
+  fa: () => import("./tables/fa").then((m) => m.fa),
 };
 
-/** The five translation tables by code; the order of the entries is the table order. */
+const loaded = new Map<TableCode, Table>([["en_US", enUS]]);
+const pending = new Map<TableCode, Promise<void>>();
+let snapshot: Record<string, Table> | undefined;
+
+function isTableCode(code: string): code is TableCode {
+  return (order as readonly string[]).includes(code);
+}
+
 export const AppTranslations = {
-  get keys(): Record<string, Record<string, string>> {
-    return tables;
+  /** The tables by code, in table order; a table not loaded yet is missing, so lookups fall back to English. */
+  get keys(): Record<string, Table> {
+    snapshot ??= Object.fromEntries(
+      order.filter((c) => loaded.has(c)).map((c) => [c, loaded.get(c) as Table]),
+    );
+    return snapshot;
+  },
+
+  codes: order,
+
+  /** Loads one table; an unknown code or a failed load leaves English in its place. */
+  async load(code: string): Promise<void> {
+    if (!isTableCode(code) || code === "en_US" || loaded.has(code)) return;
+    let job = pending.get(code);
+    if (!job) {
+      job = loaders[code]()
+        .then((table) => {
+          loaded.set(code, table);
+          snapshot = undefined;
+        })
+        .catch((error: unknown) => console.error(`Translations "${code}" could not be loaded`, error))
+        .finally(() => pending.delete(code));
+      pending.set(code, job);
+    }
+    await job;
+  },
+
+  async loadAll(): Promise<void> {
+    await Promise.all(order.map((c) => AppTranslations.load(c)));
   },
 };
