@@ -8,6 +8,8 @@ import { type FakePlatform, installFakePlatform } from "../../testing/fake_platf
 import { ConsentCheckbox } from "./consent_checkbox";
 import { ToastDialogs } from "./toast_dialogs";
 
+await AppTranslations.loadAll();
+
 let platform: FakePlatform;
 
 beforeEach(() => {

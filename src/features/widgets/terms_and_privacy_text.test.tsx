@@ -6,6 +6,8 @@ import { i18n } from "../../framework/i18n";
 import { type FakePlatform, installFakePlatform } from "../../testing/fake_platform";
 import { TermsAndPrivacyText } from "./terms_and_privacy_text";
 
+await AppTranslations.loadAll();
+
 let platform: FakePlatform;
 
 beforeEach(() => {
