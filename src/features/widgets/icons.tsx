@@ -8,6 +8,7 @@ interface IconProps {
 }
 
 function icon(path: string) {
+  // biome-ignore lint/correctness/noComponentHookFactories: each icon is made once, when the module loads
   return function Icon({ size, color, style }: IconProps) {
     return (
       <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true" style={style}>
