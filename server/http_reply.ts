@@ -5,6 +5,8 @@ export interface Reply {
   status: number;
   body?: unknown;
   headers?: Record<string, string>;
+  /** Bytes sent as they are instead of a JSON body (stored files). */
+  raw?: { content: Buffer; contentType: string };
 }
 
 /** A refusal thrown from anywhere inside a handler; answered as {"message": ..., ...extra}. */
@@ -34,6 +36,11 @@ export function json(body: unknown, status = 200): Reply {
   return { status, body };
 }
 
+/** Bytes with their content type, for stored files. */
+export function bytes(content: Buffer, contentType: string, status = 200): Reply {
+  return { status, raw: { content, contentType } };
+}
+
 export function sendJson(
   res: ServerResponse,
   status: number,
@@ -51,6 +58,17 @@ export function sendJson(
 }
 
 export function sendReply(res: ServerResponse, reply: Reply): void {
+  if (reply.raw) {
+    res.writeHead(reply.status, {
+      "Content-Type": reply.raw.contentType,
+      "Content-Length": reply.raw.content.length,
+      "Cache-Control": "private, no-cache",
+      "X-Content-Type-Options": "nosniff",
+      ...reply.headers,
+    });
+    res.end(reply.raw.content);
+    return;
+  }
   sendJson(res, reply.status, reply.body, reply.headers);
 }
 

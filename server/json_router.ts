@@ -74,6 +74,8 @@ export function matchPattern(pattern: string | string[], path: string): Record<s
 /** Routes registered by method and path pattern, answering JSON. */
 export class JsonRouter {
   private readonly routes: Route[] = [];
+  /** Sees each request that reached a route, body read, before its handler runs; for tests. */
+  tap: ((request: RouteRequest) => void) | undefined;
 
   constructor(private readonly options: RouterOptions) {}
 
@@ -178,6 +180,7 @@ export class JsonRouter {
       raw: req,
       state: this.options.state,
     };
+    this.tap?.(request);
     let reply: Reply;
     try {
       reply = await found.route.handler(request);

@@ -1,3 +1,9 @@
+import { registerAuthRoutes } from "./api_auth";
+import { registerConversationRoutes } from "./api_conversations";
+import { registerDiscoveryRoutes } from "./api_discovery";
+import { registerProfileRoutes } from "./api_profile";
+import { registerSupportRoutes } from "./api_support";
+import { registerUserRoutes } from "./api_users";
 import { registerControlRoutes } from "./control_routes";
 import type { ServerModule } from "./server_context";
 
@@ -5,4 +11,12 @@ import type { ServerModule } from "./server_context";
  * Every module of the stand-in, registered in this order at start. A new group of endpoints is one
  * file exporting a ServerModule and one line here.
  */
-export const serverModules: readonly ServerModule[] = [registerControlRoutes];
+export const serverModules: readonly ServerModule[] = [
+  registerControlRoutes,
+  registerAuthRoutes,
+  registerProfileRoutes,
+  registerDiscoveryRoutes,
+  registerConversationRoutes,
+  registerUserRoutes,
+  registerSupportRoutes,
+];

@@ -1,3 +1,4 @@
+import { ServerTables } from "./server_tables";
 import { SessionStore } from "./session_store";
 
 /** A person known to the stand-in. Fields follow the names the app reads off the wire. */
@@ -17,6 +18,92 @@ export interface UserRecord {
   isIdVerified: boolean;
   latitude: number | null;
   longitude: number | null;
+  /** The rest of the profile; `profileDefaults` fills what a record does not say. */
+  profile: UserProfile;
+}
+
+/** What the profile endpoints read and write beside the fields above. */
+export interface UserProfile {
+  middleName: string | null;
+  customGender: string | null;
+  zodiacSign: string | null;
+  /** The accepted photo and the one waiting for moderation (paths on the stand-in). */
+  avatarUrl: string | null;
+  pendingAvatarUrl: string | null;
+  /** 1 pending, 2 accepted, 3 rejected; null without a photo. */
+  avatarStatus: number | null;
+  avatarModerationNote: string | null;
+  /** When the pending photo was uploaded; it is accepted a little later unless a test rejects it. */
+  avatarPendingSince: number | null;
+  phoneNumber: string | null;
+  isEmailVerified: boolean;
+  isPhoneVerified: boolean;
+  pronouns: number | null;
+  nationalityCountryId: number | null;
+  notifyNewRequest: boolean;
+  notifyPeopleNearby: boolean;
+  professionId: number | null;
+  languages: string[];
+  relationshipStatus: number | null;
+  showMemberSince: boolean;
+  showBirthMonth: boolean;
+  showLinkedIn: boolean;
+  linkedInUrl: string | null;
+  linkedInName: string | null;
+  telegramId: number | null;
+  telegramUsername: string | null;
+  termsAccepted: boolean;
+  isCompleteProfile: boolean;
+  isCompleteNationalCard: boolean;
+  /** Milliseconds since the epoch. */
+  createdAt: number;
+  lastSeenAt: number | null;
+}
+
+export function profileDefaults(changes: Partial<UserProfile> = {}): UserProfile {
+  return {
+    middleName: null,
+    customGender: null,
+    zodiacSign: null,
+    avatarUrl: null,
+    pendingAvatarUrl: null,
+    avatarStatus: null,
+    avatarModerationNote: null,
+    avatarPendingSince: null,
+    phoneNumber: null,
+    isEmailVerified: false,
+    isPhoneVerified: false,
+    pronouns: null,
+    nationalityCountryId: null,
+    notifyNewRequest: true,
+    notifyPeopleNearby: true,
+    professionId: null,
+    languages: [],
+    relationshipStatus: null,
+    showMemberSince: true,
+    showBirthMonth: true,
+    showLinkedIn: true,
+    linkedInUrl: null,
+    linkedInName: null,
+    telegramId: null,
+    telegramUsername: null,
+    termsAccepted: false,
+    isCompleteProfile: false,
+    isCompleteNationalCard: false,
+    createdAt: Date.UTC(2024, 0, 15),
+    lastSeenAt: null,
+    ...changes,
+  };
+}
+
+// Demo people have finished profiles, accepted photos and verified e-mails.
+function demoProfile(changes: Partial<UserProfile>): UserProfile {
+  return profileDefaults({
+    isEmailVerified: true,
+    termsAccepted: true,
+    isCompleteProfile: true,
+    ...changes,
+  });
 }
 
 /** The fixed point the demo people stand around; tests put the browser's position here. */
@@ -39,6 +126,15 @@ export const DEMO_USERS: readonly Readonly<UserRecord>[] = Object.freeze([
     isIdVerified: true,
     latitude: DEMO_CENTER.latitude + 0.0005,
     longitude: DEMO_CENTER.longitude + 0.0003,
+    profile: demoProfile({
+      zodiacSign: "Taurus",
+      professionId: 12,
+      languages: ["de", "en"],
+      relationshipStatus: 1,
+      linkedInUrl: "https://www.linkedin.com/in/lena-hartmann-demo",
+      linkedInName: "Lena Hartmann",
+      createdAt: Date.UTC(2024, 2, 3),
+    }),
   },
   {
     id: "demo-omar",
@@ -55,6 +151,13 @@ export const DEMO_USERS: readonly Readonly<UserRecord>[] = Object.freeze([
     isIdVerified: false,
     latitude: DEMO_CENTER.latitude - 0.0008,
     longitude: DEMO_CENTER.longitude + 0.0006,
+    profile: demoProfile({
+      zodiacSign: "Scorpio",
+      professionId: 40,
+      languages: ["en", "ar"],
+      relationshipStatus: 1,
+      createdAt: Date.UTC(2024, 5, 21),
+    }),
   },
   {
     id: "demo-mina",
@@ -71,6 +174,11 @@ export const DEMO_USERS: readonly Readonly<UserRecord>[] = Object.freeze([
     isIdVerified: false,
     latitude: DEMO_CENTER.latitude + 0.0012,
     longitude: DEMO_CENTER.longitude - 0.001,
+    profile: demoProfile({
+      zodiacSign: "Pisces",
+      languages: ["fa", "en"],
+      createdAt: Date.UTC(2024, 8, 9),
+    }),
   },
   {
     id: "demo-deniz",
@@ -87,6 +195,13 @@ export const DEMO_USERS: readonly Readonly<UserRecord>[] = Object.freeze([
     isIdVerified: true,
     latitude: DEMO_CENTER.latitude - 0.0015,
     longitude: DEMO_CENTER.longitude - 0.0018,
+    profile: demoProfile({
+      zodiacSign: "Leo",
+      professionId: 88,
+      languages: ["tr", "en", "de"],
+      relationshipStatus: 2,
+      createdAt: Date.UTC(2025, 0, 30),
+    }),
   },
 ]);
 
@@ -95,19 +210,29 @@ export interface ServerStateOptions {
   now?: () => number;
 }
 
+const DEFAULT_ACCESS_TOKEN_TTL_MS = 60 * 60 * 1000;
+
 /** Everything the stand-in remembers. It lives in memory only; reset() returns it to its start. */
 export class ServerState {
+  /** The stand-in's clock: the given one, moved on by `advanceClock`. */
   readonly now: () => number;
   readonly sessions: SessionStore;
   readonly users = new Map<string, UserRecord>();
+  /** Accounts, codes, requests, conversations, messages, notifications, files and the rest. */
+  readonly tables: ServerTables;
   private testUserCount = 0;
+  private clockOffsetMs = 0;
+  private readonly initialTtlMs: number;
+  // The session store reads its lifetime from here for each new token, so tests can change it.
+  private readonly sessionOptions: { accessTokenTtlMs: number; now: () => number };
 
   constructor(options: ServerStateOptions = {}) {
-    this.now = options.now ?? Date.now;
-    this.sessions = new SessionStore({
-      accessTokenTtlMs: options.accessTokenTtlMs ?? 60 * 60 * 1000,
-      now: this.now,
-    });
+    const base = options.now ?? Date.now;
+    this.now = () => base() + this.clockOffsetMs;
+    this.initialTtlMs = options.accessTokenTtlMs ?? DEFAULT_ACCESS_TOKEN_TTL_MS;
+    this.sessionOptions = { accessTokenTtlMs: this.initialTtlMs, now: this.now };
+    this.sessions = new SessionStore(this.sessionOptions);
+    this.tables = new ServerTables();
     this.reset();
   }
 
@@ -116,6 +241,23 @@ export class ServerState {
     this.users.clear();
     for (const user of DEMO_USERS) this.users.set(user.id, structuredClone(user) as UserRecord);
     this.testUserCount = 0;
+    this.clockOffsetMs = 0;
+    this.sessionOptions.accessTokenTtlMs = this.initialTtlMs;
+    this.tables.clear();
+  }
+
+  /** How long access tokens issued from now on stay valid. */
+  get accessTokenTtlMs(): number {
+    return this.sessionOptions.accessTokenTtlMs;
+  }
+
+  set accessTokenTtlMs(ms: number) {
+    this.sessionOptions.accessTokenTtlMs = ms;
+  }
+
+  /** Moves the clock forward: tokens, codes and links expire as if the time had passed. */
+  advanceClock(ms: number): void {
+    this.clockOffsetMs += ms;
   }
 
   /** A fresh person without a position, for a test that needs a user of its own. */
@@ -137,6 +279,7 @@ export class ServerState {
       isIdVerified: false,
       latitude: null,
       longitude: null,
+      profile: profileDefaults({ createdAt: this.now() }),
     };
     this.users.set(user.id, user);
     return user;

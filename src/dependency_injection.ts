@@ -1,11 +1,15 @@
 // The ordered start-up. Named steps record their failure and let start-up go on; anything thrown
 // outside a named step ends start-up on the failure screen.
+import type { AxiosInstance } from "axios";
 import { debugLog } from "./build_settings";
+import { ApiHelperCreator } from "./core/network/api_helper_creator";
 import { AppLockService } from "./core/services/app_lock_service";
 import { ChatSignalRService } from "./core/services/chat_signalr_service";
 import { platformServices } from "./core/services/platform_services";
 import { SignalRService } from "./core/services/signalr_service";
 import { AppStorage } from "./core/storage/app_storage";
+import { StorageHive } from "./core/storage/hive/storage_hive";
+import { SessionUtils } from "./core/utils/session_utils";
 import { Registry, registry } from "./framework/registry";
 import { installErrorHooks } from "./platform/error_hooks";
 
@@ -29,6 +33,11 @@ export const locator = new Registry();
 /** The HTTP client's type in the locator. */
 export abstract class HttpClient {}
 
+/** The locator's HTTP client: the one that `ApiService` uses. */
+export function httpClient(): AxiosInstance {
+  return locator.find(HttpClient) as unknown as AxiosInstance;
+}
+
 /**
  * What the services of the app plug into start-up. Each slot is one ordered item; an empty slot is an
  * item whose service is not part of the app yet.
@@ -36,11 +45,7 @@ export abstract class HttpClient {}
 export interface StartupSlots {
   /** Opens the port through which the background location task sends data. */
   openTaskPort?: () => Promise<void> | void;
-  /** Builds the HTTP client at its first lookup. */
-  httpClientFactory?: () => HttpClient;
   firebase?: () => Promise<void>;
-  localStorage?: () => Promise<void>;
-  deviceInfo?: () => Promise<void>;
   /** Each creates its service, awaits its initialisation and registers it. */
   notifications?: () => Promise<void>;
   deepLinks?: () => Promise<void>;
@@ -60,8 +65,7 @@ export async function _step<T>(name: string, body: () => Promise<T> | T): Promis
 }
 
 export function setupLocator(): void {
-  const factory = startupSlots.httpClientFactory;
-  if (factory) locator.lazyPut(HttpClient, factory);
+  locator.lazyPut(HttpClient, () => ApiHelperCreator.set() as unknown as HttpClient);
 }
 
 let removeErrorHooks: (() => void) | undefined;
@@ -89,9 +93,10 @@ export async function beforeRunApp(): Promise<void> {
   setupLocator();
 
   await _step("Firebase", async () => slots.firebase?.());
-  await _step("Local storage", async () => slots.localStorage?.());
+  await _step("Local storage", () => StorageHive.instance.init());
   await _step("Preferences", () => AppStorage.instance.init());
-  await _step("Device info", async () => slots.deviceInfo?.());
+  // It catches its own errors, so this step never records a failure.
+  await _step("Device info", () => SessionUtils.getDeviceInfo());
 
   // Not a named step: its start reads the preferences, so a failed "Preferences" ends start-up here.
   registry.put(SignalRService, new SignalRService(), { permanent: true });

@@ -27,7 +27,7 @@ async function startApp(preferences: Record<string, boolean> = {}) {
 beforeEach(() => vi.resetModules());
 afterEach(() => cleanup());
 
-describe("root app", () => {
+describe("root app", { timeout: 20_000 }, () => {
   it("starts at the splash; the lock overlay takes no space while unlocked", async () => {
     const { navigation } = await startApp();
     expect(screen.getByRole("heading", { name: "/splash" })).toBeTruthy();

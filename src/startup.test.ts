@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { AppLockService } from "./core/services/app_lock_service";
 import { ChatSignalRService } from "./core/services/chat_signalr_service";
 import { SignalRService } from "./core/services/signalr_service";
+import { StorageHive } from "./core/storage/hive/storage_hive";
 import { _step, beforeRunApp, StartupFailure, startupFailures, startupSlots } from "./dependency_injection";
 import { registry } from "./framework/registry";
 import { startupErrorDetails } from "./startup_error_app";
@@ -21,10 +22,6 @@ describe("start-up", () => {
     const order: string[] = [];
     startupSlots.openTaskPort = () => void order.push("task port");
     startupSlots.firebase = async () => void order.push("Firebase");
-    startupSlots.localStorage = async () => void order.push("Local storage");
-    startupSlots.deviceInfo = async () => {
-      order.push(`Device info (hubs registered: ${registry.isRegistered(SignalRService)})`);
-    };
     startupSlots.notifications = async () => {
       order.push(`Notifications (chat hub registered: ${registry.isRegistered(ChatSignalRService)})`);
     };
@@ -36,13 +33,12 @@ describe("start-up", () => {
     expect(order).toEqual([
       "task port",
       "Firebase",
-      "Local storage",
-      "Device info (hubs registered: false)",
       "Notifications (chat hub registered: true)",
       "Deep links (app lock registered: true)",
       "Pending sign-up",
     ]);
     expect(startupFailures).toEqual([]);
+    expect(StorageHive.instance.getDevice()?.deviceId).toBe("fake-device-1");
     for (const type of [SignalRService, ChatSignalRService, AppLockService]) {
       expect(registry.delete(type)).toBe(false); // permanent
     }

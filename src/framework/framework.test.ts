@@ -192,6 +192,24 @@ describe("navigator", () => {
     await expect(dialog).resolves.toBe(true);
   });
 
+  it("pushes a screen outside the route table as a page, with arguments and a result, and no binding", async () => {
+    const { registry, nav } = setup();
+    void nav.toNamed("/a");
+    const screen = () => null;
+    const pushed = nav.root.pushScreen<Uint8Array>("ImageCropScreen", screen, { arguments: { image: 1 } });
+    expect(nav.root.top?.kind).toBe("page");
+    expect(nav.root.top?.route?.screen).toBe(screen);
+    expect(nav.currentRoute).toBe("ImageCropScreen");
+    expect(nav.arguments).toEqual({ image: 1 });
+    expect(nav.hasRoute("ImageCropScreen")).toBe(false);
+    registry.find(AController);
+    const bytes = new Uint8Array([1, 2]);
+    nav.back(bytes);
+    await expect(pushed).resolves.toBe(bytes);
+    expect(nav.root.leaving.map((e) => e.name)).toEqual(["ImageCropScreen"]);
+    expect(registry.isRegistered(AController)).toBe(true);
+  });
+
   it("nested navigators resolve unknown names to their root route and run bindings there", () => {
     const { registry, nav } = setup();
     void nav.toNamed("/plain");

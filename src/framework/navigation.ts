@@ -99,6 +99,15 @@ export class Navigator {
     return this.enter(name, options, 0);
   }
 
+  /** Pushes a page for a screen that has no entry in the route table (and so no binding). */
+  pushScreen<R = unknown>(
+    name: string,
+    screen: ComponentType,
+    options: PushOptions = {},
+  ): Promise<R | undefined> {
+    return this.enter({ name, screen }, options, 0);
+  }
+
   /** Replaces the top entry by the named page. */
   replace<R = unknown>(name: string, options: PushOptions = {}): Promise<R | undefined> {
     return this.enter(name, options, this.stack.length > 0 ? 1 : 0);
@@ -168,9 +177,13 @@ export class Navigator {
     this.finish(entry, result);
   }
 
-  private enter<R>(name: string, options: PushOptions, removeCount: number): Promise<R | undefined> {
-    const route = this.resolveRoute(name);
-    if (!route) return Promise.reject(new RouteNotFoundError(name));
+  private enter<R>(
+    target: string | RouteEntry,
+    options: PushOptions,
+    removeCount: number,
+  ): Promise<R | undefined> {
+    const route = typeof target === "string" ? this.resolveRoute(target) : target;
+    if (!route) return Promise.reject(new RouteNotFoundError(target as string));
     const removed = this.stack.slice(this.stack.length - removeCount);
     // Mark first: a binding of the new page may take over what the leaving ones registered.
     for (const entry of removed) this.registry.markForRemoval(entry.key);

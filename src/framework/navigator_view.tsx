@@ -1,8 +1,11 @@
 import { observer } from "mobx-react-lite";
-import { createElement } from "react";
+import { createContext, createElement } from "react";
 import { PageContext } from "./hooks";
 import type { Navigator, StackEntry } from "./navigation";
 import "./framework.css";
+
+/** Whether the entry that a view belongs to is on the stack ("in") or animating out after leaving it ("out"). */
+export const EntryPhaseContext = createContext<"in" | "out">("in");
 
 /** Every entry of the stack stays mounted; pages under the top page are hidden, only the top entry takes input. */
 export const NavigatorView = observer(function NavigatorView({ navigator }: { navigator: Navigator }) {
@@ -13,26 +16,29 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
   const leaving = navigator.leaving.filter((e) => !stack.includes(e));
   return (
     <div className="q-navigator" data-navigator={String(navigator.id)}>
-      {stack.map((entry, index) => (
-        <EntryView
-          key={entry.key}
-          entry={entry}
-          navigator={navigator}
-          hidden={index < topIndex}
-          interactive={entry === top && leaving.length === 0}
-          phase="in"
-        />
-      ))}
-      {leaving.map((entry) => (
-        <EntryView
-          key={entry.key}
-          entry={entry}
-          navigator={navigator}
-          hidden={false}
-          interactive={false}
-          phase="out"
-        />
-      ))}
+      {/* One keyed list: an entry that leaves keeps its mounted view (and its state) while it animates out. */}
+      {[
+        ...stack.map((entry, index) => (
+          <EntryView
+            key={entry.key}
+            entry={entry}
+            navigator={navigator}
+            hidden={index < topIndex}
+            interactive={entry === top && leaving.length === 0}
+            phase="in"
+          />
+        )),
+        ...leaving.map((entry) => (
+          <EntryView
+            key={entry.key}
+            entry={entry}
+            navigator={navigator}
+            hidden={false}
+            interactive={false}
+            phase="out"
+          />
+        )),
+      ]}
     </div>
   );
 });
@@ -63,7 +69,9 @@ const EntryView = observer(function EntryView({
     const screen = entry.route?.screen;
     return (
       <section className={`q-page ${animation} ${hidden ? "q-hidden" : ""}`} {...common}>
-        <PageContext.Provider value={entry}>{screen ? createElement(screen) : null}</PageContext.Provider>
+        <EntryPhaseContext.Provider value={phase}>
+          <PageContext.Provider value={entry}>{screen ? createElement(screen) : null}</PageContext.Provider>
+        </EntryPhaseContext.Provider>
       </section>
     );
   }
@@ -79,7 +87,9 @@ const EntryView = observer(function EntryView({
         aria-modal="true"
         aria-label={entry.options.label}
       >
-        <PageContext.Provider value={entry}>{entry.render?.()}</PageContext.Provider>
+        <EntryPhaseContext.Provider value={phase}>
+          <PageContext.Provider value={entry}>{entry.render?.()}</PageContext.Provider>
+        </EntryPhaseContext.Provider>
       </div>
     </div>
   );

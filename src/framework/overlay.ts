@@ -31,7 +31,10 @@ export interface ToastRequest {
   replace: boolean;
   durationMs: number;
   alignment: ToastAlignment;
-  build: (close: () => void) => ReactNode;
+  /** How long a closed toast stays on show while it animates out; none by default. */
+  leaveMs?: number;
+  /** `close()` animates the toast out; `close(true)` takes it away at once (after a swipe, say). */
+  build: (close: (immediately?: boolean) => void) => ReactNode;
 }
 
 export class Toast {
@@ -42,10 +45,18 @@ export class Toast {
 
 export class ToastLayer {
   toasts: Toast[] = [];
+  /** Toasts that were closed and are still animating out; they take no part in replacing. */
+  leaving: Toast[] = [];
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
 
   constructor() {
-    makeObservable(this, { toasts: observableShallow, show: action, close: action });
+    makeObservable(this, {
+      toasts: observableShallow,
+      leaving: observableShallow,
+      show: action,
+      close: action,
+      clear: action,
+    });
   }
 
   /** Shows a toast; the returned function closes it at once. */
@@ -62,15 +73,34 @@ export class ToastLayer {
     return () => this.close(toast.id);
   }
 
-  close(id: number): void {
+  /** Takes a toast off the layer; it animates out for its `leaveMs` unless `immediately`. */
+  close(id: number, immediately = false): void {
     const timer = this.timers.get(id);
     if (timer !== undefined) clearTimeout(timer);
     this.timers.delete(id);
-    if (this.toasts.some((t) => t.id === id)) this.toasts = this.toasts.filter((t) => t.id !== id);
+    const toast = this.toasts.find((t) => t.id === id);
+    if (toast) {
+      this.toasts = this.toasts.filter((t) => t !== toast);
+      const leaveMs = toast.request.leaveMs ?? 0;
+      if (!immediately && leaveMs > 0) {
+        this.leaving = [...this.leaving, toast];
+        setTimeout(
+          action(() => {
+            this.leaving = this.leaving.filter((t) => t !== toast);
+          }),
+          leaveMs,
+        );
+        return;
+      }
+    }
+    if (immediately && this.leaving.some((t) => t.id === id)) {
+      this.leaving = this.leaving.filter((t) => t.id !== id);
+    }
   }
 
   clear(): void {
-    for (const toast of [...this.toasts]) this.close(toast.id);
+    for (const toast of [...this.toasts]) this.close(toast.id, true);
+    this.leaving = [];
   }
 }
 

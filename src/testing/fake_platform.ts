@@ -1,53 +1,58 @@
 // A platform made of fakes, registered where the app looks its platform up.
 import { PlatformServices } from "../core/services/platform_services";
 import { AppStorage } from "../core/storage/app_storage";
+import { StorageHive } from "../core/storage/hive/storage_hive";
 import { registry } from "../framework/registry";
 import { FakeAppLifecycle } from "../platform/app_lifecycle_fake";
+import { FakeBoxStore } from "../platform/box_store_fake";
 import { FakeClipboard } from "../platform/clipboard_fake";
 import { FakeDeviceAuth } from "../platform/device_auth_fake";
+import { FakeDeviceInfo } from "../platform/device_info_fake";
 import { FakeDocumentLanguage } from "../platform/document_language_fake";
+import { FakeForegroundTask } from "../platform/foreground_task_fake";
+import { FakeGeolocation } from "../platform/geolocation_fake";
+import { FakeLocalNotifications } from "../platform/local_notifications_fake";
 import { FakeOrientation } from "../platform/orientation_fake";
 import type { PreferenceValue } from "../platform/preferences";
 import { FakePreferences } from "../platform/preferences_fake";
+import { FakePush } from "../platform/push_fake";
+import { FakeSecureKeyStore } from "../platform/secure_key_store_fake";
 import { FakeStatusBar } from "../platform/status_bar_fake";
 import { FakeSystemBack } from "../platform/system_back_fake";
 import { FakeUrlLauncher } from "../platform/url_launcher_fake";
 
-export interface FakePlatform {
-  services: PlatformServices;
-  preferences: FakePreferences;
-  clipboard: FakeClipboard;
-  lifecycle: FakeAppLifecycle;
-  deviceAuth: FakeDeviceAuth;
-  systemBack: FakeSystemBack;
-  documentLanguage: FakeDocumentLanguage;
-  urlLauncher: FakeUrlLauncher;
-}
+export type FakePlatform = ReturnType<typeof makeFakes> & { services: PlatformServices };
 
-/** Clears the registry and the preferences singleton, then registers a platform of fakes. */
-export function installFakePlatform(preferences: Record<string, PreferenceValue> = {}): FakePlatform {
-  registry.reset();
-  AppStorage.resetForTests();
-  const fake = {
+function makeFakes(preferences: Record<string, PreferenceValue>) {
+  // The background task reads the same device position as the app.
+  const geolocation = new FakeGeolocation();
+  return {
     preferences: new FakePreferences(preferences),
     clipboard: new FakeClipboard(),
+    orientation: new FakeOrientation(),
+    statusBar: new FakeStatusBar(),
     lifecycle: new FakeAppLifecycle(),
     deviceAuth: new FakeDeviceAuth(),
     systemBack: new FakeSystemBack(),
     documentLanguage: new FakeDocumentLanguage(),
     urlLauncher: new FakeUrlLauncher(),
+    keyStore: new FakeSecureKeyStore(),
+    boxStore: new FakeBoxStore(),
+    deviceInfo: new FakeDeviceInfo(),
+    geolocation,
+    foregroundTask: new FakeForegroundTask(undefined, geolocation),
+    push: new FakePush(),
+    localNotifications: new FakeLocalNotifications(),
   };
-  const services = new PlatformServices(
-    fake.preferences,
-    fake.clipboard,
-    new FakeOrientation(),
-    new FakeStatusBar(),
-    fake.lifecycle,
-    fake.deviceAuth,
-    fake.systemBack,
-    fake.documentLanguage,
-    fake.urlLauncher,
-  );
+}
+
+/** Clears the registry and the process-wide stores, then registers a platform of fakes. */
+export function installFakePlatform(preferences: Record<string, PreferenceValue> = {}): FakePlatform {
+  registry.reset();
+  const fakes = makeFakes(preferences);
+  const services = new PlatformServices(fakes);
   registry.put(PlatformServices, services, { permanent: true });
-  return { services, ...fake };
+  AppStorage.resetForTests();
+  StorageHive.resetForTests(services);
+  return { ...fakes, services };
 }

@@ -1,41 +1,85 @@
 // The device capabilities the app uses, picked once for this platform. Tests put a bundle of fakes first.
-
 import { registry } from "../../framework/registry";
 import { type AppLifecyclePlatform, createAppLifecycle } from "../../platform/app_lifecycle";
+import { type BoxStorePlatform, createBoxStore } from "../../platform/box_store";
 import { type ClipboardPlatform, createClipboard } from "../../platform/clipboard";
 import { createDeviceAuth, type DeviceAuthPlatform } from "../../platform/device_auth";
+import { createDeviceInfo, type DeviceInfoPlatform } from "../../platform/device_info";
 import { createDocumentLanguage, type DocumentLanguagePlatform } from "../../platform/document_language";
+import { createForegroundTask, type ForegroundTaskPlatform } from "../../platform/foreground_task";
+import { createGeolocation, type GeolocationPlatform } from "../../platform/geolocation";
+import {
+  createLocalNotifications,
+  type LocalNotificationsPlatform,
+} from "../../platform/local_notifications";
 import { createOrientation, type OrientationPlatform } from "../../platform/orientation";
 import { createPreferences, type PreferencesPlatform } from "../../platform/preferences";
+import { createPush, type PushPlatform } from "../../platform/push";
+import { createSecureKeyStore, type SecureKeyStorePlatform } from "../../platform/secure_key_store";
 import { createStatusBar, type StatusBarPlatform } from "../../platform/status_bar";
 import { createSystemBack, type SystemBackPlatform } from "../../platform/system_back";
 import { createUrlLauncher, type UrlLauncherPlatform } from "../../platform/url_launcher";
 
-export class PlatformServices {
-  constructor(
-    readonly preferences: PreferencesPlatform,
-    readonly clipboard: ClipboardPlatform,
-    readonly orientation: OrientationPlatform,
-    readonly statusBar: StatusBarPlatform,
-    readonly lifecycle: AppLifecyclePlatform,
-    readonly deviceAuth: DeviceAuthPlatform,
-    readonly systemBack: SystemBackPlatform,
-    readonly documentLanguage: DocumentLanguagePlatform,
-    readonly urlLauncher: UrlLauncherPlatform,
-  ) {}
+export interface PlatformAdapters {
+  preferences: PreferencesPlatform;
+  clipboard: ClipboardPlatform;
+  orientation: OrientationPlatform;
+  statusBar: StatusBarPlatform;
+  lifecycle: AppLifecyclePlatform;
+  deviceAuth: DeviceAuthPlatform;
+  systemBack: SystemBackPlatform;
+  documentLanguage: DocumentLanguagePlatform;
+  urlLauncher: UrlLauncherPlatform;
+  keyStore: SecureKeyStorePlatform;
+  boxStore: BoxStorePlatform;
+  deviceInfo: DeviceInfoPlatform;
+  geolocation: GeolocationPlatform;
+  foregroundTask: ForegroundTaskPlatform;
+  push: PushPlatform;
+  localNotifications: LocalNotificationsPlatform;
+}
+
+export class PlatformServices implements PlatformAdapters {
+  readonly preferences!: PreferencesPlatform;
+  readonly clipboard!: ClipboardPlatform;
+  readonly orientation!: OrientationPlatform;
+  readonly statusBar!: StatusBarPlatform;
+  readonly lifecycle!: AppLifecyclePlatform;
+  readonly deviceAuth!: DeviceAuthPlatform;
+  readonly systemBack!: SystemBackPlatform;
+  readonly documentLanguage!: DocumentLanguagePlatform;
+  readonly urlLauncher!: UrlLauncherPlatform;
+  readonly keyStore!: SecureKeyStorePlatform;
+  readonly boxStore!: BoxStorePlatform;
+  readonly deviceInfo!: DeviceInfoPlatform;
+  readonly geolocation!: GeolocationPlatform;
+  readonly foregroundTask!: ForegroundTaskPlatform;
+  readonly push!: PushPlatform;
+  readonly localNotifications!: LocalNotificationsPlatform;
+
+  constructor(adapters: PlatformAdapters) {
+    Object.assign(this, adapters);
+  }
 
   static create(): PlatformServices {
-    return new PlatformServices(
-      createPreferences(),
-      createClipboard(),
-      createOrientation(),
-      createStatusBar(),
-      createAppLifecycle(),
-      createDeviceAuth(),
-      createSystemBack(),
-      createDocumentLanguage(),
-      createUrlLauncher(),
-    );
+    return new PlatformServices({
+      preferences: createPreferences(),
+      clipboard: createClipboard(),
+      orientation: createOrientation(),
+      statusBar: createStatusBar(),
+      lifecycle: createAppLifecycle(),
+      deviceAuth: createDeviceAuth(),
+      systemBack: createSystemBack(),
+      documentLanguage: createDocumentLanguage(),
+      urlLauncher: createUrlLauncher(),
+      keyStore: createSecureKeyStore(),
+      boxStore: createBoxStore(),
+      deviceInfo: createDeviceInfo(),
+      geolocation: createGeolocation(),
+      foregroundTask: createForegroundTask(),
+      push: createPush(),
+      localNotifications: createLocalNotifications(),
+    });
   }
 }
 

@@ -12,16 +12,23 @@ export interface CustomButtonProps {
   enabled?: boolean;
   loading?: boolean;
   height?: number;
-  borderRadius?: number;
+  /** Pixels on all corners, or any CSS border-radius. */
+  borderRadius?: number | string;
   /** A CSS gradient; wins over `color`. */
   gradient?: string;
   color?: string;
+  /** A CSS border, e.g. "1px solid rgba(31, 41, 55, 0.2)". */
   border?: string;
+  /** The name for assistive technology when the content is not the text (a child, the spinner). */
+  label?: string;
 }
 
+/** The primary buttons' gradient, left to right. */
 export const buttonGradient = "linear-gradient(to right, #3D6B4F, #255136)";
 
-/** A full-width button; it takes no taps while disabled or busy. */
+const defaultColor = "#FF6F61";
+
+/** A full-width button; it takes no taps (and shows no press) while disabled or busy. */
 export function CustomButton({
   text,
   textStyle,
@@ -34,21 +41,26 @@ export function CustomButton({
   gradient,
   color,
   border,
+  label,
 }: CustomButtonProps) {
   const active = enabled && !loading;
-  const label = text ?? tr("common_sign_up");
+  const shown = text ?? tr("common_sign_up");
+  // A text label names the button itself; a child or the spinner needs the name given here.
+  const name = label ?? (child !== undefined || loading ? shown : undefined);
   return (
     <button
       type="button"
       className={`q-button ${active ? "" : "q-button-inactive"}`}
-      aria-disabled={!active}
-      aria-busy={loading}
-      aria-label={child || loading ? label : undefined}
-      onClick={active ? onTap : undefined}
+      aria-disabled={!active || undefined}
+      aria-busy={loading || undefined}
+      aria-label={name}
+      onClick={() => {
+        if (active) onTap?.();
+      }}
       style={{
         height,
         borderRadius,
-        background: gradient ?? color ?? "#FF6F61",
+        background: gradient ?? color ?? defaultColor,
         border: border ?? "none",
       }}
     >
@@ -57,9 +69,10 @@ export function CustomButton({
       ) : (
         (child ?? (
           <CustomTextWidget
-            text={label}
+            text={shown}
             maxLines={1}
-            style={{ fontSize: 16, color: "#FFFFFF", fontFamily: '"plus", sans-serif', ...textStyle }}
+            textAlign="center"
+            style={{ fontSize: 16, color: "#FFFFFF", ...textStyle }}
           />
         ))
       )}

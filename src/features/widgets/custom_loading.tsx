@@ -5,13 +5,27 @@ export interface CustomLoadingProps {
   size?: number;
 }
 
+const lineWidth = 4;
+
+/** The shared spinner: two opposite arcs of a ring, one turn every 1200 ms. */
 export function CustomLoading({ color = "#FFFFFF", size = 20 }: CustomLoadingProps) {
+  const radius = Math.max(0, (size - lineWidth) / 2);
+  const circumference = 2 * Math.PI * radius;
+  // Two opposite arcs, each 0.3 of the ring, with gaps of 0.2 between them.
+  const dash = `${circumference * 0.3} ${circumference * 0.2}`;
   return (
-    <span
-      className="q-spinner"
-      role="progressbar"
-      aria-busy="true"
-      style={{ width: size, height: size, borderColor: color, borderTopColor: "transparent" }}
-    />
+    <span className="q-spinner" role="progressbar" aria-busy="true" style={{ width: size, height: size }}>
+      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true" focusable="false">
+        <circle
+          cx={size / 2}
+          cy={size / 2}
+          r={radius}
+          fill="none"
+          stroke={color}
+          strokeWidth={lineWidth}
+          strokeDasharray={dash}
+        />
+      </svg>
+    </span>
   );
 }

@@ -1,4 +1,4 @@
-import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, useLayoutEffect, useRef } from "react";
 
 export interface CustomTextWidgetProps {
   text: string;
@@ -7,9 +7,29 @@ export interface CustomTextWidgetProps {
   maxLines?: number;
   minFontSize?: number;
   textAlign?: CSSProperties["textAlign"];
+  className?: string;
+  id?: string;
 }
 
-const textColor = "#2C1810";
+const textColor = "var(--q-text, #2C1810)";
+
+function overflows(el: HTMLElement): boolean {
+  return el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1;
+}
+
+/**
+ * Starts from the style's size and steps down by 1 while the text does not fit its lines. Sizes are
+ * set on the element directly: each step needs a fresh layout, and a render per step would flicker.
+ */
+function fitText(el: HTMLElement, baseSize: number | undefined, minFontSize: number): void {
+  el.style.fontSize = baseSize === undefined ? "" : `${baseSize}px`;
+  let size = baseSize ?? Number.parseFloat(getComputedStyle(el).fontSize);
+  if (!Number.isFinite(size)) return;
+  while (size > minFontSize && overflows(el)) {
+    size = Math.max(minFontSize, size - 1);
+    el.style.fontSize = `${size}px`;
+  }
+}
 
 export function CustomTextWidget({
   text,
@@ -17,43 +37,62 @@ export function CustomTextWidget({
   maxLines,
   minFontSize = 6,
   textAlign,
+  className,
+  id,
 }: CustomTextWidgetProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const baseSize = typeof style?.fontSize === "number" ? style.fontSize : 14;
-  const [fontSize, setFontSize] = useState(baseSize);
+  const baseSize = typeof style?.fontSize === "number" ? style.fontSize : undefined;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text or size starts the fit again
-  useLayoutEffect(() => {
-    setFontSize(baseSize);
-  }, [text, baseSize, maxLines]);
-
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text needs a new fit
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || maxLines === undefined) return;
-    if (el.scrollHeight > el.clientHeight + 1 && fontSize > minFontSize) setFontSize(fontSize - 1);
-  }, [fontSize, maxLines, minFontSize]);
+    fitText(el, baseSize, minFontSize);
+    // Fit again when the width changes (rotation, a parent that grows) or the fonts arrive.
+    let width = el.clientWidth;
+    const observer =
+      typeof ResizeObserver === "undefined"
+        ? undefined
+        : new ResizeObserver(() => {
+            if (el.clientWidth === width) return;
+            width = el.clientWidth;
+            fitText(el, baseSize, minFontSize);
+          });
+    observer?.observe(el);
+    let live = true;
+    void document.fonts?.ready.then(() => {
+      if (live) fitText(el, baseSize, minFontSize);
+    });
+    return () => {
+      live = false;
+      observer?.disconnect();
+    };
+  }, [text, baseSize, maxLines, minFontSize]);
 
   const clamp: CSSProperties =
     maxLines === undefined
-      ? {}
-      : {
-          display: "-webkit-box",
-          WebkitBoxOrient: "vertical",
-          WebkitLineClamp: maxLines,
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          overflowWrap: "break-word",
-        };
+      ? { whiteSpace: "pre-line", overflowWrap: "break-word" }
+      : maxLines === 1
+        ? { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }
+        : {
+            display: "-webkit-box",
+            WebkitBoxOrient: "vertical",
+            WebkitLineClamp: maxLines,
+            overflow: "hidden",
+            whiteSpace: "pre-line",
+          };
   return (
     <div
       ref={ref}
+      id={id}
+      className={className}
       style={{
-        color: textColor,
-        whiteSpace: "pre-line",
+        // A given style without a colour takes the theme's text colour; no style inherits everything.
+        ...(style && style.color === undefined ? { color: textColor } : {}),
         ...style,
-        ...(maxLines === undefined ? {} : { fontSize }),
         ...clamp,
         ...(textAlign ? { textAlign } : {}),
+        minWidth: 0,
       }}
     >
       {text}

@@ -1,17 +1,27 @@
-// The few line icons the shared elements draw, as inline SVG on a 24-unit grid (Material-style shapes).
+// The line icons the shared elements draw, as inline SVG on a 24-unit grid (Material-style shapes).
 import type { CSSProperties } from "react";
 
-interface IconProps {
+export interface IconProps {
   size: number;
   color: string;
   style?: CSSProperties;
+  className?: string;
 }
 
 function icon(path: string) {
   // biome-ignore lint/correctness/noComponentHookFactories: each icon is made once, when the module loads
-  return function Icon({ size, color, style }: IconProps) {
+  return function Icon({ size, color, style, className }: IconProps) {
     return (
-      <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true" style={style}>
+      <svg
+        width={size}
+        height={size}
+        viewBox="0 0 24 24"
+        fill={color}
+        aria-hidden="true"
+        focusable="false"
+        style={{ display: "block", flex: "none", ...style }}
+        className={className}
+      >
         <path d={path} />
       </svg>
     );
@@ -30,4 +40,51 @@ export const LockOutlineIcon = icon(
 export const DoneIcon = icon("M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2z");
 export const CloseSharpIcon = icon(
   "M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z",
+);
+export const CloseIcon = CloseSharpIcon;
+/** The back chevron of title bars; it points to the start side, so it is mirrored in right-to-left layouts. */
+export const ArrowBackIosNewIcon = icon("M17.77 3.77 16 2 6 12l10 10 1.77-1.77L9.54 12z");
+export const ImageNotSupportedOutlinedIcon = icon(
+  "M21.9 21.9 2.1 2.1.69 3.51 3 5.83V19c0 1.1.9 2 2 2h13.17l2.31 2.31 1.42-1.41zM5 19V7.83l6.84 6.84-.84 1.05L9 13l-3 4h8.17l2 2H5zM7.83 5l-2-2H19c1.1 0 2 .9 2 2v13.17l-2-2V5H7.83z",
+);
+export const PersonIcon = icon(
+  "M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z",
+);
+/** Points out of the door to the end side; mirrored in right-to-left layouts. */
+export const LogoutIcon = icon(
+  "m17 7-1.41 1.41L18.17 11H8v2h10.17l-2.58 2.58L17 17l5-5zM4 5h8V3H4c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h8v-2H4V5z",
+);
+export const DeleteOutlineIcon = icon(
+  "M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM8 9h8v10H8V9zm7.5-5-1-1h-5l-1 1H5v2h14V4z",
+);
+export const TelegramIcon = icon(
+  "M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm4.64 6.8c-.15 1.58-.8 5.42-1.13 7.19-.14.75-.42 1-.68 1.03-.58.05-1.02-.38-1.58-.75-.88-.58-1.38-.94-2.23-1.5-.99-.65-.35-1.01.22-1.59.15-.15 2.71-2.48 2.76-2.69a.2.2 0 0 0-.05-.18c-.06-.05-.14-.03-.21-.02-.09.02-1.49.95-4.22 2.79-.4.27-.76.41-1.08.4-.36-.01-1.04-.2-1.55-.37-.63-.2-1.12-.31-1.08-.66.02-.18.27-.36.74-.55 2.92-1.27 4.86-2.11 5.83-2.51 2.78-1.16 3.35-1.36 3.73-1.36.08 0 .27.02.39.12.1.08.13.19.14.27-.01.06.01.24 0 .38z",
+);
+/** The LinkedIn mark: the rounded square with "in" cut out. */
+export const LinkedInIcon = icon(
+  "M19 3a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2h14zM8.34 10.1H5.9V18h2.44v-7.9zM7.12 6.2a1.41 1.41 0 1 0 0 2.83 1.41 1.41 0 0 0 0-2.83zM18.1 13.6c0-2.12-.46-3.7-2.94-3.7-1.19 0-1.99.65-2.32 1.27h-.03V10.1H10.5V18h2.43v-3.9c0-1.03.2-2.03 1.47-2.03 1.26 0 1.27 1.18 1.27 2.1V18h2.43v-4.4z",
+);
+/** Undo and redo turn to the start and end sides; both are mirrored in right-to-left layouts. */
+export const UndoIcon = icon(
+  "M12.5 8c-2.65 0-5.05.99-6.9 2.6L2 7v9h9l-3.62-3.62c1.39-1.16 3.16-1.88 5.12-1.88 3.54 0 6.55 2.31 7.6 5.5l2.37-.78C21.08 11.03 17.15 8 12.5 8z",
+);
+export const RedoIcon = icon(
+  "M18.4 10.6C16.55 8.99 14.15 8 11.5 8c-4.65 0-8.58 3.03-9.96 7.22L3.9 16c1.05-3.19 4.05-5.5 7.6-5.5 1.95 0 3.73.72 5.12 1.88L13 16h9V7l-3.6 3.6z",
+);
+export const CropIcon = icon(
+  "M17 15h2V7c0-1.1-.9-2-2-2H9v2h8v8zM7 17V1H5v4H1v2h4v10c0 1.1.9 2 2 2h10v4h2v-4h4v-2H7z",
+);
+export const SearchIcon = icon(
+  "M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z",
+);
+/** A filled check box with rounded corners. */
+export const CheckBoxRoundedIcon = icon(
+  "M19 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zm-8.29 13.29a1 1 0 0 1-1.41 0L5.71 12.7a1 1 0 0 1 1.41-1.41L10 14.17l6.88-6.88a1 1 0 0 1 1.41 1.41l-7.58 7.59z",
+);
+/** An empty check box with rounded corners. */
+export const CheckBoxOutlineBlankRoundedIcon = icon(
+  "M18 19H6c-.55 0-1-.45-1-1V6c0-.55.45-1 1-1h12c.55 0 1 .45 1 1v12c0 .55-.45 1-1 1zm1-16H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2z",
+);
+export const BrokenImageIcon = icon(
+  "M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5c0-1.1.9-2 2-2h14c1.1 0 2 .9 2 2zm-3 6.42 3 3.01V19c0 1.1-.9 2-2 2H5c-1.1 0-2-.9-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z",
 );

@@ -7,6 +7,8 @@ import "./toast_dialogs.css";
 
 const successColor = "#00C896";
 const errorColor = "#C30052";
+/** Both kinds enter and leave over this time. */
+const animationMs = 256;
 
 function codePoints(text: string): number {
   let n = 0;
@@ -25,6 +27,7 @@ export const ToastDialogs = {
       group: "message",
       replace: true,
       durationMs: ToastDialogs.visibleFor(text),
+      leaveMs: animationMs,
       alignment: { x: 0, y: 0.72 },
       build: () => <TextBubble text={text} />,
     });
@@ -53,6 +56,7 @@ export const ToastDialogs = {
       group: "notification",
       replace: true,
       durationMs: ToastDialogs.visibleFor(`${title} ${message}`),
+      leaveMs: animationMs,
       alignment: { x: 0, y: -0.99 },
       build: (close) => (
         <NotificationCard title={title} message={message} accent={accent} icon={icon} close={close} />
@@ -74,36 +78,44 @@ interface CardProps {
   message: string;
   accent: string;
   icon: ReactNode;
-  close: () => void;
+  close: (immediately?: boolean) => void;
 }
 
 /** Sideways or upwards past this many pixels, a swipe takes the card away. */
 const swipeDistance = 56;
 
 function NotificationCard({ title, message, accent, icon, close }: CardProps) {
-  const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  const start = useRef<{ x: number; y: number; id: number } | undefined>(undefined);
   const card = useRef<HTMLDivElement>(null);
   const onDown = (e: PointerEvent) => {
-    start.current = { x: e.clientX, y: e.clientY };
+    start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
+    card.current?.setPointerCapture?.(e.pointerId);
   };
+  // The card follows the finger sideways, and upwards only; it fades as it goes.
   const onMove = (e: PointerEvent) => {
     const from = start.current;
-    if (!from || !card.current) return;
+    const el = card.current;
+    if (!from || !el || from.id !== e.pointerId) return;
     const dx = e.clientX - from.x;
     const dy = Math.min(0, e.clientY - from.y);
-    card.current.style.transform = `translate(${dx}px, ${dy}px)`;
-    card.current.style.opacity = String(Math.max(0.2, 1 - Math.max(Math.abs(dx), -dy) / 200));
+    el.style.transition = "none";
+    el.style.transform = `translate(${dx}px, ${dy}px)`;
+    el.style.opacity = String(Math.max(0.2, 1 - Math.max(Math.abs(dx), -dy) / 200));
   };
   const onUp = (e: PointerEvent) => {
     const from = start.current;
     start.current = undefined;
-    if (!from || !card.current) return;
-    if (Math.abs(e.clientX - from.x) > swipeDistance || from.y - e.clientY > swipeDistance) {
-      close();
+    const el = card.current;
+    if (!from || !el) return;
+    const dx = e.clientX - from.x;
+    const dy = e.clientY - from.y;
+    if (Math.abs(dx) > swipeDistance || -dy > swipeDistance) {
+      close(true);
       return;
     }
-    card.current.style.transform = "";
-    card.current.style.opacity = "";
+    el.style.transition = "transform 150ms ease-out, opacity 150ms ease-out";
+    el.style.transform = "";
+    el.style.opacity = "";
   };
   return (
     <div
@@ -129,7 +141,7 @@ function NotificationCard({ title, message, accent, icon, close }: CardProps) {
         title={tr("common_cancel")}
         aria-label={tr("common_cancel")}
         onPointerDown={(e) => e.stopPropagation()}
-        onClick={close}
+        onClick={() => close(true)}
       >
         <CloseSharpIcon size={20} color="#1F2937" />
       </button>

@@ -1,0 +1,134 @@
+// "/api/users" (report, block, unblock, the blocked list) and "/api/notifications" (the notification
+// center of the signed-in user).
+import { iso, notificationView, publicName, signedIn } from "./api_common";
+import { jsonBody, noBody, queryInt, requiredText } from "./body_checks";
+import { data, HttpError } from "./http_reply";
+import type { RouteRequest } from "./json_router";
+import type { ServerContext } from "./server_context";
+import type { AppNotification } from "./server_tables";
+import type { UserRecord } from "./state";
+
+function refuse(status: number, message: string): HttpError {
+  return new HttpError(status, message, { errors: [message] });
+}
+
+function otherPerson(ctx: ServerContext, req: RouteRequest, me: UserRecord): UserRecord {
+  const other = ctx.state.users.get(req.params.userId ?? "");
+  if (!other) throw refuse(404, "This person is no longer available.");
+  if (other.id === me.id) throw refuse(422, "You can't do this to yourself.");
+  return other;
+}
+
+export function registerUserRoutes(ctx: ServerContext): void {
+  const { api, state } = ctx;
+  const tables = state.tables;
+
+  api.post("/api/users/:userId/report", (req) => {
+    const { user } = signedIn(req);
+    const reason = requiredText(jsonBody(req), "reason", { max: 500 }).trim();
+    const other = otherPerson(ctx, req, user);
+    tables.reports.push({
+      id: tables.nextId("rep"),
+      reporterId: user.id,
+      userId: other.id,
+      reason,
+      createdAt: state.now(),
+    });
+    ctx.log(`[report] ${user.id} reported ${other.id}: ${reason}`);
+    return data({ message: "Thank you. Our team will look into it." });
+  });
+
+  api.post("/api/users/:userId/block", (req) => {
+    const { user } = signedIn(req);
+    noBody(req);
+    const other = otherPerson(ctx, req, user);
+    let blocked = tables.blocks.get(user.id);
+    if (!blocked) {
+      blocked = new Map();
+      tables.blocks.set(user.id, blocked);
+    }
+    if (!blocked.has(other.id)) blocked.set(other.id, state.now());
+    return data({ message: "This person is blocked." });
+  });
+
+  api.delete("/api/users/:userId/block", (req) => {
+    const { user } = signedIn(req);
+    if (tables.blocks.get(user.id)?.delete(req.params.userId ?? "") !== true) {
+      throw refuse(404, "This person is not blocked.");
+    }
+    return data({ message: "This person is no longer blocked." });
+  });
+
+  api.get("/api/users/blocked", (req) => {
+    const { user } = signedIn(req);
+    const rows = [...(tables.blocks.get(user.id) ?? new Map<string, number>())]
+      .sort(([, a], [, b]) => b - a)
+      .map(([id, at]) => {
+        const other = state.users.get(id);
+        return {
+          userId: id,
+          name: other ? publicName(other) || null : null,
+          avatarUrl: other?.profile.avatarUrl ?? null,
+          blockedAt: iso(at),
+        };
+      });
+    return data(rows);
+  });
+
+  const mine = (userId: string): AppNotification[] =>
+    [...tables.notifications.values()]
+      .filter((n) => n.userId === userId)
+      .sort((a, b) => b.createdAt - a.createdAt || b.id.localeCompare(a.id, "en", { numeric: true }));
+
+  const markRead = (notifications: AppNotification[]) => {
+    const now = state.now();
+    for (const notification of notifications) notification.readAt ??= now;
+  };
+
+  api.get("/api/notifications", (req) => {
+    const { user } = signedIn(req);
+    const skip = queryInt(req, "skip", 0, 1_000_000, 0);
+    const take = queryInt(req, "take", 1, 100, 50);
+    const all = mine(user.id);
+    return data({
+      items: all.slice(skip, skip + take).map((n) => notificationView(ctx, n)),
+      unreadCount: all.filter((n) => n.readAt === null).length,
+      total: all.length,
+    });
+  });
+
+  api.get("/api/notifications/unread-count", (req) => {
+    const { user } = signedIn(req);
+    return data({ count: mine(user.id).filter((n) => n.readAt === null).length });
+  });
+
+  api.post("/api/notifications/read-all", (req) => {
+    const { user } = signedIn(req);
+    noBody(req);
+    markRead(mine(user.id));
+    return data({ message: "All notifications are read." });
+  });
+
+  api.post("/api/notifications/conversations/:conversationId/read", (req) => {
+    const { user } = signedIn(req);
+    noBody(req);
+    markRead(mine(user.id).filter((n) => n.conversationId === req.params.conversationId));
+    return data({ message: "The notifications of this conversation are read." });
+  });
+
+  api.post("/api/notifications/:id/read", (req) => {
+    const { user } = signedIn(req);
+    noBody(req);
+    const notification = tables.notifications.get(req.params.id ?? "");
+    if (!notification || notification.userId !== user.id)
+      throw refuse(404, "This notification no longer exists.");
+    markRead([notification]);
+    return data({ message: "The notification is read." });
+  });
+
+  api.delete("/api/notifications", (req) => {
+    const { user } = signedIn(req);
+    for (const notification of mine(user.id)) tables.notifications.delete(notification.id);
+    return data({ message: "All notifications are cleared." });
+  });
+}

@@ -1,0 +1,27 @@
+// Where the server's relative paths (avatars, images) point. One setting of the build, VITE_API_BASE_URL;
+// without it the app talks to the origin that serves it.
+
+function configured(): string | undefined {
+  const value = (import.meta.env?.VITE_API_BASE_URL as string | undefined)?.trim();
+  return value ? value.replace(/\/+$/, "") : undefined;
+}
+
+let override: string | undefined;
+
+export const ApiHost = {
+  /** The origin of the API host, without a path or a trailing slash. */
+  get baseUrl(): string {
+    return override ?? configured() ?? globalThis.location?.origin ?? "";
+  },
+
+  /** For tests and for the network layer, which may own the value. */
+  setBaseUrl(url: string | undefined): void {
+    override = url?.replace(/\/+$/, "");
+  },
+
+  /** A value starting with "http" unchanged; any other non-empty one is a path on the API host. */
+  resolve(pathOrUrl: string | null | undefined): string | undefined {
+    if (!pathOrUrl) return undefined;
+    return pathOrUrl.startsWith("http") ? pathOrUrl : `${ApiHost.baseUrl}${pathOrUrl}`;
+  },
+};

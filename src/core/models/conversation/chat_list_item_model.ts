@@ -1,0 +1,109 @@
+import { tr } from "../../../framework/i18n";
+import { formatClock, formatDistance } from "../../utils/format_utils";
+import { ApiHost } from "../api_host";
+import { PublicProfileFacts } from "../profile/public_profile_facts";
+import type { ConversationModel } from "./conversation_res_model";
+
+/** The kind of a row's last message; the list's own, distinct from the message's kind. */
+export enum MessageType {
+  text = "text",
+  image = "image",
+  voice = "voice",
+}
+
+export interface ChatListItemFields {
+  id: string;
+  otherUserId: string;
+  name: string;
+  nickname: string;
+  avatarUrl: string;
+  lastMessage: string;
+  timeText: string;
+  distanceText: string;
+  unreadCount: number;
+  lastMessageType: MessageType;
+  isOnline: boolean;
+  lastSeenAt: Date | undefined;
+  lastMessageAt: Date | undefined;
+  isFaceVerified: boolean;
+  preferredLanguage: string | undefined;
+  isIdVerified: boolean;
+  facts: PublicProfileFacts;
+}
+
+/** One row of the conversation list, and the argument of the chat screen. */
+export class ChatListItemModel {
+  readonly id: string;
+  readonly otherUserId: string;
+  readonly name: string;
+  readonly nickname: string;
+  readonly avatarUrl: string;
+  readonly lastMessage: string;
+  readonly timeText: string;
+  readonly distanceText: string;
+  readonly unreadCount: number;
+  readonly lastMessageType: MessageType;
+  readonly isOnline: boolean;
+  readonly lastSeenAt: Date | undefined;
+  readonly lastMessageAt: Date | undefined;
+  readonly isFaceVerified: boolean;
+  readonly preferredLanguage: string | undefined;
+  readonly isIdVerified: boolean;
+  readonly facts: PublicProfileFacts;
+
+  constructor(fields: ChatListItemFields) {
+    this.id = fields.id;
+    this.otherUserId = fields.otherUserId;
+    this.name = fields.name;
+    this.nickname = fields.nickname;
+    this.avatarUrl = fields.avatarUrl;
+    this.lastMessage = fields.lastMessage;
+    this.timeText = fields.timeText;
+    this.distanceText = fields.distanceText;
+    this.unreadCount = fields.unreadCount;
+    this.lastMessageType = fields.lastMessageType;
+    this.isOnline = fields.isOnline;
+    this.lastSeenAt = fields.lastSeenAt;
+    this.lastMessageAt = fields.lastMessageAt;
+    this.isFaceVerified = fields.isFaceVerified;
+    this.preferredLanguage = fields.preferredLanguage;
+    this.isIdVerified = fields.isIdVerified;
+    this.facts = fields.facts;
+  }
+
+  static fromConversation(conversation: ConversationModel): ChatListItemModel {
+    return new ChatListItemModel({
+      id: conversation.id ?? "",
+      otherUserId: conversation.otherUserId ?? "",
+      name: conversation.name ?? tr("unknown_user"),
+      nickname: conversation.nickname ?? "",
+      avatarUrl: ApiHost.resolve(conversation.image) ?? "",
+      lastMessage: conversation.lastMessageContent ?? "",
+      timeText: conversation.lastMessageAt ? formatClock(conversation.lastMessageAt) : "",
+      distanceText: formatDistance(conversation.distanceMeter),
+      unreadCount: conversation.unreadCount ?? 0,
+      lastMessageType:
+        conversation.lastMessageType === 1
+          ? MessageType.image
+          : conversation.lastMessageType === 2
+            ? MessageType.voice
+            : MessageType.text,
+      isOnline: conversation.isOnline ?? false,
+      lastSeenAt: conversation.lastSeenAt,
+      lastMessageAt: conversation.lastMessageAt,
+      isFaceVerified: conversation.isFaceVerified,
+      preferredLanguage: conversation.preferredLanguage,
+      isIdVerified: conversation.isIdVerified,
+      facts: conversation.facts ?? new PublicProfileFacts(),
+    });
+  }
+
+  /** Presence updates: `isOnline` replaced, `lastSeenAt` replaced only when given. */
+  copyWith(changes: { isOnline: boolean; lastSeenAt?: Date | undefined }): ChatListItemModel {
+    return new ChatListItemModel({
+      ...this,
+      isOnline: changes.isOnline,
+      lastSeenAt: changes.lastSeenAt ?? this.lastSeenAt,
+    });
+  }
+}

@@ -1,0 +1,58 @@
+// Repairs requests that the server refused with 401: one shared token refresh, then each refused request
+// is sent once more with the new token. A 401 from another origin is that host's business: it never
+// starts a refresh, so a foreign host cannot make the app send it a fresh token.
+import { type AxiosInstance, isAxiosError } from "axios";
+import { isApiRequest } from "./custom_interceptor";
+import "./request_extra";
+import { StoredSession } from "./stored_session";
+import { REFRESH_PATH, TokenRefresher } from "./token_refresher";
+
+export const LOGOUT_PATH = "/api/auth/logout";
+
+function bearerOf(value: unknown): string | undefined {
+  if (typeof value !== "string") return undefined;
+  const match = /^Bearer (.+)$/.exec(value);
+  return match?.[1];
+}
+
+export class AuthInterceptor {
+  constructor(
+    private readonly client: AxiosInstance,
+    private readonly refresher: () => TokenRefresher = () => TokenRefresher.instance,
+  ) {}
+
+  /** Either hands the error on, or answers the caller with the response of the re-sent request. */
+  readonly onError = async (error: unknown): Promise<unknown> => {
+    if (!isAxiosError(error) || !error.response || error.response.status !== 401 || !error.config) {
+      throw error;
+    }
+    const config = error.config;
+    const path = config.url ?? "";
+    if (path.includes(REFRESH_PATH) || path.includes(LOGOUT_PATH)) throw error;
+    if (config.extra?.retried === true) throw error;
+    if (!isApiRequest(config)) throw error;
+
+    const sent = bearerOf(config.headers?.get?.("Authorization") ?? config.headers?.Authorization);
+    const stored = StoredSession.login()?.accessToken;
+    if (sent !== undefined && !stored) {
+      // The session this request belonged to has ended meanwhile; there is nothing to renew.
+      throw error;
+    }
+    // Sent with a token that has been renewed since (by a refresh that finished before this answer came):
+    // send it again with the stored one instead of spending the new refresh token.
+    const renewedMeanwhile = sent !== undefined && stored !== undefined && sent !== stored;
+    if (!renewedMeanwhile) {
+      const outcome = await this.refresher().refresh();
+      if (outcome !== "refreshed") throw error;
+    }
+
+    const token = StoredSession.login()?.accessToken;
+    config.extra = { ...config.extra, retried: true };
+    if (token) config.headers.set("Authorization", `Bearer ${token}`);
+    try {
+      return await this.client.request(config);
+    } catch (again) {
+      throw isAxiosError(again) ? again : error;
+    }
+  };
+}

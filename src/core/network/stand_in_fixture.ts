@@ -1,0 +1,145 @@
+// For unit tests of the network layer: the real stand-in, started in this process, and the app's client
+// pointed at it, with a fresh encrypted store, preferences, English texts and a route table of names.
+import { vi } from "vitest";
+import { type ServerOptions, type StandInServer, startServer } from "../../../server/app_server";
+import type { RouteRequest } from "../../../server/json_router";
+import { ToastDialogs } from "../../features/widgets/toast_dialogs";
+import { i18n } from "../../framework/i18n";
+import { installRoutes, navigation } from "../../framework/navigation";
+import { FakeBoxStore } from "../../platform/box_store_fake";
+import { FakeSecureKeyStore } from "../../platform/secure_key_store_fake";
+import { installFakePlatform } from "../../testing/fake_platform";
+import { enUS } from "../i18n/tables/en_us";
+import { LoginResModel } from "../models/auth/login_res_model";
+import { UserResModel } from "../models/auth/user_res_model";
+import { DeviceInfoModel } from "../models/device/device_info_model";
+import { AppStorage } from "../storage/app_storage";
+import { StorageHive } from "../storage/hive/storage_hive";
+import { ApiConfig } from "./api_config";
+import { ApiHelperCreator } from "./api_helper_creator";
+import { ApiService } from "./api_service";
+import { TokenRefresher } from "./token_refresher";
+
+/** The routes the session code navigates to. */
+export const SESSION_ROUTES = ["/welcome", "/main", "/complete-profile", "/login", "/splash"];
+
+export interface SeenRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: RouteRequest["headers"];
+  body: unknown;
+  rawBody: Buffer;
+}
+
+export interface StandInFixture {
+  server: StandInServer;
+  /** The key store that holds the encrypted store's key. */
+  keyStore: FakeSecureKeyStore;
+  api: ApiService;
+  /** Every request that reached a route, in order. */
+  seen: SeenRequest[];
+  /** The error toasts shown: [message, title]. */
+  errorToasts: () => [string, string | undefined][];
+  /** The last request to `path` (and `method`, when given). */
+  last(path: string, method?: string): SeenRequest;
+  /** Signs a user in, as a sign-in would: a session of the stand-in stored as the login. */
+  signIn(userId?: string): Promise<{ userId: string; login: LoginResModel }>;
+  /** Calls a control route of the stand-in. */
+  control(path: string, body?: unknown): Promise<Record<string, unknown>>;
+  /** How many requests to `path` reached the stand-in (answered by a route or by an injected fault). */
+  count(path: string): number;
+  close(): Promise<void>;
+}
+
+export async function startStandIn(options: Partial<ServerOptions> = {}): Promise<StandInFixture> {
+  installFakePlatform();
+  await AppStorage.instance.init();
+  i18n.configure({ tables: { en_US: enUS } });
+  i18n.setLocale({ languageCode: "en", countryCode: "US" });
+  const keyStore = new FakeSecureKeyStore();
+  StorageHive.resetForTests({ keyStore, boxStore: new FakeBoxStore() });
+  await StorageHive.instance.init();
+  await StorageHive.instance.saveDevice(
+    new DeviceInfoModel({
+      deviceId: "device-under-test",
+      deviceName: "Test Phone",
+      deviceType: "android",
+      osVersion: "14",
+      appVersion: "1.0.0",
+      ipAddress: "",
+      fcmToken: "",
+    }),
+  );
+  installRoutes(SESSION_ROUTES.map((name) => ({ name, screen: () => null })));
+  navigation.root.clearAndPush("/splash").catch(() => undefined);
+
+  const server = await startServer({ port: 0, control: true, ...options });
+  const seen: SeenRequest[] = [];
+  server.api.tap = (request) => {
+    seen.push({
+      method: request.method,
+      path: request.path,
+      query: request.query,
+      headers: request.headers,
+      body: request.body,
+      rawBody: request.rawBody,
+    });
+  };
+  ApiConfig.setBaseUrlForTests(server.url);
+  ApiHelperCreator.resetForTests();
+  ApiService.resetForTests();
+  TokenRefresher.resetForTests();
+  const toastSpy = vi.spyOn(ToastDialogs, "showErrorIconNotification").mockImplementation(() => undefined);
+
+  const control = async (path: string, body?: unknown) => {
+    const res = await fetch(`${server.url}/__control/${path}`, {
+      method: body === undefined ? "GET" : "POST",
+      headers: body === undefined ? {} : { "content-type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const json = (await res.json()) as Record<string, unknown>;
+    if (!res.ok) throw new Error(`control ${path}: ${res.status} ${JSON.stringify(json)}`);
+    return json;
+  };
+
+  return {
+    server,
+    keyStore,
+    get api() {
+      return ApiService.instance;
+    },
+    seen,
+    errorToasts: () => toastSpy.mock.calls.map(([message, title]) => [message, title]),
+    last(path, method) {
+      const found = [...seen].reverse().find((r) => r.path === path && (!method || r.method === method));
+      if (!found) throw new Error(`No request to ${method ?? ""} ${path} reached the stand-in`);
+      return found;
+    },
+    async signIn(userId) {
+      const session = (await control("session", userId === undefined ? {} : { userId })) as Record<
+        string,
+        string
+      >;
+      const login = new LoginResModel({
+        accessToken: session.accessToken,
+        refreshToken: session.refreshToken,
+        sessionId: session.sessionId,
+        user: UserResModel.fromJson({ id: session.userId }),
+      });
+      await StorageHive.instance.saveUser(login);
+      return { userId: session.userId as string, login };
+    },
+    control,
+    count: (path) => server.activity.list().filter((e) => e.kind === "api" && e.path === path).length,
+    async close() {
+      toastSpy.mockRestore();
+      server.api.tap = undefined;
+      ApiConfig.setBaseUrlForTests(undefined);
+      ApiHelperCreator.resetForTests();
+      ApiService.resetForTests();
+      TokenRefresher.resetForTests();
+      await server.close();
+    },
+  };
+}

@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ImageCropScreen } from "../../features/image_crop/image_crop_screen";
+import { FakeImagePicker, imageFromBytes } from "../../platform/image_picker_fake";
+import { captureImageAndCropCircle, pickImageAndCropCircle, setImagePicker } from "./image_utils";
+
+afterEach(() => {
+  setImagePicker(undefined);
+  vi.restoreAllMocks();
+});
+
+describe("image entry points", () => {
+  it("crops a picked image and names the crop after the time", async () => {
+    const picker = new FakeImagePicker();
+    picker.queuePick(imageFromBytes(Uint8Array.of(1, 2, 3), "a.jpg", "image/jpeg"));
+    setImagePicker(picker);
+    const open = vi.spyOn(ImageCropScreen, "open").mockResolvedValue(Uint8Array.of(9, 8));
+    vi.spyOn(Date, "now").mockReturnValue(1_700_000_000_123);
+
+    const file = await pickImageAndCropCircle();
+    expect([...(open.mock.calls[0]?.[0] ?? [])]).toEqual([1, 2, 3]);
+    expect(file?.name).toBe("cropped_1700000000123.png");
+    expect(file?.mimeType).toBe("image/jpeg");
+    expect([...((await file?.readBytes()) ?? [])]).toEqual([9, 8]);
+  });
+
+  it("gives nothing when the picker or the crop screen is cancelled", async () => {
+    const picker = new FakeImagePicker();
+    picker.queuePick(undefined);
+    picker.queueCapture(imageFromBytes(Uint8Array.of(1)));
+    setImagePicker(picker);
+    const open = vi.spyOn(ImageCropScreen, "open").mockResolvedValue(undefined);
+    expect(await pickImageAndCropCircle()).toBeUndefined();
+    expect(open).not.toHaveBeenCalled();
+    expect(await captureImageAndCropCircle()).toBeUndefined();
+    expect(picker.calls).toEqual(["pick", "capture"]);
+  });
+
+  it("passes the picker's errors on", async () => {
+    const picker = new FakeImagePicker();
+    picker.queueCapture(new Error("camera busy"));
+    setImagePicker(picker);
+    await expect(captureImageAndCropCircle()).rejects.toThrow("camera busy");
+  });
+});

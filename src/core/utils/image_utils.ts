@@ -1,0 +1,41 @@
+// Picking or taking a photo and cropping it to the circle of a profile picture.
+import { ImageCropScreen } from "../../features/image_crop/image_crop_screen";
+import { createImagePicker, type ImagePickerPlatform, type PickedImage } from "../../platform/image_picker";
+import { pickedFile } from "../../platform/image_picker_web";
+
+let picker: ImagePickerPlatform | undefined;
+
+function imagePicker(): ImagePickerPlatform {
+  picker ??= createImagePicker();
+  return picker;
+}
+
+/** For tests: the picker every entry point uses (undefined picks the platform's again). */
+export function setImagePicker(next: ImagePickerPlatform | undefined): void {
+  picker = next;
+}
+
+/**
+ * The crop screen on the file's bytes; the crop (in the source photo's format) comes back as the file
+ * "cropped_<milliseconds>.png". Going back from the screen gives undefined.
+ */
+export async function cropImageCircle(file: PickedImage): Promise<PickedImage | undefined> {
+  const cropped = await ImageCropScreen.open(await file.readBytes());
+  if (!cropped) return undefined;
+  const name = `cropped_${Date.now()}.png`;
+  return pickedFile(
+    new File([cropped as Uint8Array<ArrayBuffer>], name, { type: file.mimeType ?? "image/png" }),
+  );
+}
+
+/** One image from the platform's picker, cropped to the circle; cancelling anywhere gives undefined. */
+export async function pickImageAndCropCircle(): Promise<PickedImage | undefined> {
+  const picked = await imagePicker().pickImage();
+  return picked ? cropImageCircle(picked) : undefined;
+}
+
+/** A new photo from the camera (the rear one where there is a choice), cropped to the circle. */
+export async function captureImageAndCropCircle(): Promise<PickedImage | undefined> {
+  const photo = await imagePicker().capturePhoto();
+  return photo ? cropImageCircle(photo) : undefined;
+}

@@ -1,0 +1,236 @@
+import axios from "axios";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ListChatsController } from "../../features/list_chats/list_chats_controller";
+import { NotificationsController } from "../../features/notifications/notifications_controller";
+import { navigation } from "../../framework/navigation";
+import { registry } from "../../framework/registry";
+import type { FakeDeviceInfo } from "../../platform/device_info_fake";
+import { LoginResModel } from "../models/auth/login_res_model";
+import { UserResModel } from "../models/auth/user_res_model";
+import { type StandInFixture, startStandIn } from "../network/stand_in_fixture";
+import { TokenRefresher } from "../network/token_refresher";
+import { platformServices } from "../services/platform_services";
+import { AppStorage } from "../storage/app_storage";
+import { BOX_KEY_ENTRY, StorageHive } from "../storage/hive/storage_hive";
+import { SessionUtils } from "./session_utils";
+
+let fx: StandInFixture;
+
+beforeEach(async () => {
+  fx = await startStandIn({ accessTokenTtlMs: 60_000 });
+});
+afterEach(async () => {
+  SessionUtils.setPushTokenSource(undefined);
+  await fx.close();
+});
+
+const routes = () => navigation.root.stack.map((entry) => entry.name);
+const tick = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+function loginWith(user: Record<string, unknown> | undefined): LoginResModel {
+  return new LoginResModel({
+    accessToken: "a",
+    refreshToken: "r",
+    sessionId: "s",
+    user: user === undefined ? undefined : UserResModel.fromJson(user),
+  });
+}
+
+describe("handleLoginSuccess", () => {
+  it("stores the session first, then routes a complete profile to the main screen, clearing the stack", async () => {
+    void navigation.toNamed("/login");
+    const pending = SessionUtils.handleLoginSuccess(
+      loginWith({ isCompleteProfile: true, isCompleteFaceScan: true }),
+    );
+    expect(StorageHive.instance.getUser()?.accessToken).toBe("a");
+    await pending;
+    await tick();
+    expect(routes()).toEqual(["/main"]);
+    expect(AppStorage.instance.getBool("is_complete_profile")).toBe(true);
+    expect(AppStorage.instance.getBool("face_scan_completed")).toBe(true);
+  });
+
+  it.each([
+    ["a login without a user", undefined, false, ["/splash", "/login", "/complete-profile"]],
+    [
+      "an incomplete profile",
+      { isCompleteProfile: false },
+      false,
+      ["/splash", "/login", "/complete-profile"],
+    ],
+    ["an incomplete profile with clearStack", { isCompleteProfile: false }, true, ["/complete-profile"]],
+  ])("%s goes to the profile completion", async (_name, user, clearStack, expected) => {
+    void navigation.toNamed("/login");
+    await SessionUtils.handleLoginSuccess(loginWith(user), { clearStack });
+    expect(routes()).toEqual(expected);
+    expect(AppStorage.instance.getBool("is_complete_profile")).toBeUndefined();
+    expect(AppStorage.instance.getBool("face_scan_completed")).toBeUndefined();
+  });
+
+  it("puts the current push token into the device record, and goes on when there is none", async () => {
+    SessionUtils.setPushTokenSource(async () => "push-7");
+    await SessionUtils.handleLoginSuccess(loginWith(undefined));
+    await tick();
+    expect(StorageHive.instance.getDevice()).toMatchObject({
+      fcmToken: "push-7",
+      deviceId: "device-under-test",
+    });
+    SessionUtils.setPushTokenSource(async () => {
+      throw new Error("no play services");
+    });
+    await SessionUtils.handleLoginSuccess(loginWith(undefined));
+    expect(StorageHive.instance.getDevice()?.fcmToken).toBe("push-7");
+  });
+});
+
+describe("logout", () => {
+  async function signedInWithEverything() {
+    const session = await fx.signIn();
+    for (const [key, value] of [
+      ["language_code", "tr_TR"],
+      ["app_lock_enabled", true],
+      ["location_sharing_enabled", false],
+      ["telegram_login_config", "{}"],
+      ["is_complete_profile", true],
+      ["face_scan_completed", true],
+    ] as const) {
+      await AppStorage.instance.set(key, value);
+    }
+    await StorageHive.instance.savePendingRegistration('{"resumeToken":"r"}');
+    registry.put(NotificationsController, new NotificationsController());
+    registry.put(ListChatsController, new ListChatsController());
+    return session;
+  }
+
+  it("ends the session and keeps the device record, the store's key and every other preference", async () => {
+    const { login } = await signedInWithEverything();
+    await SessionUtils.logout();
+    const told = fx.last("/api/auth/logout");
+    expect(told.body).toEqual({ deviceId: "device-under-test" });
+    expect(told.headers.authorization).toBe(`Bearer ${login.accessToken}`);
+    expect(StorageHive.instance.getUser()).toBeUndefined();
+    expect(StorageHive.instance.getPendingRegistration()).toBeUndefined();
+    expect(StorageHive.instance.getDevice()?.deviceId).toBe("device-under-test");
+    expect(fx.keyStore.keys.has(BOX_KEY_ENTRY)).toBe(true);
+    await tick();
+    expect(AppStorage.instance.getBool("is_complete_profile")).toBeUndefined();
+    expect(AppStorage.instance.getBool("face_scan_completed")).toBeUndefined();
+    expect(AppStorage.instance.getString("language_code")).toBe("tr_TR");
+    expect(AppStorage.instance.getBool("app_lock_enabled")).toBe(true);
+    expect(AppStorage.instance.getBool("location_sharing_enabled")).toBe(false);
+    expect(AppStorage.instance.getString("telegram_login_config")).toBe("{}");
+    expect(registry.isRegistered(NotificationsController)).toBe(false);
+    expect(registry.isRegistered(ListChatsController)).toBe(false);
+    expect(routes()).toEqual(["/welcome"]);
+    expect(SessionUtils.isLogin()).toBe(false);
+  });
+
+  it("with forceBack shows the welcome screen before the server answers; without, only at the end", async () => {
+    await fx.signIn();
+    await fx.control("delay-next", { path: "/api/auth/logout", ms: 100 });
+    const forced = SessionUtils.logout({ forceBack: true });
+    expect(routes()).toEqual(["/welcome"]);
+    await forced;
+
+    await fx.signIn();
+    void navigation.offAllNamed("/main");
+    await fx.control("delay-next", { path: "/api/auth/logout", ms: 100 });
+    const plain = SessionUtils.logout();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(routes()).toEqual(["/main"]);
+    await plain;
+    expect(routes()).toEqual(["/welcome"]);
+  });
+
+  it("without a device record tells the server no device id; calls that meet a running logout join it", async () => {
+    await fx.signIn();
+    await StorageHive.instance.deviceBox?.clear();
+    await Promise.all([
+      SessionUtils.logout(),
+      SessionUtils.logout(),
+      SessionUtils.logout({ forceBack: true }),
+    ]);
+    expect(fx.count("/api/auth/logout")).toBe(1);
+    expect(fx.last("/api/auth/logout").body).toEqual({ deviceId: null });
+  });
+
+  it("a failed server request does not stop the logout", async () => {
+    await fx.signIn();
+    await fx.control("fail-next", { path: "/api/auth/logout", status: 500 });
+    await SessionUtils.logout();
+    expect(SessionUtils.isLogin()).toBe(false);
+    expect(routes()).toEqual(["/welcome"]);
+  });
+});
+
+describe("getDeviceInfo", () => {
+  it("builds the device record once per install, with a random id of its own", async () => {
+    await StorageHive.instance.deviceBox?.clear();
+    const platform = platformServices().deviceInfo as FakeDeviceInfo;
+    platform.current = { name: "Google Pixel 8", type: "android", osVersion: "14", appVersion: "2.3.0" };
+    await SessionUtils.getDeviceInfo();
+    expect(StorageHive.instance.getDevice()).toMatchObject({
+      deviceId: "fake-device-1",
+      deviceName: "Google Pixel 8",
+      deviceType: "android",
+      osVersion: "14",
+      appVersion: "2.3.0",
+      ipAddress: "",
+      fcmToken: "",
+    });
+    platform.current = { ...platform.current, osVersion: "15", appVersion: "2.4.0" };
+    await SessionUtils.getDeviceInfo();
+    expect(StorageHive.instance.getDevice()).toMatchObject({ deviceId: "fake-device-1", osVersion: "14" });
+  });
+
+  it("never fails", async () => {
+    await StorageHive.instance.deviceBox?.clear();
+    const platform = platformServices().deviceInfo as FakeDeviceInfo;
+    platform.failWith = new Error("no device plugin");
+    await expect(SessionUtils.getDeviceInfo()).resolves.toBeUndefined();
+    expect(StorageHive.instance.getDevice()).toBeUndefined();
+  });
+});
+
+describe("refreshAccessToken", () => {
+  it("joins the HTTP client's refresh: one refresh request for both", async () => {
+    const { login } = await fx.signIn();
+    fx.server.state.advanceClock(60_001);
+    const [call, refreshed] = await Promise.all([
+      fx.api.getProfileDetail(),
+      SessionUtils.refreshAccessToken(),
+    ]);
+    expect(call.isFailure).toBe(false);
+    expect(refreshed).toBe(true);
+    expect(fx.count("/api/auth/refresh")).toBe(1);
+    expect(StorageHive.instance.getUser()?.refreshToken).not.toBe(login.refreshToken);
+  });
+
+  it("without a refresh token gives false and sends no refresh request", async () => {
+    await StorageHive.instance.saveUser(new LoginResModel({ accessToken: "a", refreshToken: "" }));
+    expect(await SessionUtils.refreshAccessToken()).toBe(false);
+    expect(fx.count("/api/auth/refresh")).toBe(0);
+    await StorageHive.instance.deleteUser();
+    expect(await SessionUtils.refreshAccessTokenOutcome()).toBe("refused");
+    expect(fx.count("/api/auth/refresh")).toBe(0);
+  });
+
+  it("tells a refused session (signed out) from a failed attempt (kept)", async () => {
+    const { login, userId } = await fx.signIn();
+    TokenRefresher.resetForTests({ client: axios.create({ baseURL: "http://127.0.0.1:9" }) });
+    expect(await SessionUtils.refreshAccessTokenOutcome()).toBe("failed");
+    expect(StorageHive.instance.getUser()?.refreshToken).toBe(login.refreshToken);
+
+    TokenRefresher.resetForTests();
+    fx.server.state.sessions.revokeUser(userId);
+    expect(await SessionUtils.refreshAccessTokenOutcome()).toBe("refused");
+    expect(SessionUtils.isLogin()).toBe(false);
+  });
+});
+
+it("markProfileCompleted and isCompleteProfile", async () => {
+  expect(SessionUtils.isCompleteProfile()).toBeUndefined();
+  SessionUtils.markProfileCompleted();
+  await tick();
+  expect(SessionUtils.isCompleteProfile()).toBe(true);
+});

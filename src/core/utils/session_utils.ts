@@ -1,0 +1,175 @@
+// The session's life: beginning it after a sign-in, renewing its tokens for the hubs, recording profile
+// progress, keeping the device record, and ending it at logout. The one place that knows the order.
+import { debugLog } from "../../build_settings";
+import { ListChatsController } from "../../features/list_chats/list_chats_controller";
+import { NotificationsController } from "../../features/notifications/notifications_controller";
+import { navigation } from "../../framework/navigation";
+import { registry } from "../../framework/registry";
+import type { LoginResModel } from "../models/auth/login_res_model";
+import { DeviceInfoModel } from "../models/device/device_info_model";
+import { ApiService } from "../network/api_service";
+import { type RefreshOutcome, TokenRefresher } from "../network/token_refresher";
+import { platformServices } from "../services/platform_services";
+import { AppStorage } from "../storage/app_storage";
+import { StorageHive } from "../storage/hive/storage_hive";
+
+export const IS_COMPLETE_PROFILE_KEY = "is_complete_profile";
+export const FACE_SCAN_COMPLETED_KEY = "face_scan_completed";
+
+/** Asks the push platform for the current push token of this install. */
+export type PushTokenSource = () => Promise<string | undefined>;
+
+let pushTokenSource: PushTokenSource | undefined;
+let loggingOut: Promise<void> | undefined;
+
+/** Navigation that nobody waits for (a push completes only when its page leaves). */
+function go(move: () => Promise<unknown>): void {
+  move().catch((error: unknown) => debugLog(`Navigation failed: ${String(error)}`));
+}
+
+/** A write that nobody waits for must still not end as an unhandled rejection. */
+function unawaited(work: () => Promise<unknown>, what: string): void {
+  try {
+    work().catch((error: unknown) => debugLog(`${what} failed: ${String(error)}`));
+  } catch (error) {
+    debugLog(`${what} failed: ${String(error)}`);
+  }
+}
+
+async function runLogout(forceBack: boolean): Promise<void> {
+  // The user sees the welcome screen at once while the rest runs.
+  if (forceBack) go(() => navigation.offAllNamed("/welcome"));
+
+  // Still with the old session: the server learns which device left.
+  try {
+    await ApiService.instance.logout(StorageHive.instance.getDevice()?.deviceId);
+  } catch (error) {
+    debugLog(`Telling the server about the logout failed: ${String(error)}`);
+  }
+
+  if (registry.isRegistered(NotificationsController)) registry.delete(NotificationsController);
+  if (registry.isRegistered(ListChatsController)) registry.delete(ListChatsController);
+
+  unawaited(() => StorageHive.instance.deleteUser(), "Emptying the session");
+  try {
+    await StorageHive.instance.deletePendingRegistration();
+  } catch (error) {
+    debugLog(`Emptying the pending sign-up failed: ${String(error)}`);
+  }
+  unawaited(() => AppStorage.instance.remove(IS_COMPLETE_PROFILE_KEY), "Removing the profile flag");
+  unawaited(() => AppStorage.instance.remove(FACE_SCAN_COMPLETED_KEY), "Removing the face-scan flag");
+
+  if (!forceBack) go(() => navigation.offAllNamed("/welcome"));
+}
+
+export const SessionUtils = {
+  /** True when a session is stored. */
+  isLogin(): boolean {
+    return StorageHive.instance.getUser() !== undefined;
+  },
+
+  /** The "is_complete_profile" flag; nothing when it was never set. */
+  isCompleteProfile(): boolean | undefined {
+    return AppStorage.instance.getBool(IS_COMPLETE_PROFILE_KEY);
+  },
+
+  /** Completes a sign-in: stores the session first, so every later request carries it, then routes. */
+  async handleLoginSuccess(login: LoginResModel, options: { clearStack?: boolean } = {}): Promise<void> {
+    await StorageHive.instance.saveUser(login);
+    await SessionUtils.getFcmTokenAndSave();
+    const user = login.user;
+    if (user?.isCompleteFaceScan === true) await AppStorage.instance.set(FACE_SCAN_COMPLETED_KEY, true);
+    if (user?.isCompleteProfile === true) {
+      SessionUtils.markProfileCompleted();
+      go(() => navigation.offAllNamed("/main"));
+    } else if (options.clearStack === true) {
+      go(() => navigation.offAllNamed("/complete-profile"));
+    } else {
+      go(() => navigation.toNamed("/complete-profile"));
+    }
+  },
+
+  /** Sets "is_complete_profile"; nobody waits for the write. */
+  markProfileCompleted(): void {
+    unawaited(() => AppStorage.instance.set(IS_COMPLETE_PROFILE_KEY, true), "Marking the profile completed");
+  },
+
+  /** Puts the current push token into the device record; never fails. */
+  async getFcmTokenAndSave(): Promise<void> {
+    try {
+      if (!pushTokenSource) throw new Error("no push service");
+      const token = await pushTokenSource();
+      const device = StorageHive.instance.getDevice();
+      if (device)
+        unawaited(
+          () => StorageHive.instance.saveDevice(device.copyWith({ fcmToken: token })),
+          "Saving the push token",
+        );
+    } catch (error) {
+      debugLog(`Failed to get notification token: ${String(error)}`);
+    }
+  },
+
+  /**
+   * Builds the device record once per install. Its id is a random one made here: the platform's own
+   * identifiers are shared by every phone of a firmware, so they cannot tell devices apart.
+   */
+  async getDeviceInfo(): Promise<void> {
+    try {
+      if (StorageHive.instance.getDevice()) return;
+      const platform = platformServices().deviceInfo;
+      const facts = await platform.facts();
+      await StorageHive.instance.saveDevice(
+        new DeviceInfoModel({
+          deviceId: platform.newDeviceId(),
+          deviceName: facts.name,
+          deviceType: facts.type,
+          osVersion: facts.osVersion,
+          appVersion: facts.appVersion,
+          ipAddress: "",
+          fcmToken: "",
+        }),
+      );
+    } catch (error) {
+      debugLog(`Building the device record failed: ${String(error)}`);
+    }
+  },
+
+  /**
+   * Renews the session's tokens; the hub clients call it when the server refuses theirs. It joins any
+   * refresh already running (the HTTP client's included). False when nothing was renewed.
+   */
+  async refreshAccessToken(): Promise<boolean> {
+    return (await SessionUtils.refreshAccessTokenOutcome()) === "refreshed";
+  },
+
+  /**
+   * As `refreshAccessToken`, telling why it did not renew: "refused" means the server turned the session
+   * down and the user is already signed out; "failed" (no network, time-out) keeps the session.
+   */
+  async refreshAccessTokenOutcome(): Promise<RefreshOutcome> {
+    // Nobody is signed in: there is nothing to renew and nothing to end.
+    if (!StorageHive.instance.getUser()) return "refused";
+    try {
+      return await TokenRefresher.instance.refresh();
+    } catch {
+      return "failed";
+    }
+  },
+
+  /**
+   * Ends the session. Keeps the device record, the store's key and every preference but the two
+   * progress flags. Calls that meet one already running join it, so the user is signed out once.
+   */
+  logout(options: { forceBack?: boolean } = {}): Promise<void> {
+    loggingOut ??= runLogout(options.forceBack === true).finally(() => {
+      loggingOut = undefined;
+    });
+    return loggingOut;
+  },
+
+  /** The push service hands over how to get the current token. */
+  setPushTokenSource(source: PushTokenSource | undefined): void {
+    pushTokenSource = source;
+  },
+};

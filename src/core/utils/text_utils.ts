@@ -1,0 +1,64 @@
+// Rules for texts a user types: nicknames, phone numbers, and the writing direction of a text.
+import { parsePhoneNumberFromString } from "libphonenumber-js";
+
+const NICKNAME = /^[\p{L}\p{Nd}._-]+$/u;
+
+/** 6 to 20 UTF-16 code units of letters and digits of any script, ".", "_" and "-". */
+export function isValidNickname(text: string): boolean {
+  return text.length >= 6 && text.length <= 20 && NICKNAME.test(text);
+}
+
+/**
+ * The number in E.164 form for the chosen dialling code (digits, without "+"). The phone-number metadata
+ * decides what a typed number means: a national number keeps or loses its leading 0 as its country's
+ * numbering plan says, and a country code typed in front (with or without "+") is recognised instead of
+ * being doubled. A number the metadata cannot place is put together by hand.
+ */
+export function e164(diallingCode: string, number: string): string {
+  const code = diallingCode.replace(/\D/g, "");
+  const typed = number.trim();
+  const parsed = parseTyped(code, typed);
+  if (parsed) return parsed;
+  let digits = typed.replace(/\D/g, "");
+  if (digits.startsWith("0")) digits = digits.slice(1);
+  if (code !== "" && digits.startsWith(code) && digits.length > 13) digits = digits.slice(code.length);
+  return `+${code}${digits}`;
+}
+
+function parseTyped(code: string, typed: string): string | undefined {
+  try {
+    const phone = typed.startsWith("+")
+      ? parsePhoneNumberFromString(`+${typed.replace(/\D/g, "")}`)
+      : code === ""
+        ? undefined
+        : parsePhoneNumberFromString(typed, { defaultCallingCode: code });
+    return phone?.isPossible() ? phone.number : undefined;
+  } catch {
+    // An unknown dialling code.
+    return undefined;
+  }
+}
+
+export type TextDirection = "ltr" | "rtl";
+
+function isRtlCodePoint(cp: number): boolean {
+  return (
+    (cp >= 0x0590 && cp <= 0x05ff) ||
+    (cp >= 0x0600 && cp <= 0x06ff) ||
+    (cp >= 0x0750 && cp <= 0x077f) ||
+    (cp >= 0x08a0 && cp <= 0x08ff) ||
+    (cp >= 0xfb50 && cp <= 0xfdff) ||
+    (cp >= 0xfe70 && cp <= 0xfeff)
+  );
+}
+
+/** The direction of the first Hebrew, Arabic or Latin letter; left-to-right when there is none. */
+export function detectTextDirection(text: string): TextDirection {
+  // for…of walks code points: a surrogate pair is one step.
+  for (const char of text) {
+    const cp = char.codePointAt(0) as number;
+    if (isRtlCodePoint(cp)) return "rtl";
+    if ((cp >= 0x41 && cp <= 0x5a) || (cp >= 0x61 && cp <= 0x7a)) return "ltr";
+  }
+  return "ltr";
+}

@@ -1,0 +1,43 @@
+// The app's static helpers, gathered under one name; each area's functions live in their own module.
+import { ToastDialogs } from "../../features/widgets/toast_dialogs";
+import {
+  dateLocale,
+  formatClock,
+  formatDistance,
+  formatLastSeen,
+  formatRelativeTime,
+  formatShortDate,
+} from "./format_utils";
+import { captureImageAndCropCircle, cropImageCircle, pickImageAndCropCircle } from "./image_utils";
+import { normalizeLink, openLink } from "./link_utils";
+import { detectTextDirection, e164, isValidNickname } from "./text_utils";
+import { SessionUtils } from "./session_utils";
+import { changeTheme } from "./theme_mode";
+
+export const Utils = {
+  // The session's life: sign-in completion, logout, token refresh, device record.
+  ...SessionUtils,
+  isValidNickname,
+  e164,
+  normalizeLink,
+  detectTextDirection,
+  formatRelativeTime,
+  formatDistance,
+  formatClock,
+  formatShortDate,
+  formatLastSeen,
+  changeTheme,
+  pickImageAndCropCircle,
+  captureImageAndCropCircle,
+  cropImageCircle,
+
+  /** The translation facility's locale as "de_DE" or "ar", or undefined when none is set. */
+  get dateLocale(): string | undefined {
+    return dateLocale();
+  },
+
+  /** Failures end in the error toast "link_open_failed"; success shows nothing. */
+  openLink(url: string): Promise<void> {
+    return openLink(url, (message) => ToastDialogs.showErrorIconNotification(message));
+  },
+};

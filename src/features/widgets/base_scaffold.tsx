@@ -1,0 +1,91 @@
+import { observer } from "mobx-react-lite";
+import type { ReactNode } from "react";
+import { ArrowBackIosNewIcon } from "./icons";
+import { canPopEntry, closeEntry, useOwnEntry } from "./page_navigator";
+import { toolkitText } from "./toolkit_texts";
+import "./base_scaffold.css";
+
+export interface BaseScaffoldProps {
+  body: ReactNode;
+  /** Pinned under the body (the bottom bar slot). */
+  bottom?: ReactNode;
+  showAppBar?: boolean;
+  /** A complete title bar in place of the built one. */
+  appBar?: ReactNode;
+  title?: ReactNode;
+  /** At the end of the title bar. */
+  actions?: ReactNode;
+  centerTitle?: boolean;
+  toolbarHeight?: number;
+  showBack?: boolean;
+  /** What the back arrow does; by default the page goes back one route. */
+  onBack?: () => void;
+  /** In the leading place when no back arrow is shown. */
+  leading?: ReactNode;
+  /** Width of the leading place, used only when `showBack` is false. */
+  leadingWidth?: number;
+  backgroundColor?: string;
+  extendBodyBehindAppBar?: boolean;
+}
+
+/** The width of the leading place when the bar decides it (the toolbar's standard 56). */
+const standardLeadingWidth = 56;
+
+/** The back chevron of title bars, 18 px; it points to the start side in either direction. */
+export function BackArrowButton({ onTap, color = "#000000" }: { onTap: () => void; color?: string }) {
+  return (
+    <button type="button" className="q-icon-button" aria-label={toolkitText("back")} onClick={onTap}>
+      <ArrowBackIosNewIcon size={18} color={color} className="q-mirror-rtl" />
+    </button>
+  );
+}
+
+/** The page frame: title bar, body that gives way to the keyboard, and the bottom slot. */
+export const BaseScaffold = observer(function BaseScaffold({
+  body,
+  bottom,
+  showAppBar = true,
+  appBar,
+  title,
+  actions,
+  centerTitle = false,
+  toolbarHeight = 65,
+  showBack = true,
+  onBack,
+  leading,
+  leadingWidth = 0,
+  backgroundColor = "var(--q-background, #F7F7F7)",
+  extendBodyBehindAppBar = false,
+}: BaseScaffoldProps) {
+  const entry = useOwnEntry();
+  const canPop = canPopEntry(entry);
+  const back = onBack ?? (() => closeEntry(entry));
+
+  let bar: ReactNode = appBar;
+  if (bar === undefined && showAppBar) {
+    const arrow = showBack && canPop;
+    const leadingContent = arrow ? <BackArrowButton onTap={back} /> : leading;
+    const width = showBack ? (leadingContent === undefined ? 0 : standardLeadingWidth) : leadingWidth;
+    bar = (
+      <header className="q-app-bar" style={{ height: toolbarHeight }}>
+        {width > 0 ? (
+          <div className="q-app-bar-leading" style={{ width }}>
+            {leadingContent}
+          </div>
+        ) : null}
+        <div className={`q-app-bar-title ${centerTitle ? "q-app-bar-title-center" : ""}`}>{title}</div>
+        {actions === undefined ? null : <div className="q-app-bar-actions">{actions}</div>}
+      </header>
+    );
+  }
+  return (
+    <div
+      className={`q-scaffold ${extendBodyBehindAppBar ? "q-scaffold-extend" : ""}`}
+      style={{ background: backgroundColor }}
+    >
+      {bar ? <div className="q-scaffold-bar">{bar}</div> : null}
+      <main className="q-scaffold-body">{body}</main>
+      {bottom === undefined ? null : <div className="q-scaffold-bottom">{bottom}</div>}
+    </div>
+  );
+});

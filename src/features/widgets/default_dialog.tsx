@@ -1,0 +1,33 @@
+import type { ReactNode } from "react";
+import { CloseIcon } from "./icons";
+import { closeEntry, useOwnEntry } from "./page_navigator";
+import { toolkitText } from "./toolkit_texts";
+import "./default_dialog.css";
+
+export interface DefaultDialogProps {
+  content: ReactNode;
+  /** The close cross at the top right corner (in right-to-left layouts too). */
+  showClose?: boolean;
+}
+
+/** The shared dialog frame: 17 from the screen's sides, as tall as its content, scrolling when taller than the screen. */
+export function DefaultDialog({ content, showClose = false }: DefaultDialogProps) {
+  const entry = useOwnEntry();
+  return (
+    <div className="q-default-dialog">
+      {showClose ? (
+        <div className="q-default-dialog-close-row">
+          <button
+            type="button"
+            className="q-default-dialog-close"
+            aria-label={toolkitText("close")}
+            onClick={() => closeEntry(entry)}
+          >
+            <CloseIcon size={26} color="#8A2D24" />
+          </button>
+        </div>
+      ) : null}
+      {content}
+    </div>
+  );
+}

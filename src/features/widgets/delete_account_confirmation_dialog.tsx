@@ -1,0 +1,84 @@
+import { observer } from "mobx-react-lite";
+import { useRef } from "react";
+import { tr } from "../../framework/i18n";
+import { showDialog } from "../../framework/overlay";
+import { registry } from "../../framework/registry";
+import { ProfileController } from "../profile/profile_controller";
+import { DefaultDialog } from "./default_dialog";
+import { DialogCancelButton, DialogConfirmButton, DialogLayout } from "./dialog_layout";
+import { DeleteOutlineIcon } from "./icons";
+import { closeEntry, useOwnEntry } from "./page_navigator";
+
+/** What the dialog follows and calls on the profile's controller. */
+export interface AccountDeletion {
+  readonly isDeleting: boolean;
+  deleteAccount(): Promise<void> | void;
+}
+
+function accountDeletionOf(controller: object | undefined): AccountDeletion | undefined {
+  if (!controller || !("deleteAccount" in controller) || typeof controller.deleteAccount !== "function") {
+    return undefined;
+  }
+  return controller as AccountDeletion;
+}
+
+/**
+ * Asks before deleting the account. It reflects the deletion that the profile's controller runs: while
+ * it runs the confirm button spins and takes no taps and cancel is disabled; a failure leaves the dialog
+ * open with both buttons usable again (the controller closes it on success).
+ */
+const DeleteAccountConfirmationDialogView = observer(function DeleteAccountConfirmationDialog() {
+  const entry = useOwnEntry();
+  const deletion = accountDeletionOf(registry.maybeFind(ProfileController));
+  // The flag reaches the buttons one render later; a tap in between must not send a second request.
+  const inFlight = useRef(false);
+  const deleting = deletion?.isDeleting === true;
+  const confirm = () => {
+    if (!deletion || deletion.isDeleting || inFlight.current) return;
+    inFlight.current = true;
+    let pending: Promise<void>;
+    try {
+      pending = Promise.resolve(deletion.deleteAccount());
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    void pending
+      .catch((error: unknown) => console.error("Account deletion failed:", error))
+      .finally(() => {
+        inFlight.current = false;
+      });
+  };
+  return (
+    <DefaultDialog
+      showClose
+      content={
+        <DialogLayout
+          circleColor="rgba(138, 45, 36, 0.1)"
+          icon={<DeleteOutlineIcon size={32} color="#8A2D24" />}
+          title={tr("delete_account_title")}
+          titleMaxLines={2}
+          message={tr("delete_account_confirm_full")}
+          messageMaxLines={2}
+          buttons={
+            <>
+              <DialogCancelButton
+                text={tr("common_cancel")}
+                enabled={!deleting}
+                onTap={() => closeEntry(entry)}
+              />
+              <DialogConfirmButton text={tr("delete_account_yes")} loading={deleting} onTap={confirm} />
+            </>
+          }
+        />
+      }
+    />
+  );
+});
+
+export const DeleteAccountConfirmationDialog = Object.assign(DeleteAccountConfirmationDialogView, {
+  show(): Promise<void> {
+    return showDialog<undefined>(() => <DeleteAccountConfirmationDialog />, {
+      label: tr("delete_account_title"),
+    }).then(() => undefined);
+  },
+});

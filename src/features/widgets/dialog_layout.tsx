@@ -1,0 +1,118 @@
+// The layout that the confirmation and notice dialogs share inside a DefaultDialog.
+import type { ReactNode } from "react";
+import { CustomButton } from "./custom_button";
+import { CustomTextWidget } from "./custom_text_widget";
+
+export interface DialogLayoutProps {
+  icon: ReactNode;
+  /** The circle behind the icon: the accent colour at low opacity. */
+  circleColor: string;
+  title: string;
+  titleMaxLines?: number;
+  titleCentered?: boolean;
+  message: string;
+  messageMaxLines?: number;
+  messageLineHeight?: number;
+  /** Room above the circle when there is no close cross. */
+  topGap?: number;
+  buttons: ReactNode;
+}
+
+export function DialogLayout({
+  icon,
+  circleColor,
+  title,
+  titleMaxLines,
+  titleCentered = false,
+  message,
+  messageMaxLines,
+  messageLineHeight,
+  topGap = 0,
+  buttons,
+}: DialogLayoutProps) {
+  return (
+    <div className="q-dialog-layout" style={{ paddingTop: topGap }}>
+      <div className="q-dialog-circle" style={{ background: circleColor }}>
+        {icon}
+      </div>
+      <CustomTextWidget
+        className="q-dialog-title"
+        text={title}
+        maxLines={titleMaxLines}
+        textAlign={titleCentered ? "center" : undefined}
+        style={{ fontSize: 18, fontFamily: '"plus-bold", sans-serif', color: "#2C1810" }}
+      />
+      <CustomTextWidget
+        className="q-dialog-message"
+        text={message}
+        maxLines={messageMaxLines}
+        textAlign="center"
+        style={{
+          fontSize: 14,
+          color: "#1F2937",
+          ...(messageLineHeight === undefined ? {} : { lineHeight: messageLineHeight }),
+        }}
+      />
+      <div className="q-dialog-buttons">{buttons}</div>
+    </div>
+  );
+}
+
+const buttonText = { fontSize: 14 };
+
+/** White with a faint border; its text keeps to two lines. */
+export function DialogCancelButton({
+  text,
+  onTap,
+  enabled = true,
+}: {
+  text: string;
+  onTap: () => void;
+  enabled?: boolean;
+}) {
+  return (
+    <CustomButton
+      color="#FFFFFF"
+      border="1px solid rgba(31, 41, 55, 0.2)"
+      enabled={enabled}
+      onTap={onTap}
+      label={text}
+      child={
+        <CustomTextWidget
+          text={text}
+          maxLines={2}
+          textAlign="center"
+          style={{ ...buttonText, color: "#1F2937" }}
+        />
+      }
+    />
+  );
+}
+
+/** Filled with the brand colour, bold white text of at most two lines. */
+export function DialogConfirmButton({
+  text,
+  onTap,
+  loading = false,
+}: {
+  text: string;
+  onTap: () => void;
+  loading?: boolean;
+}) {
+  return (
+    <CustomButton
+      color="#8A2D24"
+      loading={loading}
+      onTap={onTap}
+      label={text}
+      child={
+        <CustomTextWidget
+          text={text}
+          maxLines={2}
+          textAlign="center"
+          style={{ ...buttonText, color: "#FFFFFF", fontFamily: '"plus-bold", sans-serif' }}
+        />
+      }
+    />
+  );
+}

@@ -1,0 +1,44 @@
+// The languages a person speaks, in a small pill: two names and the count of the rest.
+import { joinLanguageNames } from "../../core/models/profile/public_profile_facts";
+import { LanguageIcon } from "./public_profile_card_icons";
+
+export interface LanguageChipProps {
+  codes: readonly string[];
+  /** Names shown before the count of the rest. */
+  shownCount?: number;
+}
+
+export function LanguageChip({ codes, shownCount = 2 }: LanguageChipProps) {
+  if (codes.length === 0) return null;
+  const text = joinLanguageNames(codes, shownCount);
+  return (
+    <span
+      className="q-language-chip"
+      style={{
+        display: "inline-flex",
+        alignItems: "center",
+        gap: 4,
+        maxWidth: "100%",
+        boxSizing: "border-box",
+        padding: "3px 8px",
+        borderRadius: 20,
+        background: "rgba(227, 227, 227, 0.25)",
+      }}
+    >
+      <LanguageIcon size={12} color="#1F2937" />
+      <span
+        style={{
+          maxWidth: 150,
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          whiteSpace: "nowrap",
+          fontFamily: '"plus-medium", sans-serif',
+          fontSize: 10.5,
+          color: "#1F2937",
+        }}
+      >
+        {text}
+      </span>
+    </span>
+  );
+}

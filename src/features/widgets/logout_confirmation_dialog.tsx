@@ -1,0 +1,46 @@
+import { Utils } from "../../core/utils/utils";
+import { tr } from "../../framework/i18n";
+import { showDialog } from "../../framework/overlay";
+import { DefaultDialog } from "./default_dialog";
+import { DialogCancelButton, DialogConfirmButton, DialogLayout } from "./dialog_layout";
+import { LogoutIcon } from "./icons";
+import { closeEntry, useOwnEntry } from "./page_navigator";
+
+function LogoutConfirmationDialogView() {
+  const entry = useOwnEntry();
+  const confirm = () => {
+    closeEntry(entry);
+    // Back to the welcome screen at once; the rest of the logout runs behind it.
+    void Utils.logout({ forceBack: true });
+  };
+  return (
+    <DefaultDialog
+      showClose
+      content={
+        <DialogLayout
+          circleColor="rgba(138, 45, 36, 0.1)"
+          icon={<LogoutIcon size={32} color="#8A2D24" className="q-mirror-rtl" />}
+          title={tr("logout_confirm_title")}
+          titleMaxLines={2}
+          message={tr("logout_confirm_text")}
+          messageMaxLines={2}
+          buttons={
+            <>
+              <DialogCancelButton text={tr("common_cancel")} onTap={() => closeEntry(entry)} />
+              <DialogConfirmButton text={tr("logout_confirm_yes")} onTap={confirm} />
+            </>
+          }
+        />
+      }
+    />
+  );
+}
+
+/** Asks before signing out; confirming closes the dialog and ends the session at once. */
+export const LogoutConfirmationDialog = Object.assign(LogoutConfirmationDialogView, {
+  show(): Promise<void> {
+    return showDialog<undefined>(() => <LogoutConfirmationDialog />, {
+      label: tr("logout_confirm_title"),
+    }).then(() => undefined);
+  },
+});

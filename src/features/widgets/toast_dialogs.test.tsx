@@ -1,0 +1,112 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { i18n } from "../../framework/i18n";
+import { showDialog } from "../../framework/overlay";
+import { loadKitTranslations, mountKit } from "./kit_test_harness";
+import { ToastDialogs } from "./toast_dialogs";
+
+beforeAll(loadKitTranslations);
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  i18n.setLocale({ languageCode: "en", countryCode: "US" });
+});
+
+const rowOf = (text: string) => screen.getByText(text).closest(".q-toast-row") as HTMLElement;
+
+describe("ToastDialogs.visibleFor", () => {
+  it.each([
+    ["OK", 4_000],
+    ["x".repeat(27), 4_000],
+    ["x".repeat(28), 4_040],
+    ["x".repeat(100), 8_000],
+    ["x".repeat(210), 14_000],
+    ["x".repeat(300), 14_000],
+    ["😀".repeat(30), 4_150],
+    ["Error Not found.", 4_000],
+  ])("%s stays %d ms", (text, ms) => {
+    expect(ToastDialogs.visibleFor(text)).toBe(ms);
+  });
+});
+
+describe("toasts on screen", () => {
+  it("a bubble sits in the lower part and a card at the top, both at once; each leaves when its time is up", () => {
+    mountKit();
+    act(() => {
+      ToastDialogs.showMessage("Saved");
+      ToastDialogs.showErrorIconNotification("Not found.");
+    });
+    expect(rowOf("Saved").style.top).toBe("86%");
+    expect(Number.parseFloat(rowOf("Not found.").style.top)).toBeCloseTo(0.5, 6);
+    expect(screen.getByText("Error")).toBeTruthy();
+    act(() => vi.advanceTimersByTime(4_000));
+    // Out of the layer's list, animating out for 256 ms, then gone.
+    expect((rowOf("Saved").firstElementChild as HTMLElement).dataset.phase).toBe("out");
+    act(() => vi.advanceTimersByTime(256));
+    expect(screen.queryByText("Saved")).toBeNull();
+    expect(screen.queryByText("Not found.")).toBeNull();
+  });
+
+  it("a second toast of a kind replaces the first, whichever way it is shown", () => {
+    mountKit();
+    act(() => {
+      ToastDialogs.showErrorIconNotification("first");
+      ToastDialogs.showErrorIconNotification("second");
+      ToastDialogs.showSuccessNotification();
+    });
+    act(() => vi.advanceTimersByTime(256));
+    expect(screen.queryByText("first")).toBeNull();
+    expect(screen.queryByText("second")).toBeNull();
+    expect(screen.getByText("Success")).toBeTruthy();
+    expect(screen.getByText("Your request was successful")).toBeTruthy();
+  });
+
+  it("the close button takes the card away at once; a sideways swipe too, a short drag does not", () => {
+    mountKit();
+    act(() => ToastDialogs.showErrorIconNotification("Closed by hand", "Oops"));
+    act(() => screen.getByRole("button", { name: "Cancel" }).click());
+    expect(screen.queryByText("Closed by hand")).toBeNull();
+
+    act(() => ToastDialogs.showSuccessNotification("Done", "Swiped"));
+    const card = screen.getByRole("alert");
+    act(() => {
+      fireEvent.pointerDown(card, { clientX: 100, clientY: 50, pointerId: 1 });
+      fireEvent.pointerMove(card, { clientX: 120, clientY: 50, pointerId: 1 });
+      fireEvent.pointerUp(card, { clientX: 120, clientY: 50, pointerId: 1 });
+    });
+    expect(screen.getByText("Swiped")).toBeTruthy();
+    act(() => {
+      fireEvent.pointerDown(card, { clientX: 100, clientY: 50, pointerId: 1 });
+      fireEvent.pointerUp(card, { clientX: 200, clientY: 50, pointerId: 1 });
+    });
+    expect(screen.queryByText("Swiped")).toBeNull();
+  });
+
+  it("lies above an open dialog and stays when the dialog closes", async () => {
+    mountKit();
+    let closed = false;
+    act(() => {
+      void showDialog(() => <p>a dialog</p>).then(() => {
+        closed = true;
+      });
+      ToastDialogs.showMessage("Above");
+    });
+    const dialog = screen.getByText("a dialog");
+    const toast = screen.getByText("Above");
+    expect(dialog.compareDocumentPosition(toast) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    act(() => (document.querySelector(".q-barrier") as HTMLElement).click());
+    await Promise.resolve();
+    expect(closed).toBe(true);
+    expect(screen.getByText("Above")).toBe(toast);
+  });
+
+  it("translates only its defaults, in the current language", () => {
+    mountKit();
+    act(() => i18n.setLocale({ languageCode: "de", countryCode: "DE" }));
+    act(() => ToastDialogs.showErrorIconNotification("common_error"));
+    expect(screen.getByText("common_error")).toBeTruthy();
+    expect(screen.getByText("Fehler")).toBeTruthy();
+  });
+});
