@@ -10,8 +10,8 @@ import {
 } from "./format_utils";
 import { captureImageAndCropCircle, cropImageCircle, pickImageAndCropCircle } from "./image_utils";
 import { normalizeLink, openLink } from "./link_utils";
-import { detectTextDirection, e164, isValidNickname } from "./text_utils";
 import { SessionUtils } from "./session_utils";
+import { detectTextDirection, e164, isValidNickname } from "./text_utils";
 import { changeTheme } from "./theme_mode";
 
 export const Utils = {
