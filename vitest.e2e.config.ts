@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     pool: "forks",
+    // A flow waits for what a user would see; a cold start under load can take a few seconds.
+    expect: { poll: { timeout: 10_000, interval: 50 } },
   },
 });

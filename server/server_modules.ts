@@ -5,6 +5,10 @@ import { registerProfileRoutes } from "./api_profile";
 import { registerSupportRoutes } from "./api_support";
 import { registerUserRoutes } from "./api_users";
 import { registerControlRoutes } from "./control_routes";
+import { registerDemoPeople } from "./demo_people";
+import { registerChatHub } from "./hub_chat";
+import { registerDiscoveryHub } from "./hub_discovery";
+import { registerPushFeed } from "./push_feed";
 import type { ServerModule } from "./server_context";
 
 /**
@@ -19,4 +23,8 @@ export const serverModules: readonly ServerModule[] = [
   registerConversationRoutes,
   registerUserRoutes,
   registerSupportRoutes,
+  registerDiscoveryHub,
+  registerChatHub,
+  registerDemoPeople,
+  registerPushFeed,
 ];

@@ -5,6 +5,8 @@ import { debugLog } from "./build_settings";
 import { ApiHelperCreator } from "./core/network/api_helper_creator";
 import { AppLockService } from "./core/services/app_lock_service";
 import { ChatSignalRService } from "./core/services/chat_signalr_service";
+import { LocationForegroundService } from "./core/services/location_foreground_service";
+import { initFirebase, startNotificationService } from "./core/services/notification_service";
 import { platformServices } from "./core/services/platform_services";
 import { SignalRService } from "./core/services/signalr_service";
 import { AppStorage } from "./core/storage/app_storage";
@@ -43,11 +45,7 @@ export function httpClient(): AxiosInstance {
  * item whose service is not part of the app yet.
  */
 export interface StartupSlots {
-  /** Opens the port through which the background location task sends data. */
-  openTaskPort?: () => Promise<void> | void;
-  firebase?: () => Promise<void>;
   /** Each creates its service, awaits its initialisation and registers it. */
-  notifications?: () => Promise<void>;
   deepLinks?: () => Promise<void>;
   pendingSignUp?: () => Promise<void>;
 }
@@ -87,12 +85,12 @@ export async function beforeRunApp(): Promise<void> {
   const platform = platformServices();
   await bindUiEngine();
   _installErrorLogging();
-  await slots.openTaskPort?.();
+  LocationForegroundService.initCommunicationPort();
   await platform.orientation.lockPortraitUp();
   await platform.statusBar.setTransparentWithDarkIcons();
   setupLocator();
 
-  await _step("Firebase", async () => slots.firebase?.());
+  await _step("Firebase", () => initFirebase());
   await _step("Local storage", () => StorageHive.instance.init());
   await _step("Preferences", () => AppStorage.instance.init());
   // It catches its own errors, so this step never records a failure.
@@ -102,7 +100,7 @@ export async function beforeRunApp(): Promise<void> {
   registry.put(SignalRService, new SignalRService(), { permanent: true });
   registry.put(ChatSignalRService, new ChatSignalRService(), { permanent: true });
 
-  await _step("Notifications", async () => slots.notifications?.());
+  await _step("Notifications", () => startNotificationService());
   await _step("App lock", async () => {
     const service = await new AppLockService(platform.lifecycle, platform.deviceAuth).init();
     registry.put(AppLockService, service, { permanent: true });

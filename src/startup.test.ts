@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { AppLockService } from "./core/services/app_lock_service";
 import { ChatSignalRService } from "./core/services/chat_signalr_service";
+import { NotificationService } from "./core/services/notification_service";
 import { SignalRService } from "./core/services/signalr_service";
 import { StorageHive } from "./core/storage/hive/storage_hive";
 import { _step, beforeRunApp, StartupFailure, startupFailures, startupSlots } from "./dependency_injection";
@@ -20,32 +21,24 @@ beforeEach(() => {
 describe("start-up", () => {
   it("runs the items in order and registers the services for the app's whole life", async () => {
     const order: string[] = [];
-    startupSlots.openTaskPort = () => void order.push("task port");
-    startupSlots.firebase = async () => void order.push("Firebase");
-    startupSlots.notifications = async () => {
-      order.push(`Notifications (chat hub registered: ${registry.isRegistered(ChatSignalRService)})`);
-    };
     startupSlots.deepLinks = async () => {
-      order.push(`Deep links (app lock registered: ${registry.isRegistered(AppLockService)})`);
+      order.push(
+        `Deep links (notifications: ${registry.isRegistered(NotificationService)}, app lock: ${registry.isRegistered(AppLockService)})`,
+      );
     };
     startupSlots.pendingSignUp = async () => void order.push("Pending sign-up");
     await beforeRunApp();
-    expect(order).toEqual([
-      "task port",
-      "Firebase",
-      "Notifications (chat hub registered: true)",
-      "Deep links (app lock registered: true)",
-      "Pending sign-up",
-    ]);
+    expect(order).toEqual(["Deep links (notifications: true, app lock: true)", "Pending sign-up"]);
     expect(startupFailures).toEqual([]);
     expect(StorageHive.instance.getDevice()?.deviceId).toBe("fake-device-1");
     for (const type of [SignalRService, ChatSignalRService, AppLockService]) {
       expect(registry.delete(type)).toBe(false); // permanent
     }
+    expect(registry.delete(NotificationService)).toBe(true); // registered, not permanent
   });
 
   it("records failed named steps in order and goes on", async () => {
-    startupSlots.firebase = async () => {
+    platform.push.setBackgroundMessageHandler = () => {
       throw new Error("no options");
     };
     startupSlots.deepLinks = async () => {

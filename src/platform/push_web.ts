@@ -63,6 +63,10 @@ export class WebPush implements PushPlatform {
     if (!api) return "denied";
     if (api.permission === "granted") return "granted";
     if (api.permission === "denied") return "denied";
+    // Browsers hold or silently refuse a prompt that no tap asked for (Chromium after a wait of its
+    // own), so without one the page does not ask and goes on without the permission.
+    if (globalThis.navigator?.userActivation && !globalThis.navigator.userActivation.isActive)
+      return "denied";
     try {
       return (await api.requestPermission()) === "granted" ? "granted" : "denied";
     } catch {

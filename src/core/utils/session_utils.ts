@@ -36,9 +36,31 @@ function unawaited(work: () => Promise<unknown>, what: string): void {
   }
 }
 
+/** A step of logout whose failure must not stop the rest. */
+async function quietly(work: () => Promise<unknown> | unknown, what: string): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    debugLog(`${what} failed: ${String(error)}`);
+  }
+}
+
 async function runLogout(forceBack: boolean): Promise<void> {
   // The user sees the welcome screen at once while the rest runs.
   if (forceBack) go(() => navigation.offAllNamed("/welcome"));
+
+  // What belongs to the signed-in user stops first, while the old session still holds. Loaded here:
+  // the hub clients renew their tokens through this module, so a static import would be circular.
+  const [{ SignalRService }, { ChatSignalRService }, { LocationForegroundService }] = await Promise.all([
+    import("../services/signalr_service"),
+    import("../services/chat_signalr_service"),
+    import("../services/location_foreground_service"),
+  ]);
+  await quietly(() => registry.maybeFind(SignalRService)?.disconnect(), "Disconnecting the discovery hub");
+  await quietly(() => registry.maybeFind(ChatSignalRService)?.disconnect(), "Disconnecting the chat hub");
+  await quietly(async () => {
+    if (await LocationForegroundService.isRunning()) await LocationForegroundService.stop();
+  }, "Stopping the background location service");
 
   // Still with the old session: the server learns which device left.
   try {

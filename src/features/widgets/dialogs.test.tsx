@@ -52,10 +52,9 @@ describe("TelegramDisconnectDialog", () => {
 });
 
 class TestProfileController extends ProfileController {
-  isDeleting = false;
   outcome: "fail" | "succeed" = "fail";
   finish: (() => void) | undefined;
-  readonly deleteAccount = vi.fn(async () => {
+  readonly deleteSpy = vi.fn(async () => {
     this.setDeleting(true);
     await new Promise<void>((resolve) => {
       this.finish = resolve;
@@ -66,7 +65,11 @@ class TestProfileController extends ProfileController {
 
   constructor() {
     super();
-    makeObservable(this, { isDeleting: observable, setDeleting: action });
+    makeObservable(this, { setDeleting: action });
+  }
+
+  override deleteAccount(): Promise<void> {
+    return this.deleteSpy();
   }
 
   setDeleting(value: boolean): void {
@@ -87,12 +90,12 @@ describe("DeleteAccountConfirmationDialog", () => {
       confirm.click();
     });
     await settle();
-    expect(profile.deleteAccount).toHaveBeenCalledTimes(1);
+    expect(profile.deleteSpy).toHaveBeenCalledTimes(1);
     expect(confirm.getAttribute("aria-busy")).toBe("true");
     expect(confirm.querySelector(".q-spinner")).not.toBeNull();
     expect(button("Cancel").getAttribute("aria-disabled")).toBe("true");
     act(() => confirm.click());
-    expect(profile.deleteAccount).toHaveBeenCalledTimes(1);
+    expect(profile.deleteSpy).toHaveBeenCalledTimes(1);
 
     act(() => profile.finish?.());
     await settle();
@@ -103,7 +106,7 @@ describe("DeleteAccountConfirmationDialog", () => {
     profile.outcome = "succeed";
     act(() => confirm.click());
     await settle();
-    expect(profile.deleteAccount).toHaveBeenCalledTimes(2);
+    expect(profile.deleteSpy).toHaveBeenCalledTimes(2);
     act(() => profile.finish?.());
     await settle();
     expect(navigation.root.top?.kind).toBe("page");
@@ -118,7 +121,7 @@ describe("DeleteAccountConfirmationDialog", () => {
     });
     expect(button("Yes, Delete").getAttribute("aria-busy")).toBe("true");
     act(() => button("Yes, Delete").click());
-    expect(profile.deleteAccount).not.toHaveBeenCalled();
+    expect(profile.deleteSpy).not.toHaveBeenCalled();
     act(() => button("Cancel").click());
     expect(navigation.root.top?.kind).toBe("dialog");
   });

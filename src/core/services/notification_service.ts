@@ -1,0 +1,311 @@
+// Push messages and local notifications: asks for the permission, keeps the server told of the push
+// token, shows messages that arrive in front as local notifications on the channel "100", and opens the
+// screen that a tapped message names.
+import { reaction } from "mobx";
+import { debugLog } from "../../build_settings";
+import { navigation } from "../../framework/navigation";
+import { Controller } from "../../framework/reactive";
+import { registry } from "../../framework/registry";
+import type {
+  LocalNotificationChannel,
+  LocalNotificationDetails,
+  LocalNotificationsPlatform,
+} from "../../platform/local_notifications";
+import type { PushMessage, PushPlatform } from "../../platform/push";
+import { AppLanguages } from "../i18n/app_languages";
+import { RequestModel } from "../models/friend_request/request_model";
+import { isJsonMap } from "../models/json_read";
+import { ApiService } from "../network/api_service";
+import type { CallResult } from "../network/call_result";
+import { SessionUtils } from "../utils/session_utils";
+import { platformServices } from "./platform_services";
+
+export const PUSH_CHANNEL_ID = "100";
+export const LAUNCHER_ICON = "@mipmap/ic_launcher";
+const SPLASH_ROUTE = "/splash";
+
+/** Routes a push may open with its data map as the arguments: their screens read no model from them. */
+export const PUSH_MAP_ROUTES: ReadonlySet<string> = new Set([
+  "/main",
+  "/discovery",
+  "/list-chats",
+  "/chat",
+  "/profile",
+  "/notifications",
+  "/notification-status",
+  "/blocked-users",
+  "/setting",
+  "/language",
+  "/ai-support",
+]);
+
+/**
+ * The arguments a push's data gives a route, or none when the route cannot take them. "/request-details"
+ * needs a request: the data must carry one as JSON text under "request".
+ */
+export function pushRouteArguments(
+  route: string,
+  data: Readonly<Record<string, unknown>>,
+): { args: unknown } | undefined {
+  if (route === "/request-details") {
+    const text = data.request;
+    if (typeof text !== "string") return undefined;
+    try {
+      return { args: RequestModel.fromJson(JSON.parse(text)) };
+    } catch {
+      return undefined;
+    }
+  }
+  return PUSH_MAP_ROUTES.has(route) ? { args: data } : undefined;
+}
+
+/** A stable non-negative 31-bit id for a message id, so the same message replaces its notification. */
+export function notificationIdOf(messageId: string): number {
+  let hash = 0;
+  for (let i = 0; i < messageId.length; i++) hash = (Math.imul(hash, 31) + messageId.charCodeAt(i)) | 0;
+  return hash & 0x7fffffff;
+}
+
+export interface NotificationServiceOptions {
+  push?: PushPlatform;
+  localNotifications?: LocalNotificationsPlatform;
+  isLogin?: () => boolean;
+  registerPushToken?: (token: string) => Promise<CallResult<void>>;
+  /** The pending sign-up service when it is registered. */
+  registrationResume?: () => { check(): Promise<unknown> } | undefined;
+  random?: () => number;
+  translate?: (key: string) => string;
+  log?: (line: string) => void;
+}
+
+/** Where the pending sign-up service makes itself known once it exists. */
+let registrationResumeLookup: () => { check(): Promise<unknown> } | undefined = () => undefined;
+
+export class NotificationService extends Controller {
+  readonly messaging: PushPlatform;
+  readonly localNotifications: LocalNotificationsPlatform;
+  readonly channel: LocalNotificationChannel;
+  private readonly options: NotificationServiceOptions;
+  private readonly log: (line: string) => void;
+  private readonly subscriptions: Array<() => void> = [];
+  /** A route asked for before the splash has decided where the app starts; the last one wins. */
+  private pendingRoute: { route: string; args: unknown } | undefined;
+  private stopWaitingForSplash: (() => void) | undefined;
+
+  constructor(options: NotificationServiceOptions = {}) {
+    super();
+    this.options = options;
+    this.log = options.log ?? debugLog;
+    this.messaging = options.push ?? platformServices().push;
+    this.localNotifications = options.localNotifications ?? platformServices().localNotifications;
+    const translate = options.translate ?? ((key: string) => AppLanguages.translateAtStartup(key));
+    this.channel = {
+      id: PUSH_CHANNEL_ID,
+      name: translate("notif_channel_name"),
+      description: translate("notif_channel_desc"),
+      importance: "high",
+      playSound: true,
+      enableVibration: true,
+      showBadge: true,
+      enableLights: false,
+      bypassDnd: false,
+      audioUsage: "notification",
+    };
+  }
+
+  static get to(): NotificationService {
+    return registry.find(NotificationService);
+  }
+
+  /** The pending sign-up service registers its lookup here. */
+  static setRegistrationResumeLookup(lookup: () => { check(): Promise<unknown> } | undefined): void {
+    registrationResumeLookup = lookup;
+  }
+
+  get details(): LocalNotificationDetails {
+    return {
+      channelId: this.channel.id,
+      channelName: this.channel.name,
+      channelDescription: this.channel.description,
+      icon: LAUNCHER_ICON,
+      importance: "high",
+      priority: "high",
+      playSound: true,
+      enableVibration: true,
+      autoCancel: true,
+      ongoing: false,
+      silent: false,
+      showWhen: true,
+      showProgress: false,
+      groupKey: undefined,
+      channelAction: "createIfNotExists",
+    };
+  }
+
+  async init(): Promise<NotificationService> {
+    try {
+      await this.messaging.requestPermission();
+    } catch (error) {
+      // Without the permission the service goes on; notifications then do not show.
+      this.log(`Notification permission request failed: ${String(error)}`);
+    }
+    await this.localNotifications.initialize({ androidDefaultIcon: LAUNCHER_ICON }, (payload) =>
+      this.onNotificationTap(payload),
+    );
+    await this.localNotifications.createChannel(this.channel);
+    this.listen();
+    this.subscriptions.push(this.messaging.onTokenRefresh(() => void this.syncTokenToServer()));
+    void this.syncTokenToServer();
+    return this;
+  }
+
+  override onClose(): void {
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+    this.stopWaitingForSplash?.();
+    this.stopWaitingForSplash = undefined;
+  }
+
+  /** Tells the server the current push token while a user is signed in; failures are logged only. */
+  async syncTokenToServer(): Promise<void> {
+    try {
+      if (!(this.options.isLogin ?? SessionUtils.isLogin)()) return;
+      const token = await this.messaging.getToken();
+      if (!token) return;
+      const result = await (
+        this.options.registerPushToken ?? ((t: string) => ApiService.instance.registerPushToken(t))
+      )(token);
+      result.fold(
+        (failure) => this.log(`Push-token sync failed: ${failure.message}`),
+        () => undefined,
+      );
+    } catch (error) {
+      this.log(`Push-token sync error: ${String(error)}`);
+    }
+  }
+
+  /** A test notification for the developer screen. */
+  async showNotification(): Promise<void> {
+    await this.localNotifications.show({
+      id: this.randomId(),
+      title: "Quorvi test",
+      body: "Local notification test",
+      details: this.details,
+      payload: undefined,
+    });
+  }
+
+  onNotificationTap(payload: string | undefined): void {
+    if (payload === undefined) return;
+    let data: unknown;
+    try {
+      data = JSON.parse(payload);
+      if (!isJsonMap(data)) throw new TypeError("the payload is not a map");
+    } catch (error) {
+      this.log(`Invalid notification payload: ${String(error)}`);
+      return;
+    }
+    this.navigateByData(data);
+  }
+
+  private listen(): void {
+    this.subscriptions.push(
+      this.messaging.onMessage((message) => void this.onForegroundMessage(message)),
+      this.messaging.onMessageOpenedApp((message) => this.navigateByData(message.data)),
+    );
+    this.messaging.getInitialMessage().then(
+      (message) => {
+        if (message) this.navigateByData(message.data);
+      },
+      (error: unknown) => this.log(`Reading the launching message failed: ${String(error)}`),
+    );
+  }
+
+  private async onForegroundMessage(message: PushMessage): Promise<void> {
+    if (message.data.type === "registration_completed") {
+      const resume = (this.options.registrationResume ?? registrationResumeLookup)();
+      if (resume) {
+        resume.check().catch((error: unknown) => this.log(`Pending sign-up check failed: ${String(error)}`));
+        return;
+      }
+    }
+    const part = message.notification;
+    if (!part) return;
+    try {
+      await this.localNotifications.show({
+        id: message.messageId !== undefined ? notificationIdOf(message.messageId) : this.randomId(),
+        title: part.title,
+        body: part.body,
+        details: this.details,
+        payload: JSON.stringify(message.data),
+      });
+    } catch (error) {
+      this.log(`Showing a push message failed: ${String(error)}`);
+    }
+  }
+
+  private navigateByData(data: Readonly<Record<string, unknown>>): void {
+    const route = data.route;
+    if (typeof route !== "string" || route === "") return;
+    if (!navigation.hasRoute(route)) {
+      this.log(`Ignored push with unknown route: ${route}`);
+      return;
+    }
+    const target = pushRouteArguments(route, data);
+    if (!target) {
+      this.log(`Ignored push whose data the route cannot take: ${route}`);
+      return;
+    }
+    if (!this.splashHasDecided()) {
+      // Start-up: the splash is about to replace the whole stack, so opening the route now would lose it.
+      this.pendingRoute = { route, args: target.args };
+      this.waitForSplash();
+      return;
+    }
+    void navigation.toNamed(route, { arguments: target.args });
+  }
+
+  private splashHasDecided(): boolean {
+    const stack = navigation.root.stack;
+    return stack.length > 0 && !stack.some((entry) => entry.name === SPLASH_ROUTE);
+  }
+
+  private waitForSplash(): void {
+    if (this.stopWaitingForSplash) return;
+    this.stopWaitingForSplash = reaction(
+      () => this.splashHasDecided(),
+      (decided) => {
+        if (!decided) return;
+        this.stopWaitingForSplash?.();
+        this.stopWaitingForSplash = undefined;
+        const pending = this.pendingRoute;
+        this.pendingRoute = undefined;
+        if (!pending) return;
+        // A signed-out user is on the way in: the message's screen is not theirs to see yet.
+        if (!(this.options.isLogin ?? SessionUtils.isLogin)()) {
+          this.log(`Ignored push route before sign-in: ${pending.route}`);
+          return;
+        }
+        void navigation.toNamed(pending.route, { arguments: pending.args });
+      },
+    );
+  }
+
+  private randomId(): number {
+    return Math.floor((this.options.random ?? Math.random)() * 2 ** 31);
+  }
+}
+
+/** Runs for a push that arrives while no page is in front; nothing is to be done then. */
+export async function firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {}
+
+/** The start-up step "Firebase": the background handler, and the push token for sign-ins. */
+export async function initFirebase(push: PushPlatform = platformServices().push): Promise<void> {
+  push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+  SessionUtils.setPushTokenSource(() => push.getToken());
+}
+
+/** The start-up step "Notifications": creates the service, awaits its start and registers it. */
+export async function startNotificationService(): Promise<void> {
+  const service = await new NotificationService().init();
+  registry.put(NotificationService, service);
+}
