@@ -19,6 +19,7 @@ import { FakePush } from "../platform/push_fake";
 import { FakeSecureKeyStore } from "../platform/secure_key_store_fake";
 import { FakeStatusBar } from "../platform/status_bar_fake";
 import { FakeSystemBack } from "../platform/system_back_fake";
+import { WebTempFiles } from "../platform/temp_files";
 import { FakeUrlLauncher } from "../platform/url_launcher_fake";
 
 export type FakePlatform = ReturnType<typeof makeFakes> & { services: PlatformServices };
@@ -39,6 +40,7 @@ function makeFakes(preferences: Record<string, PreferenceValue>) {
     keyStore: new FakeSecureKeyStore(),
     boxStore: new FakeBoxStore(),
     deviceInfo: new FakeDeviceInfo(),
+    tempFiles: new WebTempFiles(),
     geolocation,
     foregroundTask: new FakeForegroundTask(undefined, geolocation),
     push: new FakePush(),

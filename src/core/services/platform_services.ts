@@ -18,6 +18,7 @@ import { createPush, type PushPlatform } from "../../platform/push";
 import { createSecureKeyStore, type SecureKeyStorePlatform } from "../../platform/secure_key_store";
 import { createStatusBar, type StatusBarPlatform } from "../../platform/status_bar";
 import { createSystemBack, type SystemBackPlatform } from "../../platform/system_back";
+import { createTempFiles, type TempFilesPlatform } from "../../platform/temp_files";
 import { createUrlLauncher, type UrlLauncherPlatform } from "../../platform/url_launcher";
 
 export interface PlatformAdapters {
@@ -33,6 +34,7 @@ export interface PlatformAdapters {
   keyStore: SecureKeyStorePlatform;
   boxStore: BoxStorePlatform;
   deviceInfo: DeviceInfoPlatform;
+  tempFiles: TempFilesPlatform;
   geolocation: GeolocationPlatform;
   foregroundTask: ForegroundTaskPlatform;
   push: PushPlatform;
@@ -52,6 +54,7 @@ export class PlatformServices implements PlatformAdapters {
   readonly keyStore!: SecureKeyStorePlatform;
   readonly boxStore!: BoxStorePlatform;
   readonly deviceInfo!: DeviceInfoPlatform;
+  readonly tempFiles!: TempFilesPlatform;
   readonly geolocation!: GeolocationPlatform;
   readonly foregroundTask!: ForegroundTaskPlatform;
   readonly push!: PushPlatform;
@@ -75,6 +78,7 @@ export class PlatformServices implements PlatformAdapters {
       keyStore: createSecureKeyStore(),
       boxStore: createBoxStore(),
       deviceInfo: createDeviceInfo(),
+      tempFiles: createTempFiles(),
       geolocation: createGeolocation(),
       foregroundTask: createForegroundTask(),
       push: createPush(),

@@ -1,8 +1,12 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ImageCropScreen } from "../../features/image_crop/image_crop_screen";
 import { FakeImagePicker, imageFromBytes } from "../../platform/image_picker_fake";
+import { installFakePlatform } from "../../testing/fake_platform";
 import { captureImageAndCropCircle, pickImageAndCropCircle, setImagePicker } from "./image_utils";
 
+beforeEach(() => {
+  installFakePlatform();
+});
 afterEach(() => {
   setImagePicker(undefined);
   vi.restoreAllMocks();
@@ -21,6 +25,14 @@ describe("image entry points", () => {
     expect(file?.name).toBe("cropped_1700000000123.png");
     expect(file?.mimeType).toBe("image/jpeg");
     expect([...((await file?.readBytes()) ?? [])]).toEqual([9, 8]);
+  });
+
+  it("labels the crop by the bytes it holds: a PNG crop of a BMP source is a PNG", async () => {
+    const picker = new FakeImagePicker();
+    picker.queuePick(imageFromBytes(Uint8Array.of(0x42, 0x4d, 0), "a.bmp", "image/bmp"));
+    setImagePicker(picker);
+    vi.spyOn(ImageCropScreen, "open").mockResolvedValue(Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d));
+    expect((await pickImageAndCropCircle())?.mimeType).toBe("image/png");
   });
 
   it("gives nothing when the picker or the crop screen is cancelled", async () => {

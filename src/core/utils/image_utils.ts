@@ -1,7 +1,8 @@
 // Picking or taking a photo and cropping it to the circle of a profile picture.
+import { detectImageFormat } from "../../features/image_crop/crop_image_encoder";
 import { ImageCropScreen } from "../../features/image_crop/image_crop_screen";
 import { createImagePicker, type ImagePickerPlatform, type PickedImage } from "../../platform/image_picker";
-import { pickedFile } from "../../platform/image_picker_web";
+import { platformServices } from "../services/platform_services";
 
 let picker: ImagePickerPlatform | undefined;
 
@@ -22,10 +23,10 @@ export function setImagePicker(next: ImagePickerPlatform | undefined): void {
 export async function cropImageCircle(file: PickedImage): Promise<PickedImage | undefined> {
   const cropped = await ImageCropScreen.open(await file.readBytes());
   if (!cropped) return undefined;
-  const name = `cropped_${Date.now()}.png`;
-  return pickedFile(
-    new File([cropped as Uint8Array<ArrayBuffer>], name, { type: file.mimeType ?? "image/png" }),
-  );
+  // The crop keeps the source's format where the platform can write it; the bytes say which it is.
+  const format = detectImageFormat(cropped);
+  const mimeType = format === "unknown" ? (file.mimeType ?? "image/png") : `image/${format}`;
+  return platformServices().tempFiles.write(`cropped_${Date.now()}.png`, cropped, mimeType);
 }
 
 /** One image from the platform's picker, cropped to the circle; cancelling anywhere gives undefined. */

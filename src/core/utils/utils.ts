@@ -10,6 +10,12 @@ import {
 } from "./format_utils";
 import { captureImageAndCropCircle, cropImageCircle, pickImageAndCropCircle } from "./image_utils";
 import { normalizeLink, openLink } from "./link_utils";
+import {
+  checkLocationPermission,
+  isLocationServiceEnabled,
+  requestLocationPermission,
+  requestLocationService,
+} from "./location_utils";
 import { SessionUtils } from "./session_utils";
 import { detectTextDirection, e164, isValidNickname } from "./text_utils";
 import { changeTheme } from "./theme_mode";
@@ -27,6 +33,10 @@ export const Utils = {
   formatShortDate,
   formatLastSeen,
   changeTheme,
+  checkLocationPermission,
+  requestLocationPermission,
+  isLocationServiceEnabled,
+  requestLocationService,
   pickImageAndCropCircle,
   captureImageAndCropCircle,
   cropImageCircle,
