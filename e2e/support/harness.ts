@@ -46,7 +46,9 @@ export async function openApp(
   await prepare?.(context);
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error("page error:", error));
-  await page.goto(options.fixture ? `/${options.fixture}.html` : "/");
+  // A fixture may carry a query: "kit?lang=ar".
+  const [fixture, query] = (options.fixture ?? "").split("?");
+  await page.goto(fixture ? `/${fixture}.html${query ? `?${query}` : ""}` : "/");
   return {
     server,
     browser,

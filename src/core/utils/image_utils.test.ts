@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ImageCropScreen } from "../../features/image_crop/image_crop_screen";
 import { FakeImagePicker, imageFromBytes } from "../../platform/image_picker_fake";
 import { installFakePlatform } from "../../testing/fake_platform";
-import { captureImageAndCropCircle, pickImageAndCropCircle, setImagePicker } from "./image_utils";
+import {
+  captureImageAndCrop,
+  captureImageAndCropCircle,
+  pickImageAndCropCircle,
+  setImagePicker,
+} from "./image_utils";
 
 beforeEach(() => {
   installFakePlatform();
@@ -33,6 +38,17 @@ describe("image entry points", () => {
     setImagePicker(picker);
     vi.spyOn(ImageCropScreen, "open").mockResolvedValue(Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d));
     expect((await pickImageAndCropCircle())?.mimeType).toBe("image/png");
+  });
+
+  it("crops a new photo at its own ratio for the free crop", async () => {
+    const picker = new FakeImagePicker();
+    picker.queueCapture(imageFromBytes(Uint8Array.of(1), "p.jpg", "image/jpeg"));
+    setImagePicker(picker);
+    const open = vi.spyOn(ImageCropScreen, "open").mockResolvedValue(Uint8Array.of(0xff, 0xd8, 0xff, 1));
+    const file = await captureImageAndCrop();
+    expect(open.mock.calls[0]?.[1]).toEqual({ frameShape: "photo" });
+    expect(file?.mimeType).toBe("image/jpeg");
+    expect(picker.calls).toEqual(["capture"]);
   });
 
   it("gives nothing when the picker or the crop screen is cancelled", async () => {

@@ -21,7 +21,25 @@ export function setImagePicker(next: ImagePickerPlatform | undefined): void {
  * "cropped_<milliseconds>.png". Going back from the screen gives undefined.
  */
 export async function cropImageCircle(file: PickedImage): Promise<PickedImage | undefined> {
-  const cropped = await ImageCropScreen.open(await file.readBytes());
+  return cropWith(file, "circle");
+}
+
+/**
+ * The free crop of a photo: a rectangle at the photo's own ratio, the one preset the phone's cropper
+ * offers. Going back gives undefined.
+ */
+export async function cropImage(file: PickedImage): Promise<PickedImage | undefined> {
+  return cropWith(file, "photo");
+}
+
+/** A new photo from the camera, cropped at its own ratio. */
+export async function captureImageAndCrop(): Promise<PickedImage | undefined> {
+  const photo = await imagePicker().capturePhoto();
+  return photo ? cropImage(photo) : undefined;
+}
+
+async function cropWith(file: PickedImage, frameShape: "circle" | "photo"): Promise<PickedImage | undefined> {
+  const cropped = await ImageCropScreen.open(await file.readBytes(), { frameShape });
   if (!cropped) return undefined;
   // The crop keeps the source's format where the platform can write it; the bytes say which it is.
   const format = detectImageFormat(cropped);

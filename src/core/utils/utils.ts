@@ -8,7 +8,13 @@ import {
   formatRelativeTime,
   formatShortDate,
 } from "./format_utils";
-import { captureImageAndCropCircle, cropImageCircle, pickImageAndCropCircle } from "./image_utils";
+import {
+  captureImageAndCrop,
+  captureImageAndCropCircle,
+  cropImage,
+  cropImageCircle,
+  pickImageAndCropCircle,
+} from "./image_utils";
 import { normalizeLink, openLink } from "./link_utils";
 import {
   checkLocationPermission,

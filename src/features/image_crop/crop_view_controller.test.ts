@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { cropOutputType, detectImageFormat, type PixelArea } from "./crop_image_encoder";
 import {
+  areaWithin,
+  buildAspectRect,
   buildInitialRect,
   type CropResult,
   CropViewController,
@@ -166,5 +168,43 @@ describe("the output format", () => {
   ])("a %s source is read as %s and cropped to %s", (_name, source, format, type) => {
     expect(detectImageFormat(source)).toBe(format);
     expect(cropOutputType(detectImageFormat(source))).toBe(type);
+  });
+});
+
+describe("the frame at the photo's own ratio", () => {
+  it("fits 90 % of the width or 75 % of the height and keeps the ratio", () => {
+    expect(buildAspectRect({ x: 0, y: 0, width: 400, height: 600 }, 4 / 3)).toEqual({
+      x: 20,
+      y: 165,
+      width: 360,
+      height: 270,
+    });
+    const tall = buildAspectRect({ x: 0, y: 0, width: 400, height: 600 }, 9 / 16);
+    expect(tall.height).toBeCloseTo(450, 9);
+    expect(tall.width / tall.height).toBeCloseTo(9 / 16, 9);
+  });
+
+  it("cuts the area to whole pixels within the photo", () => {
+    expect(areaWithin({ x: -4.2, y: 10.6, width: 300.4, height: 200.5 }, 1000, 800)).toEqual({
+      x: 0,
+      y: 11,
+      width: 300,
+      height: 201,
+    });
+    expect(areaWithin({ x: 900, y: 700, width: 400, height: 300 }, 1000, 800)).toEqual({
+      x: 600,
+      y: 500,
+      width: 400,
+      height: 300,
+    });
+  });
+
+  it("crops the rectangle, not a square, in the photo mode", async () => {
+    const encode = vi.fn(async () => Uint8Array.of(1));
+    const controller = new CropViewController(encode, {}, true);
+    controller.imageReady(Uint8Array.of(0), 1000, 800, { x: 0, y: 0, zoom: 1 });
+    controller.setArea({ x: 10, y: 20, width: 400, height: 300 });
+    controller.crop();
+    expect(encode).toHaveBeenCalledWith(Uint8Array.of(0), { x: 10, y: 20, width: 400, height: 300 });
   });
 });

@@ -29,6 +29,16 @@ export const wheelStep = 0.05;
 export const wheelUndoWindowMs = 500;
 
 /** The frame: a square of 0.7 × the view's smaller side, kept within 220 to 460, centred on the view. */
+/**
+ * The frame at the photo's own ratio (`aspect` = width / height): as large as fits in 90 % of the
+ * view's width and 75 % of its height.
+ */
+export function buildAspectRect(view: Rect, aspect: number): Rect {
+  const width = Math.min(0.9 * view.width, 0.75 * view.height * aspect);
+  const height = width / aspect;
+  return { x: view.x + (view.width - width) / 2, y: view.y + (view.height - height) / 2, width, height };
+}
+
 export function buildInitialRect(view: Rect, _image?: Rect): Rect {
   const side = Math.min(460, Math.max(220, 0.7 * Math.min(view.width, view.height)));
   return {
@@ -44,10 +54,20 @@ export function coverScale(
   view: { width: number; height: number },
   image: { width: number; height: number },
   frameSide: number,
+  frameHeight = frameSide,
 ): number {
   if (image.width <= 0 || image.height <= 0 || view.width <= 0 || view.height <= 0) return 1;
   const fit = Math.min(view.width / image.width, view.height / image.height);
-  return Math.max(1, frameSide / (image.width * fit), frameSide / (image.height * fit));
+  return Math.max(1, frameSide / (image.width * fit), frameHeight / (image.height * fit));
+}
+
+/** `area` in whole pixels, moved and cut so that it lies within an image of the given size. */
+export function areaWithin(area: PixelArea, imageWidth: number, imageHeight: number): PixelArea {
+  const width = Math.max(1, Math.min(Math.round(area.width), imageWidth));
+  const height = Math.max(1, Math.min(Math.round(area.height), imageHeight));
+  const x = Math.min(Math.max(0, Math.round(area.x)), imageWidth - width);
+  const y = Math.min(Math.max(0, Math.round(area.y)), imageHeight - height);
+  return { x, y, width, height };
 }
 
 /** The largest whole-pixel square inside `area` that lies within an image of the given size. */
@@ -94,6 +114,8 @@ export class CropViewController {
   constructor(
     private readonly encode: (bytes: Uint8Array, area: PixelArea) => Promise<Uint8Array>,
     private listeners: CropViewListeners = {},
+    /** A frame at the photo's own ratio instead of the square under the circle. */
+    private readonly rectangular = false,
   ) {}
 
   setListeners(listeners: CropViewListeners): void {
@@ -188,9 +210,11 @@ export class CropViewController {
     const image = this.image;
     const area = this.area;
     if (!image || !area || this.status !== "ready") throw new NothingToCropError();
-    const square = squareWithin(area, image.width, image.height);
+    const region = this.rectangular
+      ? areaWithin(area, image.width, image.height)
+      : squareWithin(area, image.width, image.height);
     this.setStatus("cropping");
-    this.encode(image.bytes, square).then(
+    this.encode(image.bytes, region).then(
       (bytes) => {
         this.setStatus("ready");
         this.listeners.onCropped?.({ ok: true, bytes });

@@ -11,6 +11,7 @@ import { toolkitText } from "../widgets/toolkit_texts";
 import { encodeCrop, type PixelArea } from "./crop_image_encoder";
 import { type CropResult, type CropStatus, CropViewController } from "./crop_view_controller";
 import "./image_crop_screen.css";
+import type { CropFrame } from "./image_crop_view";
 
 // The crop view and its gesture library load with the screen's first use, not with the app.
 const ImageCropView = lazy(() => import("./image_crop_view"));
@@ -18,6 +19,8 @@ const ImageCropView = lazy(() => import("./image_crop_view"));
 export interface ImageCropScreenArguments {
   /** The photo to crop, in any format the browser decodes. */
   image: Uint8Array;
+  /** "photo": a rectangle at the photo's own ratio instead of the square under the circle. */
+  frameShape?: CropFrame;
 }
 
 export interface ImageCropScreenProps {
@@ -92,7 +95,8 @@ function ImageCropScreenView({ image: given, encode = encodeCrop }: ImageCropScr
   const [_canUndo, setCanUndo] = useState(false);
   const [_canRedo, setCanRedo] = useState(false);
   const [_cropping, setCropping] = useState(false);
-  const [_controller] = useState(() => new CropViewController(encode));
+  const frameShape = args?.frameShape ?? "circle";
+  const [_controller] = useState(() => new CropViewController(encode, {}, frameShape === "photo"));
 
   const _handleCropped = (result: CropResult) => {
     if (result.ok) {
@@ -165,7 +169,7 @@ function ImageCropScreenView({ image: given, encode = encodeCrop }: ImageCropScr
                 </div>
               }
             >
-              <ImageCropView image={image} controller={_controller} />
+              <ImageCropView image={image} controller={_controller} frameShape={frameShape} />
             </Suspense>
           ) : (
             <div className="q-crop-loading">
@@ -187,8 +191,8 @@ function ImageCropScreenView({ image: given, encode = encodeCrop }: ImageCropScr
 
 export const ImageCropScreen = Object.assign(ImageCropScreenView, {
   /** Pushes the screen with the photo; resolves with the cropped bytes, or undefined when the user went back. */
-  open(image: Uint8Array): Promise<Uint8Array | undefined> {
-    const args: ImageCropScreenArguments = { image };
+  open(image: Uint8Array, options: { frameShape?: CropFrame } = {}): Promise<Uint8Array | undefined> {
+    const args: ImageCropScreenArguments = { image, ...options };
     return navigation.root.pushScreen<Uint8Array>("ImageCropScreen", ImageCropScreen, { arguments: args });
   },
 });

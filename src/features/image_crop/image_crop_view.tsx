@@ -4,18 +4,28 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import Cropper, { type Area, type MediaSize } from "react-easy-crop";
 import { CustomLoading } from "../widgets/custom_loading";
 import { detectImageFormat, mimeTypeOf } from "./crop_image_encoder";
-import { buildInitialRect, type CropViewController, coverScale, maxScale } from "./crop_view_controller";
+import {
+  buildAspectRect,
+  buildInitialRect,
+  type CropViewController,
+  coverScale,
+  maxScale,
+} from "./crop_view_controller";
 import "./image_crop_view.css";
+
+export type CropFrame = "circle" | "photo";
 
 export interface ImageCropViewProps {
   image: Uint8Array;
   controller: CropViewController;
+  /** A square under a circle (the default), or a rectangle at the photo's own ratio. */
+  frameShape?: CropFrame;
 }
 
 /** The library clamps at its maximum, so it is set just below the gate: a pinch past it leaves the scale. */
 const libraryMaxZoom = maxScale - 1e-3;
 
-export default function ImageCropView({ image, controller }: ImageCropViewProps) {
+export default function ImageCropView({ image, controller, frameShape = "circle" }: ImageCropViewProps) {
   const url = useMemo(() => {
     const type = mimeTypeOf(detectImageFormat(image));
     return URL.createObjectURL(new Blob([image as BlobPart], type ? { type } : {}));
@@ -41,12 +51,37 @@ export default function ImageCropView({ image, controller }: ImageCropViewProps)
   useEffect(() => controller.subscribe(setPosition), [controller]);
   const [media, setMedia] = useState<MediaSize | undefined>(undefined);
 
-  const frame = view ? buildInitialRect({ x: 0, y: 0, ...view }) : undefined;
+  // The photo's own ratio is known only once it is decoded; until then there is no frame.
+  const [ratio, setRatio] = useState<number | undefined>(frameShape === "circle" ? 1 : undefined);
+  useEffect(() => {
+    if (frameShape === "circle") return;
+    let live = true;
+    createImageBitmap(new Blob([image as BlobPart]))
+      .then((bitmap) => {
+        if (live && bitmap.width > 0 && bitmap.height > 0) setRatio(bitmap.width / bitmap.height);
+        bitmap.close();
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [image, frameShape]);
+  const frame =
+    view && ratio !== undefined
+      ? frameShape === "circle"
+        ? buildInitialRect({ x: 0, y: 0, ...view })
+        : buildAspectRect({ x: 0, y: 0, ...view }, ratio)
+      : undefined;
   const minZoom =
     view && media && frame
       ? Math.min(
           libraryMaxZoom,
-          coverScale(view, { width: media.naturalWidth, height: media.naturalHeight }, frame.width),
+          coverScale(
+            view,
+            { width: media.naturalWidth, height: media.naturalHeight },
+            frame.width,
+            frame.height,
+          ),
         )
       : 1;
 
@@ -73,8 +108,8 @@ export default function ImageCropView({ image, controller }: ImageCropViewProps)
           zoom={position.zoom}
           minZoom={minZoom}
           maxZoom={libraryMaxZoom}
-          aspect={1}
-          cropShape="round"
+          aspect={frame.width / frame.height}
+          cropShape={frameShape === "circle" ? "round" : "rect"}
           cropSize={{ width: frame.width, height: frame.height }}
           showGrid={false}
           zoomWithScroll={false}
@@ -96,7 +131,12 @@ export default function ImageCropView({ image, controller }: ImageCropViewProps)
             setMedia(size);
             const start = Math.min(
               libraryMaxZoom,
-              coverScale(view, { width: size.naturalWidth, height: size.naturalHeight }, frame.width),
+              coverScale(
+                view,
+                { width: size.naturalWidth, height: size.naturalHeight },
+                frame.width,
+                frame.height,
+              ),
             );
             controller.imageReady(image, size.naturalWidth, size.naturalHeight, { x: 0, y: 0, zoom: start });
             setPosition(controller.position);
@@ -116,7 +156,7 @@ export default function ImageCropView({ image, controller }: ImageCropViewProps)
       ) : null}
       {frame && ready ? (
         <div
-          className="q-crop-ring"
+          className={`q-crop-ring ${frameShape === "circle" ? "" : "q-crop-ring-rect"}`}
           aria-hidden="true"
           style={{ width: frame.width, height: frame.height, left: frame.x, top: frame.y }}
         />
