@@ -8,7 +8,8 @@ export interface IconProps {
   className?: string;
 }
 
-function icon(path: string) {
+/** A line icon from one SVG path on the 24-unit grid. */
+export function icon(path: string) {
   // biome-ignore lint/correctness/noComponentHookFactories: each icon is made once, when the module loads
   return function Icon({ size, color, style, className }: IconProps) {
     return (

@@ -3,27 +3,7 @@
 import type { ReactNode } from "react";
 import { assetUrl } from "./asset_url";
 import { CustomImage } from "./custom_image";
-import type { IconProps } from "./icons";
-
-function icon(path: string) {
-  // biome-ignore lint/correctness/noComponentHookFactories: each icon is made once, when the module loads
-  return function Icon({ size, color, style, className }: IconProps) {
-    return (
-      <svg
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill={color}
-        aria-hidden="true"
-        focusable="false"
-        style={{ display: "block", flex: "none", ...style }}
-        className={className}
-      >
-        <path d={path} />
-      </svg>
-    );
-  };
-}
+import { icon } from "./icons";
 
 export const WorkOutlineIcon = icon(
   "M14 6V4h-4v2h4zM4 8v11h16V8H4zm16-2c1.11 0 2 .89 2 2v11c0 1.11-.89 2-2 2H4c-1.11 0-2-.89-2-2l.01-11c0-1.11.88-2 1.99-2h4V4c0-1.11.89-2 2-2h4c1.11 0 2 .89 2 2v2h4z",
