@@ -49,6 +49,7 @@ describe("app lock", () => {
 
     const lock = page.getByRole("dialog", { name: "Quorvi is locked" });
     await expect.poll(() => lock.isVisible()).toBe(true);
+    expect(await page.locator('section[data-route="/splash"]').count()).toBe(1);
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __auth: { ended: number } }).__auth.ended))
       .toBe(1);
@@ -72,9 +73,11 @@ describe("app lock", () => {
     });
     expect(hit).toBe(true);
 
-    // The splash beneath is there but takes no input; remember its node to see it survive.
-    const splash = page.locator('section[data-route="/splash"]');
-    await splash.evaluate((el) => {
+    // Beneath the lock the app goes on: the splash decides and opens onboarding. Remember that page's
+    // node to see it survive the unlock.
+    const beneath = page.locator('section[data-route="/onboarding"]');
+    await expect.poll(() => beneath.count()).toBe(1);
+    await beneath.evaluate((el) => {
       (el as unknown as { __mark: boolean }).__mark = true;
     });
 
@@ -84,7 +87,7 @@ describe("app lock", () => {
     expect(
       await page.evaluate(() => (window as unknown as { __auth: { started: number } }).__auth.started),
     ).toBe(2);
-    expect(await splash.evaluate((el) => (el as unknown as { __mark?: boolean }).__mark)).toBe(true);
-    expect(await page.getByRole("heading", { name: "/splash" }).isVisible()).toBe(true);
+    expect(await beneath.evaluate((el) => (el as unknown as { __mark?: boolean }).__mark)).toBe(true);
+    expect(await beneath.isVisible()).toBe(true);
   });
 });

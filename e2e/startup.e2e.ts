@@ -11,7 +11,7 @@ describe("start-up", () => {
   it("opens the splash inside the shell", async () => {
     session = await openApp();
     const { page } = session;
-    await expect.poll(() => page.getByRole("heading", { name: "/splash" }).isVisible()).toBe(true);
+    await expect.poll(() => page.locator('section[data-route="/splash"]').isVisible()).toBe(true);
     expect(await page.locator("html").getAttribute("dir")).toBe("ltr");
     expect(await page.locator(".q-app-shell").count()).toBe(1);
   });

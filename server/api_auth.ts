@@ -27,12 +27,13 @@ import {
   optionalText as optionalControlText,
   requiredText as requiredControlText,
 } from "./control_routes";
-import { data, HttpError, json, type Reply } from "./http_reply";
+import { bytes, data, HttpError, json, type Reply } from "./http_reply";
 import type { RouteRequest } from "./json_router";
 import type { ServerContext } from "./server_context";
 import type { Account, PendingRegistration } from "./server_tables";
 import { randomToken } from "./session_store";
 import { profileDefaults, type UserRecord } from "./state";
+import { telegramLoginPage } from "./telegram_login_page";
 import { assertionCredentialId, verifyAssertion, WebAuthnError } from "./webauthn";
 
 /** How long a sign-up waits for its link, and a reset session for its new password. */
@@ -659,6 +660,23 @@ export function registerAuthRoutes(ctx: ServerContext): void {
     };
     return json({ idToken: signGoogleToken(claims, googleSecret) });
   });
+
+  // "/tg-login.html" of the app's web site, handed here by the server while control is on.
+  control.get("/__control/tg-login-page", (req) =>
+    bytes(
+      Buffer.from(
+        telegramLoginPage({
+          query: req.query,
+          botUsername: TELEGRAM_BOT.username,
+          botId: TELEGRAM_BOT.id,
+          sign: (fields) => telegramHash(fields, telegramBotToken),
+          nowSeconds: Math.floor(state.now() / 1000),
+        }),
+        "utf8",
+      ),
+      "text/html; charset=utf-8",
+    ),
+  );
 
   control.post("/__control/telegram-auth-data", (req) => {
     const body = objectBody(req);

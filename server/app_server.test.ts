@@ -295,7 +295,7 @@ describe("static serving of the built app", () => {
     await writeFile(join(distDir, "index.html"), "<!doctype html><title>app</title>");
     await writeFile(join(distDir, "assets", "index-abc.js"), "console.log(1)");
     await writeFile(join(distDir, "assets", "logo.svg"), "<svg/>");
-    await writeFile(join(distDir, "tg-login.html"), "<p>tg</p>");
+    await writeFile(join(distDir, "page.html"), "<p>tg</p>");
     await writeFile(join(tmpdir(), "quorvi-outside.txt"), "outside");
   });
   afterAll(async () => {
@@ -312,7 +312,7 @@ describe("static serving of the built app", () => {
     ["/login/email", 200, "text/html", "<!doctype html><title>app</title>"],
     ["/assets/index-abc.js", 200, "text/javascript", "console.log(1)"],
     ["/assets/logo.svg", 200, "image/svg+xml", "<svg/>"],
-    ["/tg-login.html", 200, "text/html", "<p>tg</p>"],
+    ["/page.html", 200, "text/html", "<p>tg</p>"],
     ["/assets/missing.js", 404, "text/plain", "Not found"],
   ])("GET %s answers %i %s", async (path, status, type, body) => {
     const res = await fetch(`${server.url}${path}`);

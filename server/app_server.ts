@@ -113,7 +113,10 @@ export async function startServer(options: ServerOptions): Promise<StandInServer
       return;
     }
     const path = url.pathname;
-    if (isUnder(path, "/__control")) {
+    if (path === "/tg-login.html" && options.control) {
+      // The stand-in's Telegram login page signs in as any test user, so it lives with the control routes.
+      await control.handle(req, res, new URL(`/__control/tg-login-page${url.search}`, url));
+    } else if (isUnder(path, "/__control")) {
       if (options.control) await control.handle(req, res, url);
       else sendJson(res, 404, { message: "Not found" });
     } else if (isUnder(path, "/api")) {

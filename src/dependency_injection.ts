@@ -5,9 +5,18 @@ import { debugLog } from "./build_settings";
 import { ApiHelperCreator } from "./core/network/api_helper_creator";
 import { AppLockService } from "./core/services/app_lock_service";
 import { ChatSignalRService } from "./core/services/chat_signalr_service";
+import { DeepLinkService } from "./core/services/deep_link_service";
 import { LocationForegroundService } from "./core/services/location_foreground_service";
-import { initFirebase, startNotificationService } from "./core/services/notification_service";
+import {
+  initFirebase,
+  NotificationService,
+  startNotificationService,
+} from "./core/services/notification_service";
 import { platformServices } from "./core/services/platform_services";
+import {
+  RegistrationResumeService,
+  startRegistrationResumeService,
+} from "./core/services/registration_resume_service";
 import { SignalRService } from "./core/services/signalr_service";
 import { AppStorage } from "./core/storage/app_storage";
 import { StorageHive } from "./core/storage/hive/storage_hive";
@@ -40,18 +49,6 @@ export function httpClient(): AxiosInstance {
   return locator.find(HttpClient) as unknown as AxiosInstance;
 }
 
-/**
- * What the services of the app plug into start-up. Each slot is one ordered item; an empty slot is an
- * item whose service is not part of the app yet.
- */
-export interface StartupSlots {
-  /** Each creates its service, awaits its initialisation and registers it. */
-  deepLinks?: () => Promise<void>;
-  pendingSignUp?: () => Promise<void>;
-}
-
-export const startupSlots: StartupSlots = {};
-
 export async function _step<T>(name: string, body: () => Promise<T> | T): Promise<T | undefined> {
   try {
     return await body();
@@ -81,7 +78,6 @@ async function bindUiEngine(): Promise<void> {
 }
 
 export async function beforeRunApp(): Promise<void> {
-  const slots = startupSlots;
   const platform = platformServices();
   await bindUiEngine();
   _installErrorLogging();
@@ -105,6 +101,11 @@ export async function beforeRunApp(): Promise<void> {
     const service = await new AppLockService(platform.lifecycle, platform.deviceAuth).init();
     registry.put(AppLockService, service, { permanent: true });
   });
-  await _step("Deep links", async () => slots.deepLinks?.());
-  await _step("Pending sign-up", async () => slots.pendingSignUp?.());
+  await _step("Deep links", async () => {
+    const service = await new DeepLinkService().init();
+    registry.put(DeepLinkService, service, { permanent: true });
+  });
+  await _step("Pending sign-up", () => startRegistrationResumeService());
+  // A "registration_completed" push runs the check of the service, when its step succeeded.
+  NotificationService.setRegistrationResumeLookup(() => registry.maybeFind(RegistrationResumeService));
 }

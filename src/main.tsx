@@ -33,7 +33,9 @@ function configureApp(): void {
   installRoutes(AppNavigation.routes);
   if (navigation.root.stack.length === 0) void navigation.root.push(initialRoute);
   platform.systemBack.subscribe(() => {
-    if (navigation.handleSystemBack() === "exit") platform.systemBack.exitApp();
+    void navigation.dispatchSystemBack().then((outcome) => {
+      if (outcome === "exit") platform.systemBack.exitApp();
+    });
   });
 }
 

@@ -30,7 +30,7 @@ afterEach(() => cleanup());
 describe("root app", { timeout: 20_000 }, () => {
   it("starts at the splash; the lock overlay takes no space while unlocked", async () => {
     const { navigation } = await startApp();
-    expect(screen.getByRole("heading", { name: "/splash" })).toBeTruthy();
+    expect(document.querySelector('section[data-route="/splash"]')).not.toBeNull();
     expect(document.querySelector(".q-lock")).toBeNull();
     expect(navigation.currentRoute).toBe("/splash");
   });

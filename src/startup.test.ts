@@ -2,10 +2,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { AppLockService } from "./core/services/app_lock_service";
 import { ChatSignalRService } from "./core/services/chat_signalr_service";
+import { DeepLinkService } from "./core/services/deep_link_service";
 import { NotificationService } from "./core/services/notification_service";
+import { RegistrationResumeService } from "./core/services/registration_resume_service";
 import { SignalRService } from "./core/services/signalr_service";
 import { StorageHive } from "./core/storage/hive/storage_hive";
-import { _step, beforeRunApp, StartupFailure, startupFailures, startupSlots } from "./dependency_injection";
+import { _step, beforeRunApp, StartupFailure, startupFailures } from "./dependency_injection";
 import { registry } from "./framework/registry";
 import { startupErrorDetails } from "./startup_error_app";
 import { type FakePlatform, installFakePlatform } from "./testing/fake_platform";
@@ -15,23 +17,35 @@ let platform: FakePlatform;
 beforeEach(() => {
   platform = installFakePlatform();
   startupFailures.length = 0;
-  for (const key of Object.keys(startupSlots)) delete startupSlots[key as keyof typeof startupSlots];
 });
 
 describe("start-up", () => {
   it("runs the items in order and registers the services for the app's whole life", async () => {
-    const order: string[] = [];
-    startupSlots.deepLinks = async () => {
-      order.push(
-        `Deep links (notifications: ${registry.isRegistered(NotificationService)}, app lock: ${registry.isRegistered(AppLockService)})`,
+    // What is registered when the deep links start listening tells the order of the last steps.
+    const seen: string[] = [];
+    const listen = platform.appLinks.listen.bind(platform.appLinks);
+    platform.appLinks.listen = (onLink, onError) => {
+      seen.push(
+        [NotificationService, AppLockService, RegistrationResumeService]
+          .map((type) => `${type.name}: ${registry.isRegistered(type)}`)
+          .join(", "),
       );
+      return listen(onLink, onError);
     };
-    startupSlots.pendingSignUp = async () => void order.push("Pending sign-up");
     await beforeRunApp();
-    expect(order).toEqual(["Deep links (notifications: true, app lock: true)", "Pending sign-up"]);
+    expect(seen).toEqual([
+      "NotificationService: true, AppLockService: true, RegistrationResumeService: false",
+    ]);
     expect(startupFailures).toEqual([]);
     expect(StorageHive.instance.getDevice()?.deviceId).toBe("fake-device-1");
-    for (const type of [SignalRService, ChatSignalRService, AppLockService]) {
+    expect(platform.appLinks.listening).toBe(true);
+    for (const type of [
+      SignalRService,
+      ChatSignalRService,
+      AppLockService,
+      DeepLinkService,
+      RegistrationResumeService,
+    ]) {
       expect(registry.delete(type)).toBe(false); // permanent
     }
     expect(registry.delete(NotificationService)).toBe(true); // registered, not permanent
@@ -41,7 +55,7 @@ describe("start-up", () => {
     platform.push.setBackgroundMessageHandler = () => {
       throw new Error("no options");
     };
-    startupSlots.deepLinks = async () => {
+    platform.appLinks.listen = () => {
       throw new Error("no links");
     };
     await beforeRunApp();
@@ -50,6 +64,7 @@ describe("start-up", () => {
       "Deep links: Error: no links",
     ]);
     expect(registry.isRegistered(AppLockService)).toBe(true);
+    expect(registry.isRegistered(DeepLinkService)).toBe(false);
   });
 
   it("a failed preferences step ends start-up at the discovery hub's read, with the step recorded", async () => {

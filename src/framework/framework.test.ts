@@ -230,6 +230,10 @@ describe("navigator", () => {
     expect(nav.handleSystemBack()).toBe("handled");
     expect(nav.root.top?.kind).toBe("sheet");
     nav.root.back();
+    // A tap beside it does nothing, the back action closes it.
+    void nav.root.showOverlay("dialog", () => null, { dismissible: false, backDismissible: true });
+    expect(nav.handleSystemBack()).toBe("handled");
+    expect(nav.root.top?.kind).toBe("page");
     void nav.root.showOverlay("dialog", () => null);
     expect(nav.handleSystemBack()).toBe("handled");
     expect(nav.root.top?.kind).toBe("page");
@@ -238,6 +242,27 @@ describe("navigator", () => {
     void nav.toNamed("/b");
     expect(nav.handleSystemBack()).toBe("handled");
     expect(nav.handleSystemBack()).toBe("exit");
+  });
+});
+
+describe("a page's own back action", () => {
+  it("decides while its page is on top, and leaves the rest to the navigator", async () => {
+    const { nav } = setup();
+    void nav.toNamed("/a");
+    const first = nav.root.top;
+    if (!first) throw new Error("no page");
+    let presses = 0;
+    const stop = nav.onSystemBack(first, () => (++presses === 1 ? "handled" : "exit"));
+    void nav.toNamed("/b");
+    expect(await nav.dispatchSystemBack()).toBe("handled"); // /b is on top: the navigator pops it
+    expect(presses).toBe(0);
+    expect(await nav.dispatchSystemBack()).toBe("handled");
+    expect(await nav.dispatchSystemBack()).toBe("exit");
+    stop();
+    void nav.toNamed("/b");
+    nav.back();
+    expect(await nav.dispatchSystemBack()).toBe("exit");
+    expect(presses).toBe(2);
   });
 });
 

@@ -1,6 +1,6 @@
 // The thin React layer: a screen finds its controller and its route's arguments through its page.
-import { createContext, useContext, useState } from "react";
-import type { StackEntry } from "./navigation";
+import { createContext, useContext, useEffect, useRef, useState } from "react";
+import { navigation, type PageBackHandler, type StackEntry } from "./navigation";
 import { registry, type Token } from "./registry";
 
 export const PageContext = createContext<StackEntry | undefined>(undefined);
@@ -14,4 +14,15 @@ export function useController<T>(type: Token<T>): T {
 
 export function useRouteArguments<T = unknown>(): T | undefined {
   return useContext(PageContext)?.args as T | undefined;
+}
+
+/** The page's own answer to the system back action while it is the top page. */
+export function useSystemBack(handler: PageBackHandler): void {
+  const entry = useContext(PageContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (entry?.kind !== "page") return;
+    return navigation.onSystemBack(entry, () => latest.current());
+  }, [entry]);
 }

@@ -14,8 +14,10 @@ export interface RouteEntry {
 export type EntryKind = "page" | "dialog" | "sheet";
 
 export interface OverlayOptions {
-  /** A tap on the barrier (or the system back action) closes the entry. */
+  /** A tap on the barrier closes the entry (and, unless `backDismissible` says otherwise, the back action). */
   dismissible?: boolean;
+  /** The system back action closes the entry; by default as `dismissible`. */
+  backDismissible?: boolean;
   /** Label of the entry for assistive technology. */
   label?: string;
 }
@@ -159,6 +161,7 @@ export class Navigator {
   ): Promise<R | undefined> {
     const entry = new StackEntry(kind, `${kind}-overlay`, undefined, undefined, render, {
       dismissible: options.dismissible ?? true,
+      backDismissible: options.backDismissible ?? options.dismissible ?? true,
       ...(options.label === undefined ? {} : { label: options.label }),
     });
     entry.animateIn = true;
@@ -228,12 +231,16 @@ export class Navigator {
 
 export type BackOutcome = "handled" | "exit";
 
+/** What a page does with the system back action: decide itself, or leave it to the navigator. */
+export type PageBackHandler = () => BackOutcome | "default" | Promise<BackOutcome | "default">;
+
 /** The root navigator and the nested ones registered by id. Named navigation goes to the root unless an id is given. */
 export class Navigation {
   readonly root: Navigator;
   private readonly nested = new Map<string | number, { nav: Navigator; host: StackEntry | undefined }>();
   /** The nested navigator that the system back action pops first (the shown tab). */
   activeNestedId: string | number | undefined;
+  private readonly backHandlers = new Map<StackEntry, PageBackHandler>();
 
   constructor(
     private readonly routes: () => readonly RouteEntry[],
@@ -334,6 +341,28 @@ export class Navigation {
     this.navigator(options.id).until(keep);
   }
 
+  /** Lets the page of `entry` decide the system back action while it is on top. */
+  onSystemBack(entry: StackEntry, handler: PageBackHandler): () => void {
+    this.backHandlers.set(entry, handler);
+    return () => {
+      if (this.backHandlers.get(entry) === handler) this.backHandlers.delete(entry);
+    };
+  }
+
+  /**
+   * The system back action with the top page's own handler first (a page may ask to press twice, or
+   * go back its own way); "default" leaves it to `handleSystemBack`.
+   */
+  async dispatchSystemBack(): Promise<BackOutcome> {
+    const top = this.root.top;
+    const handler = top?.kind === "page" ? this.backHandlers.get(top) : undefined;
+    if (handler) {
+      const outcome = await handler();
+      if (outcome !== "default") return outcome;
+    }
+    return this.handleSystemBack();
+  }
+
   /**
    * The system back action: closes a dismissible dialog or sheet, else pops the shown tab's stack,
    * else the root stack; on the first page it tells the caller to leave the app.
@@ -341,7 +370,7 @@ export class Navigation {
   handleSystemBack(): BackOutcome {
     const top = this.root.top;
     if (top && top.kind !== "page") {
-      if (top.options.dismissible) this.root.back();
+      if (top.options.backDismissible) this.root.back();
       return "handled";
     }
     const nested = this.activeNestedId === undefined ? undefined : this.nested.get(this.activeNestedId);

@@ -4,6 +4,7 @@ import { AppStorage } from "../core/storage/app_storage";
 import { StorageHive } from "../core/storage/hive/storage_hive";
 import { registry } from "../framework/registry";
 import { FakeAppLifecycle } from "../platform/app_lifecycle_fake";
+import { FakeAppLinks } from "../platform/app_links_fake";
 import { FakeBoxStore } from "../platform/box_store_fake";
 import { FakeClipboard } from "../platform/clipboard_fake";
 import { FakeDeviceAuth } from "../platform/device_auth_fake";
@@ -11,6 +12,7 @@ import { FakeDeviceInfo } from "../platform/device_info_fake";
 import { FakeDocumentLanguage } from "../platform/document_language_fake";
 import { FakeForegroundTask } from "../platform/foreground_task_fake";
 import { FakeGeolocation } from "../platform/geolocation_fake";
+import { FakeHaptics } from "../platform/haptics";
 import { FakeLocalNotifications } from "../platform/local_notifications_fake";
 import { FakeOrientation } from "../platform/orientation_fake";
 import type { PreferenceValue } from "../platform/preferences";
@@ -21,6 +23,7 @@ import { FakeStatusBar } from "../platform/status_bar_fake";
 import { FakeSystemBack } from "../platform/system_back_fake";
 import { WebTempFiles } from "../platform/temp_files";
 import { FakeUrlLauncher } from "../platform/url_launcher_fake";
+import { FakeWebViews } from "../platform/web_view_fake";
 
 export type FakePlatform = ReturnType<typeof makeFakes> & { services: PlatformServices };
 
@@ -41,6 +44,9 @@ function makeFakes(preferences: Record<string, PreferenceValue>) {
     boxStore: new FakeBoxStore(),
     deviceInfo: new FakeDeviceInfo(),
     tempFiles: new WebTempFiles(),
+    appLinks: new FakeAppLinks(),
+    webViews: new FakeWebViews(),
+    haptics: new FakeHaptics(),
     geolocation,
     foregroundTask: new FakeForegroundTask(undefined, geolocation),
     push: new FakePush(),

@@ -114,7 +114,11 @@ describe("translation tables", () => {
   it("the English texts that the design documents quote are the ones in the table", () => {
     const quoted = englishTexts.texts as Record<string, string>;
     expect(Object.keys(quoted).length).toBeGreaterThan(700);
-    const differing = Object.entries(quoted).filter(([key, text]) => english[key] !== text);
+    // Quoted texts that were wrong for their screen and have been given a truthful wording on purpose.
+    const mended = ["rs_welcome_back"];
+    const differing = Object.entries(quoted).filter(
+      ([key, text]) => english[key] !== text && !mended.includes(key),
+    );
     expect(differing).toEqual([]);
   });
 

@@ -1,6 +1,7 @@
 // The device capabilities the app uses, picked once for this platform. Tests put a bundle of fakes first.
 import { registry } from "../../framework/registry";
 import { type AppLifecyclePlatform, createAppLifecycle } from "../../platform/app_lifecycle";
+import { type AppLinksPlatform, createAppLinks } from "../../platform/app_links";
 import { type BoxStorePlatform, createBoxStore } from "../../platform/box_store";
 import { type ClipboardPlatform, createClipboard } from "../../platform/clipboard";
 import { createDeviceAuth, type DeviceAuthPlatform } from "../../platform/device_auth";
@@ -8,6 +9,7 @@ import { createDeviceInfo, type DeviceInfoPlatform } from "../../platform/device
 import { createDocumentLanguage, type DocumentLanguagePlatform } from "../../platform/document_language";
 import { createForegroundTask, type ForegroundTaskPlatform } from "../../platform/foreground_task";
 import { createGeolocation, type GeolocationPlatform } from "../../platform/geolocation";
+import { createHaptics, type HapticsPlatform } from "../../platform/haptics";
 import {
   createLocalNotifications,
   type LocalNotificationsPlatform,
@@ -20,6 +22,7 @@ import { createStatusBar, type StatusBarPlatform } from "../../platform/status_b
 import { createSystemBack, type SystemBackPlatform } from "../../platform/system_back";
 import { createTempFiles, type TempFilesPlatform } from "../../platform/temp_files";
 import { createUrlLauncher, type UrlLauncherPlatform } from "../../platform/url_launcher";
+import { createWebViews, type WebViewPlatform } from "../../platform/web_view";
 
 export interface PlatformAdapters {
   preferences: PreferencesPlatform;
@@ -35,6 +38,9 @@ export interface PlatformAdapters {
   boxStore: BoxStorePlatform;
   deviceInfo: DeviceInfoPlatform;
   tempFiles: TempFilesPlatform;
+  appLinks: AppLinksPlatform;
+  webViews: WebViewPlatform;
+  haptics: HapticsPlatform;
   geolocation: GeolocationPlatform;
   foregroundTask: ForegroundTaskPlatform;
   push: PushPlatform;
@@ -55,6 +61,9 @@ export class PlatformServices implements PlatformAdapters {
   readonly boxStore!: BoxStorePlatform;
   readonly deviceInfo!: DeviceInfoPlatform;
   readonly tempFiles!: TempFilesPlatform;
+  readonly appLinks!: AppLinksPlatform;
+  readonly webViews!: WebViewPlatform;
+  readonly haptics!: HapticsPlatform;
   readonly geolocation!: GeolocationPlatform;
   readonly foregroundTask!: ForegroundTaskPlatform;
   readonly push!: PushPlatform;
@@ -79,6 +88,9 @@ export class PlatformServices implements PlatformAdapters {
       boxStore: createBoxStore(),
       deviceInfo: createDeviceInfo(),
       tempFiles: createTempFiles(),
+      appLinks: createAppLinks(),
+      webViews: createWebViews(),
+      haptics: createHaptics(),
       geolocation: createGeolocation(),
       foregroundTask: createForegroundTask(),
       push: createPush(),

@@ -74,7 +74,11 @@ async function runLogout(forceBack: boolean): Promise<void> {
 
   unawaited(() => StorageHive.instance.deleteUser(), "Emptying the session");
   try {
-    await StorageHive.instance.deletePendingRegistration();
+    // The pending sign-up service stops its polling too; loaded here, as it signs in through this module.
+    const { RegistrationResumeService } = await import("../services/registration_resume_service");
+    const resume = registry.maybeFind(RegistrationResumeService);
+    if (resume) await resume.forget();
+    else await StorageHive.instance.deletePendingRegistration();
   } catch (error) {
     debugLog(`Emptying the pending sign-up failed: ${String(error)}`);
   }

@@ -46,6 +46,8 @@ export const Utils = {
   pickImageAndCropCircle,
   captureImageAndCropCircle,
   cropImageCircle,
+  captureImageAndCrop,
+  cropImage,
 
   /** The translation facility's locale as "de_DE" or "ar", or undefined when none is set. */
   get dateLocale(): string | undefined {

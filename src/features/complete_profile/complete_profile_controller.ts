@@ -1,3 +1,627 @@
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { ProfileLanguages } from "../../core/constants/profile_languages";
+import { RelationshipStatusText } from "../../core/constants/relationship_status_text";
+import { optionLabel } from "../../core/i18n/option_label";
+import { SetProfileDetailsReqModel } from "../../core/models/profile/set_profile_details_req_model";
+import { UpdateProfileReqModel } from "../../core/models/profile/update_profile_req_model";
+import { ApiService } from "../../core/network/api_service";
+import type { UploadFile } from "../../core/network/upload_file";
+import { DeepLinkService } from "../../core/services/deep_link_service";
+import { Utils } from "../../core/utils/utils";
+import { tr } from "../../framework/i18n";
+import { navigation } from "../../framework/navigation";
 import { Controller } from "../../framework/reactive";
+import type { PickedImage } from "../../platform/image_picker";
+import { ImagePickerBottomSheet } from "../widgets/image_picker_bottom_sheet";
+import { ScrollSelectSheet, type ScrollSelectSheetProps } from "../widgets/scroll_select_sheet";
+import { SpokenLanguagesSheet } from "../widgets/spoken_languages_sheet";
+import { TextEditingController } from "../widgets/text_editing_controller";
 
-export class CompleteProfileController extends Controller {}
+/** One month of the birthday picker; its number is its position in `months` + 1. */
+export class MonthModel {
+  constructor(readonly name: string) {}
+}
+
+export const genderOptions: readonly (readonly [string, number])[] = [
+  ["Female", 1],
+  ["Male", 2],
+  ["Rather not to say", 3],
+  ["Custom", 4],
+];
+
+export const pronounOptions: readonly (readonly [string, number])[] = [
+  ["Female", 1],
+  ["Male", 2],
+  ["Others", 3],
+];
+
+/** The two signs that share each birth month, January first. */
+export const zodiacByMonth: readonly (readonly [string, string])[] = [
+  ["capricorn", "aquarius"],
+  ["aquarius", "pisces"],
+  ["pisces", "aries"],
+  ["aries", "taurus"],
+  ["taurus", "gemini"],
+  ["gemini", "cancer"],
+  ["cancer", "leo"],
+  ["leo", "virgo"],
+  ["virgo", "libra"],
+  ["libra", "scorpio"],
+  ["scorpio", "sagittarius"],
+  ["sagittarius", "capricorn"],
+];
+
+/** The page view's position: the page shown and the page being moved to. */
+export class PageController {
+  page = 0;
+  /** Pages move over this many milliseconds. */
+  durationMs = 300;
+  private listener: ((page: number) => void) | undefined;
+
+  constructor() {
+    makeObservable(this, { page: observable, animateToPage: action });
+  }
+
+  /** The page view reports each page it lands on through this. */
+  attach(listener: ((page: number) => void) | undefined): void {
+    this.listener = listener;
+  }
+
+  animateToPage(page: number): Promise<void> {
+    this.page = page;
+    return new Promise((resolve) => {
+      setTimeout(() => {
+        this.listener?.(page);
+        resolve();
+      }, this.durationMs);
+    });
+  }
+}
+
+type TextField = "name" | "nickname" | "customGender" | "bio";
+type Choice = "gender" | "pronoun" | "birthday" | "languages" | "relationship";
+
+/** Years a new user may be born in: from 18 down to 70 years before this year. */
+export function birthYears(today: Date = new Date()): number[] {
+  const newest = today.getFullYear() - 18;
+  return Array.from({ length: 53 }, (_, i) => newest - i);
+}
+
+/** "07", "7" pick July; any other number picks nothing; a word picks the first month it begins. */
+export function parseTypedMonth(text: string, months: readonly MonthModel[]): number | undefined {
+  const typed = text.trim().toLowerCase();
+  if (typed === "") return undefined;
+  if (/^\d+$/.test(typed)) {
+    const n = Number.parseInt(typed, 10);
+    return n >= 1 && n <= 12 ? n - 1 : undefined;
+  }
+  const index = months.findIndex((m) => m.name.toLowerCase().startsWith(typed));
+  return index < 0 ? undefined : index;
+}
+
+export class CompleteProfileController extends Controller {
+  readonly pageController = new PageController();
+  currentStep = 0;
+  totalSteps = 2;
+  isLoading = false;
+
+  readonly nameController = new TextEditingController();
+  readonly nicknameController = new TextEditingController();
+  readonly customGenderController = new TextEditingController();
+  readonly bioController = new TextEditingController();
+  nameText = "";
+  nicknameText = "";
+  customGenderText = "";
+  bioText = "";
+
+  localPhotoPath = "";
+  avatarUrl = "";
+  selectedGender = "";
+  selectedPronoun = "";
+  selectedYear: number | undefined = undefined;
+  selectedMonth: MonthModel | undefined = undefined;
+  selectedZodiac: string | undefined = undefined;
+  selectedLanguages: readonly string[] = [];
+  showCustomGender = false;
+  readonly consentAccepted = observable.box(false);
+  termsAccepted = false;
+  readonly months: readonly MonthModel[];
+  relationshipStatus: number | undefined = undefined;
+
+  /** The photo behind `localPhotoPath`, sent once page 0 is saved. */
+  private localPhoto: PickedImage | undefined;
+  /** What the user changed while the profile was still on its way, so the pre-fill leaves it alone. */
+  private readonly touched = new Set<TextField | Choice>();
+  private fetching = false;
+  private filling = false;
+
+  constructor(private readonly injectedApi?: ApiService) {
+    super();
+    this.months = Array.from({ length: 12 }, (_, i) => new MonthModel(tr(`month_${i + 1}`)));
+    makeObservable<CompleteProfileController, "setLocalPhoto">(this, {
+      currentStep: observable,
+      totalSteps: observable,
+      isLoading: observable,
+      nameText: observable,
+      nicknameText: observable,
+      customGenderText: observable,
+      bioText: observable,
+      localPhotoPath: observable,
+      avatarUrl: observable,
+      selectedGender: observable,
+      selectedPronoun: observable,
+      selectedYear: observable,
+      selectedMonth: observableRef,
+      selectedZodiac: observable,
+      selectedLanguages: observableRef,
+      showCustomGender: observable,
+      termsAccepted: observable,
+      relationshipStatus: observable,
+      onPageChanged: action,
+      selectGender: action,
+      selectPronoun: action,
+      selectYear: action,
+      selectMonth: action,
+      selectZodiac: action,
+      setLanguages: action,
+      setRelationshipIndex: action,
+      setLocalPhoto: action,
+    });
+  }
+
+  private get api(): ApiService {
+    return this.injectedApi ?? ApiService.instance;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this._checkLoginProvider();
+    void Utils.getFcmTokenAndSave();
+    void this._fetchProfileData();
+    const mirror = (field: TextField, controller: TextEditingController, set: (text: string) => void) =>
+      this.ever(
+        () => controller.text,
+        (text) => {
+          runInAction(() => set(text));
+          if (this.fetching && !this.filling) this.touched.add(field);
+        },
+      );
+    mirror("name", this.nameController, (t) => {
+      this.nameText = t;
+    });
+    mirror("nickname", this.nicknameController, (t) => {
+      this.nicknameText = t;
+    });
+    mirror("customGender", this.customGenderController, (t) => {
+      this.customGenderText = t;
+    });
+    mirror("bio", this.bioController, (t) => {
+      this.bioText = t;
+    });
+    runInAction(() => {
+      this.selectedLanguages = [ProfileLanguages.appDefault()];
+    });
+    this._prefillTelegramNickname();
+    this.pageController.attach((page) => this.onPageChanged(page));
+  }
+
+  override onClose(): void {
+    this.pageController.attach(undefined);
+  }
+
+  private _checkLoginProvider(): void {
+    runInAction(() => {
+      this.totalSteps = 2;
+    });
+  }
+
+  private _prefillTelegramNickname(): void {
+    const nickname = DeepLinkService.takePendingTelegramNickname();
+    if (nickname && this.nicknameController.text === "") this.fill(this.nicknameController, nickname);
+  }
+
+  /** Sets a field's text as the app, not the user, so it does not count as typed. */
+  private fill(controller: TextEditingController, text: string): void {
+    this.filling = true;
+    try {
+      controller.setText(text);
+    } finally {
+      this.filling = false;
+    }
+  }
+
+  private markTouched(choice: Choice): void {
+    if (this.fetching) this.touched.add(choice);
+  }
+
+  private async _fetchProfileData(): Promise<void> {
+    this.fetching = true;
+    this.touched.clear();
+    runInAction(() => {
+      this.isLoading = true;
+    });
+    const result = await this.api.getProfileDetail();
+    runInAction(() => {
+      this.isLoading = false;
+    });
+    this.fetching = false;
+    if (this.isClosed) return;
+    const profile = result.fold(
+      () => undefined,
+      (value) => value,
+    );
+    if (!profile) return;
+    const keep = (field: TextField | Choice) => this.touched.has(field);
+    runInAction(() => {
+      if (profile.avatarUrl) this.avatarUrl = profile.avatarUrl;
+      const name = [profile.firstName ?? "", profile.lastName ?? ""]
+        .filter((part) => part.trim() !== "")
+        .join(" ");
+      if (name !== "" && !keep("name")) this.fill(this.nameController, name);
+      if (profile.gender !== undefined && !keep("gender")) {
+        const key = genderOptions.find(([, code]) => code === profile.gender)?.[0] ?? "Female";
+        this.selectedGender = key;
+        if (key === "Custom") {
+          this.showCustomGender = true;
+          if (profile.customGender !== undefined && !keep("customGender"))
+            this.fill(this.customGenderController, profile.customGender);
+        } else {
+          this.showCustomGender = false;
+        }
+      }
+      if (profile.nickname && !keep("nickname")) this.fill(this.nicknameController, profile.nickname);
+      if (profile.pronouns !== undefined && !keep("pronoun")) {
+        this.selectedPronoun = pronounOptions.find(([, code]) => code === profile.pronouns)?.[0] ?? "Female";
+      }
+      if (profile.birthDate !== undefined && !keep("birthday")) {
+        const parsed = /^(\d{4})-(\d{2})-(\d{2})/.exec(profile.birthDate);
+        const month = parsed ? Number(parsed[2]) : 0;
+        if (parsed && month >= 1 && month <= 12) {
+          this.selectedYear = Number(parsed[1]);
+          this.selectedMonth = this.months[month - 1];
+          const sign = profile.zodiacSign?.toLowerCase();
+          const candidates: readonly string[] = zodiacByMonth[month - 1] ?? [];
+          this.selectedZodiac = sign !== undefined && candidates.includes(sign) ? sign : undefined;
+        } else {
+          console.debug(`Birth date "${profile.birthDate}" does not parse`);
+        }
+      }
+      if (profile.bio !== undefined && !keep("bio")) this.fill(this.bioController, profile.bio);
+      if (profile.languages.length > 0) {
+        if (!keep("languages")) this.selectedLanguages = [...profile.languages];
+        if (!keep("relationship")) this.relationshipStatus = profile.relationshipStatus;
+      }
+      this.termsAccepted = profile.termsAccepted;
+    });
+  }
+
+  get isConsentSatisfied(): boolean {
+    return this.termsAccepted || this.consentAccepted.get();
+  }
+
+  get isCurrentStepValid(): boolean {
+    if (this.currentStep === 0) {
+      return (
+        this.nameText.trim() !== "" &&
+        Utils.isValidNickname(this.nicknameText.trim()) &&
+        this.isConsentSatisfied
+      );
+    }
+    if (this.currentStep === 1) {
+      const gender =
+        this.selectedGender === "Custom" ? this.customGenderText.trim() !== "" : this.selectedGender !== "";
+      return (
+        gender &&
+        this.selectedYear !== undefined &&
+        this.selectedMonth !== undefined &&
+        this.selectedZodiac !== undefined
+      );
+    }
+    return false;
+  }
+
+  get selectedMonthNumber(): number | undefined {
+    const month = this.selectedMonth;
+    if (!month) return undefined;
+    const index = this.months.findIndex((m) => m.name === month.name);
+    return index < 0 ? undefined : index + 1;
+  }
+
+  get zodiacCandidates(): readonly string[] {
+    const number = this.selectedMonthNumber;
+    return number === undefined ? [] : (zodiacByMonth[number - 1] ?? []);
+  }
+
+  async nextStep(): Promise<void> {
+    if (!this.isCurrentStepValid || this.isLoading) return;
+    if (!(await this._submitCurrentStep())) return;
+    if (this.currentStep >= this.totalSteps - 1) {
+      Utils.markProfileCompleted();
+      void navigation.offAllNamed("/identity-verification");
+      return;
+    }
+    await this.pageController.animateToPage(this.currentStep + 1);
+  }
+
+  previousStep(): Promise<void> {
+    return this.pageController.animateToPage(Math.max(this.currentStep - 1, 0));
+  }
+
+  handleBack(): void {
+    if (this.currentStep === 0) void Utils.logout({ forceBack: true });
+    else void this.previousStep();
+  }
+
+  onPageChanged(page: number): void {
+    this.currentStep = page;
+  }
+
+  private async _submitCurrentStep(): Promise<boolean> {
+    const step = this.currentStep + 1;
+    runInAction(() => {
+      this.isLoading = true;
+    });
+    try {
+      if (step === 1) return await this._apiSaveNameAndPhoto();
+      if (step === 2) {
+        const saved = await this._apiSaveProfileDetails();
+        if (saved) await this.api.completeOnboarding();
+        return saved;
+      }
+      return false;
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  /** The body of the first page's save. */
+  nameAndPhotoRequest(): UpdateProfileReqModel {
+    const nickname = this.nicknameText.trim();
+    return new UpdateProfileReqModel({
+      firstName: this.nameText.trim(),
+      lastName: "",
+      nickname: nickname === "" ? undefined : nickname,
+      acceptTerms: this.consentAccepted.get(),
+    });
+  }
+
+  private async _apiSaveNameAndPhoto(): Promise<boolean> {
+    const result = await this.api.setProfileDetail(this.nameAndPhotoRequest());
+    if (result.isFailure) return false;
+    if (this.consentAccepted.get()) {
+      runInAction(() => {
+        this.termsAccepted = true;
+      });
+    }
+    const photo = this.localPhoto;
+    if (this.localPhotoPath !== "" && photo) await this.api.uploadImage(uploadOf(photo));
+    return true;
+  }
+
+  /** "<year>-<MM>-01". */
+  get _birthDate(): string {
+    const month = String(this.selectedMonthNumber ?? 1).padStart(2, "0");
+    return `${this.selectedYear ?? ""}-${month}-01`;
+  }
+
+  get _zodiacForServer(): string | undefined {
+    const sign = this.selectedZodiac;
+    if (!sign) return undefined;
+    return sign.charAt(0).toUpperCase() + sign.slice(1);
+  }
+
+  /** The body of the second page's save. */
+  profileDetailsRequest(): SetProfileDetailsReqModel {
+    const bio = this.bioText.trim();
+    const nickname = this.nicknameText.trim();
+    return new SetProfileDetailsReqModel({
+      gender: genderOptions.find(([key]) => key === this.selectedGender)?.[1],
+      birthDate: this._birthDate,
+      bio: bio === "" ? undefined : bio,
+      nickname: nickname === "" ? undefined : nickname,
+      customGender: this.customGenderController.text,
+      zodiacSign: this._zodiacForServer,
+      preferredLanguage: ProfileLanguages.appDefault(),
+      languages: this.selectedLanguages,
+      relationshipStatus: this.relationshipStatus,
+    });
+  }
+
+  private async _apiSaveProfileDetails(): Promise<boolean> {
+    const result = await this.api.setProfileDetails(this.profileDetailsRequest());
+    return !result.isFailure;
+  }
+
+  // Pickers
+
+  private setLocalPhoto(photo: PickedImage | undefined): void {
+    this.localPhoto = photo;
+    this.localPhotoPath = photo?.webPath ?? "";
+  }
+
+  pickImage(): Promise<void> {
+    const take = (source: () => Promise<PickedImage | undefined>) => () => {
+      navigation.back();
+      void source().then((photo) => {
+        if (photo && !this.isClosed) this.setLocalPhoto(photo);
+      });
+    };
+    return ImagePickerBottomSheet.show({
+      onCamera: take(() => Utils.captureImageAndCropCircle()),
+      onGallery: take(() => Utils.pickImageAndCropCircle()),
+      ...(this.localPhotoPath === ""
+        ? {}
+        : {
+            onRemove: () => {
+              navigation.back();
+              this.setLocalPhoto(undefined);
+            },
+          }),
+    });
+  }
+
+  selectGender(key: string): void {
+    this.markTouched("gender");
+    this.selectedGender = key;
+    this.showCustomGender = key === "Custom";
+  }
+
+  selectPronoun(key: string): void {
+    this.markTouched("pronoun");
+    this.selectedPronoun = key === this.selectedPronoun ? "" : key;
+  }
+
+  selectYear(year: number): void {
+    this.markTouched("birthday");
+    this.selectedYear = year;
+  }
+
+  selectMonth(index: number): void {
+    const month = this.months[index];
+    if (!month) return;
+    this.markTouched("birthday");
+    const previous = this.selectedMonthNumber;
+    this.selectedMonth = month;
+    if (previous !== index + 1) this.selectedZodiac = undefined;
+  }
+
+  selectZodiac(sign: string): void {
+    this.markTouched("birthday");
+    this.selectedZodiac = sign;
+  }
+
+  setLanguages(languages: readonly string[]): void {
+    this.markTouched("languages");
+    this.selectedLanguages = [...languages];
+  }
+
+  setRelationshipIndex(index: number): void {
+    this.markTouched("relationship");
+    this.relationshipStatus = index === 0 ? undefined : RelationshipStatusText.codes[index - 1];
+  }
+
+  genderSheet(): ScrollSelectSheetProps {
+    const icons: Record<string, string> = {
+      Female: "assets/icons/ic-woman.png",
+      Male: "assets/icons/ic-male.png",
+    };
+    const index = genderOptions.findIndex(([key]) => key === this.selectedGender);
+    return {
+      title: tr("cp_gender"),
+      items: genderOptions.map(([key]) => ({ label: optionLabel(key), iconAsset: icons[key] })),
+      initialIndex: Math.max(index, 0),
+      onSelected: (i) => {
+        const key = genderOptions[i]?.[0];
+        if (key !== undefined) this.selectGender(key);
+      },
+    };
+  }
+
+  yearSheet(today: Date = new Date()): ScrollSelectSheetProps {
+    const years = birthYears(today);
+    const chosen = this.selectedYear === undefined ? -1 : years.indexOf(this.selectedYear);
+    const fallback = years.indexOf(2000);
+    return {
+      title: tr("cp_birth_year"),
+      items: years.map((year) => ({ label: String(year) })),
+      initialIndex: chosen >= 0 ? chosen : Math.max(fallback, 0),
+      onSelected: (i) => {
+        const year = years[i];
+        if (year !== undefined) this.selectYear(year);
+      },
+      parseTyped: (text) => {
+        const typed = text.trim();
+        if (!/^[+-]?\d+$/.test(typed)) return undefined;
+        const index = years.indexOf(Number.parseInt(typed, 10));
+        return index < 0 ? undefined : index;
+      },
+      typeHint: tr("sheet_type_year"),
+    };
+  }
+
+  monthSheet(): ScrollSelectSheetProps {
+    const number = this.selectedMonthNumber;
+    return {
+      title: tr("cp_birth_month"),
+      items: this.months.map((m) => ({ label: m.name })),
+      initialIndex: number === undefined ? 0 : number - 1,
+      onSelected: (i) => this.selectMonth(i),
+      parseTyped: (text) => parseTypedMonth(text, this.months),
+      typeHint: tr("sheet_type_month"),
+    };
+  }
+
+  zodiacSheet(): ScrollSelectSheetProps | undefined {
+    const candidates = this.zodiacCandidates;
+    if (candidates.length === 0) return undefined;
+    const index = this.selectedZodiac === undefined ? -1 : candidates.indexOf(this.selectedZodiac);
+    return {
+      title: tr("cp_your_sign"),
+      items: candidates.map((sign) => ({
+        label: tr(`zodiac_${sign}`),
+        iconAsset: `assets/icons/ic-${sign}.png`,
+      })),
+      initialIndex: Math.max(index, 0),
+      onSelected: (i) => {
+        const sign = candidates[i];
+        if (sign !== undefined) this.selectZodiac(sign);
+      },
+    };
+  }
+
+  relationshipSheet(): ScrollSelectSheetProps {
+    const status = this.relationshipStatus;
+    const position =
+      status === undefined ? -1 : RelationshipStatusText.codes.indexOf(status as 1 | 2 | 3 | 4);
+    return {
+      title: tr("profile_relationship"),
+      items: [
+        { label: tr("rel_none") },
+        ...RelationshipStatusText.codes.map((code) => ({ label: RelationshipStatusText.label(code) })),
+      ],
+      initialIndex: position < 0 ? 0 : position + 1,
+      onSelected: (i) => this.setRelationshipIndex(i),
+    };
+  }
+
+  private _showScrollSheet(sheet: ScrollSelectSheetProps | undefined): Promise<void> {
+    return sheet ? ScrollSelectSheet.show(sheet) : Promise.resolve();
+  }
+
+  pickGender(): Promise<void> {
+    return this._showScrollSheet(this.genderSheet());
+  }
+
+  pickYear(): Promise<void> {
+    return this._showScrollSheet(this.yearSheet());
+  }
+
+  pickMonth(): Promise<void> {
+    return this._showScrollSheet(this.monthSheet());
+  }
+
+  pickZodiac(): Promise<void> {
+    return this._showScrollSheet(this.zodiacSheet());
+  }
+
+  pickRelationshipStatus(): Promise<void> {
+    return this._showScrollSheet(this.relationshipSheet());
+  }
+
+  pickLanguages(): Promise<void> {
+    return SpokenLanguagesSheet.show([...this.selectedLanguages], (list) => this.setLanguages(list));
+  }
+}
+
+/** The picked photo as a multipart file; its name carries the crop's own name. */
+function uploadOf(photo: PickedImage): UploadFile {
+  return {
+    path: photo.name,
+    read: async () => {
+      const bytes = await photo.readBytes();
+      return new Blob([bytes as BlobPart], { type: photo.mimeType ?? "image/png" });
+    },
+  };
+}

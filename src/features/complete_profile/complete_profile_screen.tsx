@@ -1,8 +1,108 @@
-import { useController } from "../../framework/hooks";
-import { RoutePlaceholder } from "../widgets/route_placeholder";
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { Utils } from "../../core/utils/utils";
+import { useController, useSystemBack } from "../../framework/hooks";
+import { tr } from "../../framework/i18n";
+import { BackArrowButton, BaseScaffold } from "../widgets/base_scaffold";
+import { buttonGradient, CustomButton } from "../widgets/custom_button";
+import { CustomTextWidget } from "../widgets/custom_text_widget";
 import { CompleteProfileController } from "./complete_profile_controller";
+import { StepGenderBirthday } from "./step_gender_birthday";
+import { StepPhotoName } from "./step_photo_name";
+import "./complete_profile.css";
 
-export function CompleteProfileScreen() {
-  useController(CompleteProfileController);
-  return <RoutePlaceholder name="/complete-profile" />;
-}
+const ProgressBar = observer(function ProgressBar({ c }: { c: CompleteProfileController }) {
+  return (
+    <div className="q-cp-progress">
+      {Array.from({ length: c.totalSteps }, (_, i) => (
+        <span
+          // biome-ignore lint/suspicious/noArrayIndexKey: one segment per page
+          key={i}
+          className="q-cp-progress-segment"
+          style={{ background: c.currentStep >= i ? "#8A2D24" : "#E2DAEC" }}
+        />
+      ))}
+    </div>
+  );
+});
+
+/** Both pages side by side; only the controller moves between them (no swiping). */
+const PageView = observer(function PageView({ c }: { c: CompleteProfileController }) {
+  const page = c.pageController.page;
+  // The second page is built when first shown and then kept.
+  const [secondBuilt, setSecondBuilt] = useState(false);
+  if (page === 1 && !secondBuilt) setSecondBuilt(true);
+  return (
+    <div className="q-cp-pages">
+      <div
+        className="q-cp-track"
+        style={{
+          transform: `translateX(calc(${page} * -100% * var(--q-cp-dir, 1)))`,
+          transitionDuration: `${c.pageController.durationMs}ms`,
+        }}
+      >
+        <section className="q-cp-page" inert={page !== 0} aria-hidden={page !== 0}>
+          <StepPhotoName />
+        </section>
+        <section className="q-cp-page" inert={page !== 1} aria-hidden={page !== 1}>
+          {secondBuilt ? <StepGenderBirthday /> : null}
+        </section>
+      </div>
+    </div>
+  );
+});
+
+const Footer = observer(function Footer({ c }: { c: CompleteProfileController }) {
+  const valid = c.isCurrentStepValid;
+  return (
+    <div className="q-cp-footer">
+      <CustomButton
+        text={tr("common_continue")}
+        enabled={valid}
+        loading={c.isLoading}
+        borderRadius={32}
+        gradient={valid ? buttonGradient : "rgba(61, 107, 79, 0.5)"}
+        onTap={() => void c.nextStep()}
+      />
+      <p className="q-cp-login-line">
+        {tr("cp_do_have_account")}
+        <button
+          type="button"
+          className="q-cp-login-link"
+          onClick={() => void Utils.logout({ forceBack: true })}
+        >
+          {tr("common_log_in")}
+        </button>
+      </p>
+    </div>
+  );
+});
+
+export const CompleteProfileScreen = observer(function CompleteProfileScreen() {
+  const c = useController(CompleteProfileController);
+  useSystemBack(() => {
+    c.handleBack();
+    return "handled";
+  });
+  return (
+    <BaseScaffold
+      title={
+        <CustomTextWidget
+          text={tr("signup_create_account")}
+          maxLines={1}
+          style={{ fontSize: 18, fontFamily: '"plus-bold", sans-serif', color: "#000000" }}
+        />
+      }
+      showBack={false}
+      leading={<BackArrowButton onTap={() => c.handleBack()} />}
+      leadingWidth={56}
+      body={
+        <div className="q-cp-body">
+          <ProgressBar c={c} />
+          <PageView c={c} />
+        </div>
+      }
+      bottom={<Footer c={c} />}
+    />
+  );
+});

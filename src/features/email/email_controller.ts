@@ -1,3 +1,188 @@
+import { action, makeObservable, observable } from "mobx";
+import { LoginReqModel } from "../../core/models/auth/login_req_model";
+import { ApiService } from "../../core/network/api_service";
+import { AppStorage } from "../../core/storage/app_storage";
+import { StorageHive } from "../../core/storage/hive/storage_hive";
+import { FACE_SCAN_COMPLETED_KEY, SessionUtils } from "../../core/utils/session_utils";
+import { tr } from "../../framework/i18n";
+import { navigation } from "../../framework/navigation";
 import { Controller } from "../../framework/reactive";
+import { TextEditingController } from "../widgets/text_editing_controller";
+import { ToastDialogs } from "../widgets/toast_dialogs";
 
-export class EmailController extends Controller {}
+/** The pause after the last keystroke before the account check goes out. */
+export const emailCheckDelayMs = 600;
+
+const emailPattern = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
+
+export function isValidEmail(text: string): boolean {
+  return emailPattern.test(text.trim());
+}
+
+/** Never trimmed: a space at either end is part of the password. */
+export function isValidPassword(text: string): boolean {
+  if (text.length < 8) return false;
+  return /[A-Z]/.test(text) && /[0-9]/.test(text);
+}
+
+export class EmailController extends Controller {
+  readonly emailController = new TextEditingController();
+  readonly passwordController = new TextEditingController();
+  isEmailEmpty = true;
+  isEmailValid = false;
+  isPasswordEmpty = true;
+  isPasswordValid = false;
+  isFormValid = false;
+  accountExists: boolean | undefined = undefined;
+  isCheckingEmail = false;
+  emailCheckTimer: ReturnType<typeof setTimeout> | undefined;
+  lastQueriedEmail = "";
+  isPasswordVisible = false;
+  isLoading = false;
+  isEmailInfoShown = false;
+  isPasswordInfoShown = false;
+
+  constructor() {
+    super();
+    makeObservable<EmailController, "_updateValidation" | "_scheduleEmailExistsCheck" | "_applyCheck">(this, {
+      isEmailEmpty: observable,
+      isEmailValid: observable,
+      isPasswordEmpty: observable,
+      isPasswordValid: observable,
+      isFormValid: observable,
+      accountExists: observable,
+      isCheckingEmail: observable,
+      isPasswordVisible: observable,
+      isLoading: observable,
+      isEmailInfoShown: observable,
+      isPasswordInfoShown: observable,
+      _updateValidation: action,
+      _scheduleEmailExistsCheck: action,
+      _applyCheck: action,
+      togglePasswordVisibility: action,
+      toggleEmailInfo: action,
+      togglePasswordInfo: action,
+      hideEmailInfo: action,
+      hidePasswordInfo: action,
+      setLoading: action,
+    });
+  }
+
+  onChangeTextField(_text?: string): void {
+    this._updateValidation();
+  }
+
+  onChangePasswordField(_text?: string): void {
+    this._updateValidation();
+  }
+
+  private _updateValidation(): void {
+    const email = this.emailController.text;
+    const password = this.passwordController.text;
+    this.isEmailEmpty = email.length === 0;
+    this.isEmailValid = isValidEmail(email);
+    this.isPasswordEmpty = password.length === 0;
+    this.isPasswordValid = isValidPassword(password);
+    this.isFormValid = this.isEmailValid && this.isPasswordValid;
+    this._scheduleEmailExistsCheck();
+  }
+
+  private _scheduleEmailExistsCheck(): void {
+    if (this.emailCheckTimer !== undefined) clearTimeout(this.emailCheckTimer);
+    this.emailCheckTimer = undefined;
+    const address = this.emailController.text.trim();
+    if (!this.isEmailValid) {
+      this.accountExists = undefined;
+      this.isCheckingEmail = false;
+      this.lastQueriedEmail = "";
+      return;
+    }
+    if (address === this.lastQueriedEmail) return;
+    this.accountExists = undefined;
+    this.isCheckingEmail = true;
+    this.emailCheckTimer = setTimeout(() => {
+      this.emailCheckTimer = undefined;
+      void this._runCheck(address);
+    }, emailCheckDelayMs);
+  }
+
+  private async _runCheck(address: string): Promise<void> {
+    this.lastQueriedEmail = address;
+    const result = await ApiService.instance.emailExists(address);
+    if (this.isClosed) return;
+    // A failed check reads as "an account exists"; the request's own toast has said what went wrong.
+    this._applyCheck(address, result.isFailure ? true : result.value);
+  }
+
+  private _applyCheck(address: string, exists: boolean): void {
+    // An answer for an address that has changed since is dropped.
+    if (this.emailController.text.trim() !== address) return;
+    this.isCheckingEmail = false;
+    this.accountExists = exists;
+  }
+
+  setLoading(value: boolean): void {
+    this.isLoading = value;
+  }
+
+  async onLoginWithApi(): Promise<void> {
+    const email = this.emailController.text;
+    const password = this.passwordController.text;
+    if (email.length === 0 || password.length === 0) {
+      ToastDialogs.showErrorIconNotification(tr("login_error_both"), tr("common_error"));
+      return;
+    }
+    if (this.isLoading) return;
+    this.setLoading(true);
+    // The password goes exactly as typed: trimming it would lock out a password set with a space at an end.
+    const request = new LoginReqModel(email.trim(), password, StorageHive.instance.getDevice()?.fcmToken);
+    const result = await ApiService.instance.login(request);
+    this.setLoading(false);
+    if (result.isFailure) return;
+    const login = result.value;
+    await StorageHive.instance.saveUser(login);
+    await SessionUtils.getFcmTokenAndSave();
+    if (login.user?.isCompleteFaceScan === true) await AppStorage.instance.set(FACE_SCAN_COMPLETED_KEY, true);
+    if (login.user?.isCompleteProfile !== true) {
+      void navigation.toNamed("/complete-profile");
+    } else {
+      SessionUtils.markProfileCompleted();
+      void navigation.offAllNamed("/main");
+    }
+  }
+
+  togglePasswordVisibility(): void {
+    this.isPasswordVisible = !this.isPasswordVisible;
+  }
+
+  toggleEmailInfo(): void {
+    if (this.isEmailInfoShown) this.hideEmailInfo();
+    else {
+      this.hidePasswordInfo();
+      this.isEmailInfoShown = true;
+    }
+  }
+
+  togglePasswordInfo(): void {
+    if (this.isPasswordInfoShown) this.hidePasswordInfo();
+    else {
+      this.hideEmailInfo();
+      this.isPasswordInfoShown = true;
+    }
+  }
+
+  hideEmailInfo(): void {
+    this.isEmailInfoShown = false;
+  }
+
+  hidePasswordInfo(): void {
+    this.isPasswordInfoShown = false;
+  }
+
+  override onClose(): void {
+    if (this.emailCheckTimer !== undefined) clearTimeout(this.emailCheckTimer);
+    this.emailCheckTimer = undefined;
+    this.hideEmailInfo();
+    this.hidePasswordInfo();
+  }
+}

@@ -1,3 +1,133 @@
+import { action, computed, makeObservable, observable } from "mobx";
+import { ResetPasswordReqModel } from "../../core/models/auth/reset_password_req_model";
+import { ApiService } from "../../core/network/api_service";
+import { navigation } from "../../framework/navigation";
 import { Controller } from "../../framework/reactive";
+import { TextEditingController } from "../widgets/text_editing_controller";
 
-export class CreateNewPasswordController extends Controller {}
+export class CreateNewPasswordController extends Controller {
+  readonly passwordController = new TextEditingController();
+  readonly confirmController = new TextEditingController();
+  isPasswordVisible = false;
+  isConfirmVisible = false;
+  hasUppercase = false;
+  hasDigit = false;
+  hasMinLength = false;
+  isPasswordStrong = false;
+  isPasswordMatch = false;
+  isSaving = false;
+  isPasswordInfoShown = false;
+  isConfirmInfoShown = false;
+  resetSessionToken: string | undefined;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      isPasswordVisible: observable,
+      isConfirmVisible: observable,
+      hasUppercase: observable,
+      hasDigit: observable,
+      hasMinLength: observable,
+      isPasswordStrong: observable,
+      isPasswordMatch: observable,
+      isSaving: observable,
+      isPasswordInfoShown: observable,
+      isConfirmInfoShown: observable,
+      metRequirementsCount: computed,
+      isFormValid: computed,
+      onPasswordChanged: action,
+      onConfirmPasswordChanged: action,
+      togglePasswordVisibility: action,
+      toggleConfirmPasswordVisibility: action,
+      togglePasswordInfo: action,
+      toggleConfirmPasswordInfo: action,
+      hidePasswordInfo: action,
+      hideConfirmPasswordInfo: action,
+      setSaving: action,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    const args = this.routeArguments;
+    if (typeof args === "object" && args !== null) {
+      const token = (args as Record<string, unknown>).resetSessionToken;
+      this.resetSessionToken = typeof token === "string" ? token : undefined;
+    }
+  }
+
+  override onClose(): void {
+    this.hidePasswordInfo();
+    this.hideConfirmPasswordInfo();
+  }
+
+  get metRequirementsCount(): number {
+    return [this.hasUppercase, this.hasDigit, this.hasMinLength].filter(Boolean).length;
+  }
+
+  get isFormValid(): boolean {
+    return this.isPasswordStrong && this.isPasswordMatch;
+  }
+
+  /** Nothing is trimmed: a space is a character of the password like any other. */
+  onPasswordChanged(value: string): void {
+    this.hasUppercase = /[A-Z]/.test(value);
+    this.hasDigit = /[0-9]/.test(value);
+    this.hasMinLength = value.length >= 8;
+    this.isPasswordStrong = this.hasUppercase && this.hasDigit && this.hasMinLength;
+    this._updateConfirmPasswordValidation();
+  }
+
+  onConfirmPasswordChanged(_value: string): void {
+    this._updateConfirmPasswordValidation();
+  }
+
+  _updateConfirmPasswordValidation(): void {
+    const confirm = this.confirmController.text;
+    this.isPasswordMatch = confirm !== "" && confirm === this.passwordController.text;
+  }
+
+  togglePasswordVisibility(): void {
+    this.isPasswordVisible = !this.isPasswordVisible;
+  }
+
+  toggleConfirmPasswordVisibility(): void {
+    this.isConfirmVisible = !this.isConfirmVisible;
+  }
+
+  togglePasswordInfo(): void {
+    this.isPasswordInfoShown = !this.isPasswordInfoShown;
+  }
+
+  toggleConfirmPasswordInfo(): void {
+    this.isConfirmInfoShown = !this.isConfirmInfoShown;
+  }
+
+  hidePasswordInfo(): void {
+    this.isPasswordInfoShown = false;
+  }
+
+  hideConfirmPasswordInfo(): void {
+    this.isConfirmInfoShown = false;
+  }
+
+  setSaving(value: boolean): void {
+    this.isSaving = value;
+  }
+
+  async onSavePassword(): Promise<void> {
+    const token = this.resetSessionToken;
+    if (!this.isFormValid || this.isSaving || token === undefined || token === "") return;
+    this.setSaving(true);
+    try {
+      const result = await ApiService.instance.resetPassword(
+        new ResetPasswordReqModel(token, this.passwordController.text),
+      );
+      if (!result.isFailure && result.value.success === true) {
+        void navigation.offNamed("/reset-password-success");
+      }
+    } finally {
+      this.setSaving(false);
+    }
+  }
+}

@@ -1,8 +1,197 @@
+import { observer } from "mobx-react-lite";
+import { useRef } from "react";
 import { useController } from "../../framework/hooks";
-import { RoutePlaceholder } from "../widgets/route_placeholder";
+import { tr } from "../../framework/i18n";
+import { InfoPopover } from "../email/info_popover";
+import { BaseScaffold } from "../widgets/base_scaffold";
+import { buttonGradient, CustomButton } from "../widgets/custom_button";
+import { CustomImage } from "../widgets/custom_image";
+import { CustomTextField } from "../widgets/custom_text_field";
+import { DefaultContainer } from "../widgets/default_container";
+import { TermsAndPrivacyText } from "../widgets/terms_and_privacy_text";
+import type { TextEditingController } from "../widgets/text_editing_controller";
 import { CreateNewPasswordController } from "./create_new_password_controller";
+import "./forgot_password.css";
 
-export function CreateNewPasswordScreen() {
-  useController(CreateNewPasswordController);
-  return <RoutePlaceholder name="/create-new-password" />;
+function EyeIcon({ open }: { open: boolean }) {
+  return (
+    <svg
+      width={20}
+      height={20}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      fill="none"
+      stroke="#BBBBBB"
+      strokeWidth={1.6}
+    >
+      <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" strokeLinejoin="round" />
+      <circle cx={12} cy={12} r={3} />
+      {open ? null : <path d="M4 4l16 16" strokeLinecap="round" />}
+    </svg>
+  );
 }
+
+function Label({ text }: { text: string }) {
+  return (
+    <p className="q-np-label">
+      {text}
+      <span className="q-np-required"> *</span>
+    </p>
+  );
+}
+
+interface PasswordFieldProps {
+  controller: TextEditingController;
+  visible: boolean;
+  onToggleVisible: () => void;
+  infoShown: boolean;
+  onToggleInfo: () => void;
+  onHideInfo: () => void;
+  infoTitle: string;
+  infoBody: string;
+  infoLines: number;
+  label: string;
+  onChanged: (value: string) => void;
+}
+
+const PasswordField = observer(function PasswordField(p: PasswordFieldProps) {
+  const anchor = useRef<HTMLButtonElement>(null);
+  return (
+    <>
+      <DefaultContainer
+        height={56}
+        child={
+          <CustomTextField
+            controller={p.controller}
+            hint={tr("login_hint_password")}
+            obscureText={!p.visible}
+            prefixIcon={<CustomImage path="assets/icons/ic-lock-gray.png" size={20} />}
+            suffixIcon={
+              <span className="q-np-field-icons">
+                <button
+                  type="button"
+                  className="q-reset-icon-button"
+                  aria-label={`${p.label}: ${p.visible ? "hide" : "show"}`}
+                  aria-pressed={p.visible}
+                  onClick={p.onToggleVisible}
+                >
+                  <EyeIcon open={p.visible} />
+                </button>
+                <button
+                  ref={anchor}
+                  type="button"
+                  className="q-reset-icon-button"
+                  aria-label={p.infoTitle}
+                  aria-expanded={p.infoShown}
+                  onClick={p.onToggleInfo}
+                >
+                  <CustomImage
+                    path="assets/icons/ic-danger-circle.png"
+                    size={18}
+                    color={p.infoShown ? "#1F2937" : "#BBBBBB"}
+                  />
+                </button>
+              </span>
+            }
+            onChanged={p.onChanged}
+          />
+        }
+      />
+      {p.infoShown ? (
+        <InfoPopover anchor={anchor} title={p.infoTitle} onHide={p.onHideInfo}>
+          <p className="q-reset-tip" style={{ WebkitLineClamp: p.infoLines }}>
+            {p.infoBody}
+          </p>
+        </InfoPopover>
+      ) : null}
+    </>
+  );
+});
+
+const StrengthBar = observer(function StrengthBar({ c }: { c: CreateNewPasswordController }) {
+  return (
+    <div className="q-np-strength" aria-hidden="true" data-count={c.metRequirementsCount}>
+      {[1, 2, 3].map((n) => (
+        <span key={n} className={`q-np-segment ${c.metRequirementsCount >= n ? "q-np-segment-on" : ""}`} />
+      ))}
+    </div>
+  );
+});
+
+function Requirement({ met, text }: { met: boolean; text: string }) {
+  return (
+    <li className="q-np-rule" data-met={met}>
+      <CustomImage
+        path={met ? "assets/icons/ic-tick-circle.png" : "assets/icons/ic-close-circle.png"}
+        size={20}
+      />
+      <span style={{ opacity: met ? 1 : 0.5 }}>{text}</span>
+    </li>
+  );
+}
+
+const SaveButton = observer(function SaveButton({ c }: { c: CreateNewPasswordController }) {
+  return (
+    <CustomButton
+      text={tr("np_save")}
+      borderRadius={32}
+      loading={c.isSaving}
+      {...(c.isFormValid ? { gradient: buttonGradient } : { color: "rgba(61, 107, 79, 0.7)" })}
+      onTap={() => void c.onSavePassword()}
+    />
+  );
+});
+
+export const CreateNewPasswordScreen = observer(function CreateNewPasswordScreen() {
+  const c = useController(CreateNewPasswordController);
+  return (
+    <BaseScaffold
+      title={tr("np_create_title")}
+      body={
+        <div className="q-np-body">
+          <Label text={tr("np_new_password")} />
+          <PasswordField
+            controller={c.passwordController}
+            visible={c.isPasswordVisible}
+            onToggleVisible={() => c.togglePasswordVisibility()}
+            infoShown={c.isPasswordInfoShown}
+            onToggleInfo={() => c.togglePasswordInfo()}
+            onHideInfo={() => c.hidePasswordInfo()}
+            infoTitle={tr("auth_password")}
+            infoBody={tr("pw_rule_hint")}
+            infoLines={3}
+            label={tr("np_new_password")}
+            onChanged={(v) => c.onPasswordChanged(v)}
+          />
+          <StrengthBar c={c} />
+          <p className="q-np-must">{tr("np_must_contain")}</p>
+          <ul className="q-np-rules">
+            <Requirement met={c.hasUppercase} text={tr("auth_rule_uppercase")} />
+            <Requirement met={c.hasDigit} text={tr("auth_rule_digit")} />
+            <Requirement met={c.hasMinLength} text={tr("auth_rule_8chars")} />
+          </ul>
+          <Label text={tr("np_confirm")} />
+          <PasswordField
+            controller={c.confirmController}
+            visible={c.isConfirmVisible}
+            onToggleVisible={() => c.toggleConfirmPasswordVisibility()}
+            infoShown={c.isConfirmInfoShown}
+            onToggleInfo={() => c.toggleConfirmPasswordInfo()}
+            onHideInfo={() => c.hideConfirmPasswordInfo()}
+            infoTitle={tr("auth_confirm_password")}
+            infoBody={tr("pw_confirm_hint")}
+            infoLines={2}
+            label={tr("np_confirm")}
+            onChanged={(v) => c.onConfirmPasswordChanged(v)}
+          />
+        </div>
+      }
+      bottom={
+        <div className="q-reset-bottom">
+          <SaveButton c={c} />
+          <TermsAndPrivacyText textAlign="center" />
+        </div>
+      }
+    />
+  );
+});

@@ -1,8 +1,136 @@
+import { observer } from "mobx-react-lite";
+import { useRef } from "react";
 import { useController } from "../../framework/hooks";
-import { RoutePlaceholder } from "../widgets/route_placeholder";
+import { tr } from "../../framework/i18n";
+import { navigation } from "../../framework/navigation";
+import { InfoPopover } from "../email/info_popover";
+import { DialCodeBox } from "../phone_number/country_picker_dialog";
+import { assetUrl } from "../widgets/asset_url";
+import { BaseScaffold } from "../widgets/base_scaffold";
+import { buttonGradient, CustomButton } from "../widgets/custom_button";
+import { CustomImage } from "../widgets/custom_image";
+import { CustomTextField } from "../widgets/custom_text_field";
+import { DefaultContainer } from "../widgets/default_container";
 import { ForgotPasswordController } from "./forgot_password_controller";
+import { ResetMethod } from "./reset_method";
+import { inactiveButton, RememberLine } from "./reset_password_screen";
+import "./forgot_password.css";
 
-export function ForgotPasswordScreen() {
-  useController(ForgotPasswordController);
-  return <RoutePlaceholder name="/forgot-password" />;
-}
+const EmailEndIcon = observer(function EmailEndIcon({
+  c,
+  anchor,
+}: {
+  c: ForgotPasswordController;
+  anchor: React.RefObject<HTMLButtonElement | null>;
+}) {
+  if (c.isEmailEmpty)
+    return (
+      <button
+        ref={anchor}
+        type="button"
+        className="q-reset-icon-button"
+        aria-label={tr("tip_email_title")}
+        aria-expanded={c.isEmailInfoShown}
+        onClick={() => c.toggleEmailInfo()}
+      >
+        <CustomImage
+          path="assets/icons/ic-danger-circle.png"
+          size={18}
+          color={c.isEmailInfoShown ? "#1F2937" : "#BBBBBB"}
+        />
+      </button>
+    );
+  if (c.isEmailValid) return <CustomImage path="assets/icons/ic-done-circle.png" size={20} alt="valid" />;
+  return <CustomImage path="assets/icons/ic-cancel-circle.png" size={20} alt="invalid" />;
+});
+
+const EmailField = observer(function EmailField({ c }: { c: ForgotPasswordController }) {
+  const anchor = useRef<HTMLButtonElement>(null);
+  return (
+    <>
+      <DefaultContainer
+        height={56}
+        child={
+          <CustomTextField
+            controller={c.emailController}
+            hint={tr("login_hint_email")}
+            keyboardType="email"
+            maxLength={50}
+            prefixIcon={<CustomImage path="assets/icons/ic-email-gray.png" size={18} />}
+            suffixIcon={<EmailEndIcon c={c} anchor={anchor} />}
+            onChanged={(text) => c.onChangeTextField(text)}
+          />
+        }
+      />
+      {c.isEmailInfoShown && c.isEmailEmpty ? (
+        <InfoPopover anchor={anchor} title={tr("tip_email_title")} onHide={() => c.hideEmailInfo()}>
+          <p className="q-reset-tip">{tr("tip_email_reset")}</p>
+          <p className="q-reset-tip">
+            {tr("tip_examples")}
+            <span className="q-reset-tip-example">name@example.com</span>
+          </p>
+        </InfoPopover>
+      ) : null}
+    </>
+  );
+});
+
+const PhoneField = observer(function PhoneField({ c }: { c: ForgotPasswordController }) {
+  return (
+    <div className="q-reset-phone-row">
+      <DialCodeBox country={c.selectedCountry} height={56} onPick={(country) => c.onPickCountry(country)} />
+      <DefaultContainer
+        height={56}
+        child={
+          <CustomTextField
+            controller={c.phoneController}
+            hint={tr("login_hint_phone")}
+            isNumber
+            prefixIcon={<CustomImage path="assets/icons/ic-phone-call.png" size={18} />}
+            onChanged={(text) => c.onCheckPhoneNumber(text)}
+          />
+        }
+      />
+    </div>
+  );
+});
+
+const SendButton = observer(function SendButton({ c }: { c: ForgotPasswordController }) {
+  return (
+    <CustomButton
+      text={tr("reset_send_code")}
+      borderRadius={32}
+      enabled={c.canSend}
+      loading={c.isLoading}
+      {...(c.canSend ? { gradient: buttonGradient } : inactiveButton)}
+      onTap={() => void c.onSendResetCode()}
+    />
+  );
+});
+
+export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
+  const c = useController(ForgotPasswordController);
+  const isEmail = c.method === ResetMethod.email;
+  return (
+    <BaseScaffold
+      title={tr("fp_reset_password")}
+      body={
+        <div className="q-reset-body">
+          <div className="q-reset-image" style={{ height: "30vh" }}>
+            <img src={assetUrl("assets/images/img-reset-password.png")} alt="" />
+          </div>
+          <h2 className="q-reset-title">{tr("fp_title")}</h2>
+          <p className="q-reset-text">{tr(isEmail ? "fp_email_instruction" : "fp_phone_instruction")}</p>
+          <div className="q-reset-form">
+            {isEmail ? <EmailField c={c} /> : <PhoneField c={c} />}
+            <SendButton c={c} />
+            <button type="button" className="q-reset-another" onClick={() => navigation.back()}>
+              {tr("fp_another_way")}
+            </button>
+            <RememberLine />
+          </div>
+        </div>
+      }
+    />
+  );
+});

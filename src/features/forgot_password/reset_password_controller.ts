@@ -1,3 +1,29 @@
+import { action, makeObservable, observable } from "mobx";
+import { navigation } from "../../framework/navigation";
 import { Controller } from "../../framework/reactive";
+import { ResetMethod } from "./reset_method";
 
-export class ResetPasswordController extends Controller {}
+const loginRoutes = ["/login", "/email", "/welcome"];
+
+/** The "Log in" link of the reset screens: back down the stack to the screen the reset began from. */
+export function backToLogin(): void {
+  navigation.until((entry) => loginRoutes.includes(entry.name));
+}
+
+export class ResetPasswordController extends Controller {
+  selectedMethod: ResetMethod | undefined = ResetMethod.email;
+
+  constructor() {
+    super();
+    makeObservable(this, { selectedMethod: observable, selectMethod: action });
+  }
+
+  selectMethod(method: ResetMethod): void {
+    this.selectedMethod = method;
+  }
+
+  onSendResetCode(): void {
+    if (this.selectedMethod === undefined) return;
+    void navigation.toNamed("/forgot-password", { arguments: { method: this.selectedMethod } });
+  }
+}

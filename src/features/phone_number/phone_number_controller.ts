@@ -1,3 +1,56 @@
+import { action, makeObservable, observable, observableRef } from "mobx";
+import type { CountryEntry } from "../../core/constants/country_list";
+import type { VerificationRequestModel } from "../../core/models/auth/verfication_request/verification_request_model";
+import { ApiService } from "../../core/network/api_service";
+import { Utils } from "../../core/utils/utils";
+import { tr } from "../../framework/i18n";
+import { navigation } from "../../framework/navigation";
 import { Controller } from "../../framework/reactive";
+import { TextEditingController } from "../widgets/text_editing_controller";
+import { ToastDialogs } from "../widgets/toast_dialogs";
+import { defaultCountry } from "./country_picker_dialog";
 
-export class PhoneNumberController extends Controller {}
+/** Shorter numbers keep the continue button disabled; nothing else is checked here. */
+export const minPhoneLength = 6;
+
+export class PhoneNumberController extends Controller {
+  readonly phoneController = new TextEditingController();
+  isNumberValid = false;
+  selectedCountry: CountryEntry = defaultCountry();
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      isNumberValid: observable,
+      selectedCountry: observableRef,
+      onCheckNumber: action,
+      onPickCountry: action,
+    });
+  }
+
+  onCheckNumber(text: string): void {
+    this.isNumberValid = text.length >= minPhoneLength;
+  }
+
+  /** The number in E.164 form: "+", the dialling code and the national digits. */
+  get target(): string {
+    return Utils.e164(this.selectedCountry.dialCode, this.phoneController.text);
+  }
+
+  onPickCountry(country: CountryEntry): void {
+    this.selectedCountry = country;
+  }
+
+  /** Asks for a code; the code screen calls this again for a new one, so it opens that screen only once. */
+  async onApiSendSms(): Promise<VerificationRequestModel | undefined> {
+    const target = this.target;
+    const result = await ApiService.instance.verificationRequest(target);
+    if (result.isFailure) return undefined;
+    const grant = result.value;
+    if (navigation.currentRoute !== "/verification") {
+      void navigation.toNamed("/verification", { arguments: { phoneNumber: target, data: grant } });
+    }
+    ToastDialogs.showMessage(tr("verify_code_sent"));
+    return grant;
+  }
+}

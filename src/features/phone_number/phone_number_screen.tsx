@@ -1,8 +1,25 @@
+import { observer } from "mobx-react-lite";
 import { useController } from "../../framework/hooks";
-import { RoutePlaceholder } from "../widgets/route_placeholder";
+import { tr } from "../../framework/i18n";
+import { BaseScaffold } from "../widgets/base_scaffold";
+import { TermsAndPrivacyText } from "../widgets/terms_and_privacy_text";
+import { PhoneContinueButton, PhoneLoginForm } from "./phone_login_form";
 import { PhoneNumberController } from "./phone_number_controller";
 
-export function PhoneNumberScreen() {
+export const PhoneNumberScreen = observer(function PhoneNumberScreen() {
   useController(PhoneNumberController);
-  return <RoutePlaceholder name="/phone-number" />;
-}
+  return (
+    <BaseScaffold
+      title={<span className="q-phone-screen-title">{tr("login_account_title")}</span>}
+      centerTitle={false}
+      toolbarHeight={65}
+      body={<PhoneLoginForm />}
+      bottom={
+        <div className="q-phone-bottom">
+          <PhoneContinueButton />
+          <TermsAndPrivacyText textAlign="center" />
+        </div>
+      }
+    />
+  );
+});

@@ -1,3 +1,47 @@
+import {
+  RegistrationResumeOutcome,
+  RegistrationResumeService,
+} from "../../core/services/registration_resume_service";
+import { StorageHive } from "../../core/storage/hive/storage_hive";
+import { SessionUtils } from "../../core/utils/session_utils";
+import { navigation } from "../../framework/navigation";
 import { Controller } from "../../framework/reactive";
+import { registry } from "../../framework/registry";
 
-export class SplashController extends Controller {}
+/** How long the brand shows before the first routing decision. */
+export const splashDelayMs = 2000;
+
+/** Where the splash finds the pending sign-up service; missing when its start-up step failed. */
+export const splashHooks: { pendingSignUp: () => RegistrationResumeService | undefined } = {
+  pendingSignUp: () => registry.maybeFind(RegistrationResumeService),
+};
+
+export class SplashController extends Controller {
+  override onReady(): void {
+    this.checkLogin();
+  }
+
+  /** The delay is not cancelled: the decision runs even when the back action came meanwhile. */
+  checkLogin(): void {
+    setTimeout(() => {
+      void this.decide();
+    }, splashDelayMs);
+  }
+
+  async decide(): Promise<void> {
+    if (StorageHive.instance.getUser() !== undefined) {
+      void navigation.offNamed(SessionUtils.isCompleteProfile() === true ? "/main" : "/complete-profile");
+      return;
+    }
+    // Without the service nothing counts as pending.
+    const service = splashHooks.pendingSignUp();
+    let outcome = RegistrationResumeOutcome.none;
+    if (service?.pendingRecord !== undefined) {
+      outcome = await service.check({ present: false });
+      if (outcome === RegistrationResumeOutcome.signedIn) return;
+    }
+    // The service shows nothing while "/splash" is current, so leave first and present afterwards.
+    void navigation.offNamed("/onboarding");
+    service?.present(outcome);
+  }
+}

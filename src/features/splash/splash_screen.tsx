@@ -1,8 +1,19 @@
 import { useController } from "../../framework/hooks";
-import { RoutePlaceholder } from "../widgets/route_placeholder";
+import { BaseScaffold } from "../widgets/base_scaffold";
+import { CustomImage } from "../widgets/custom_image";
 import { SplashController } from "./splash_controller";
 
 export function SplashScreen() {
   useController(SplashController);
-  return <RoutePlaceholder name="/splash" />;
+  return (
+    <BaseScaffold
+      showAppBar={false}
+      backgroundColor="linear-gradient(to top, #994941, #8A2D24)"
+      body={
+        <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <CustomImage path="assets/images/logo-white.png" size={150} alt="Quorvi" />
+        </div>
+      }
+    />
+  );
 }

@@ -1,3 +1,145 @@
+import { action, makeObservable, observable } from "mobx";
+import { VerificationRequestModel } from "../../core/models/auth/verfication_request/verification_request_model";
+import { VerifyReqModel } from "../../core/models/auth/verify/verify_req_model";
+import { VerifyResetPasswordReqModel } from "../../core/models/auth/verify_reset_password_req_model";
+import { ApiService } from "../../core/network/api_service";
+import { Utils } from "../../core/utils/utils";
+import { tr } from "../../framework/i18n";
+import { navigation } from "../../framework/navigation";
 import { Controller } from "../../framework/reactive";
+import { registry } from "../../framework/registry";
+import { ResetMethod } from "../forgot_password/reset_method";
+import { PhoneNumberController } from "../phone_number/phone_number_controller";
+import { TextEditingController } from "../widgets/text_editing_controller";
+import { ToastDialogs } from "../widgets/toast_dialogs";
 
-export class VerificationController extends Controller {}
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+export class VerificationController extends Controller {
+  readonly codeController = new TextEditingController();
+  isCodeComplete = false;
+  isLoading = false;
+  canResend = false;
+  isPhoneLogin = false;
+  isResetFlow = false;
+  target = "";
+  grant = new VerificationRequestModel();
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      isCodeComplete: observable,
+      isLoading: observable,
+      canResend: observable,
+      onCompletePinPut: action,
+      setCanResend: action,
+      setLoading: action,
+      sendCode: action,
+    });
+  }
+
+  override onInit(): void {
+    this._parseArguments();
+    super.onInit();
+  }
+
+  /** Read once: later changes to the route's arguments are not followed. */
+  _parseArguments(): void {
+    const args = this.routeArguments;
+    if (!isMap(args)) return;
+    const data = args.data instanceof VerificationRequestModel ? args.data : undefined;
+    if (typeof args.phoneNumber === "string") {
+      this.isPhoneLogin = true;
+      this.target = args.phoneNumber;
+      if (data) this.grant = data;
+      return;
+    }
+    const email = args.method === ResetMethod.phone ? undefined : args.email;
+    if (typeof email === "string") this.target = email;
+    else if (typeof args.target === "string") this.target = args.target;
+    else this.target = "";
+    // Only a real true selects the reset flow; a push message's "true" text does not.
+    this.isResetFlow = args.fromForgotPassword === true || args.fromResetPassword === true;
+    if (data) this.grant = data;
+  }
+
+  get isPhoneTarget(): boolean {
+    return !this.target.includes("@");
+  }
+
+  get codeLength(): number {
+    return this.isPhoneTarget ? 6 : 4;
+  }
+
+  /** The channel codes of the reset endpoints: 1 e-mail, 2 phone. */
+  get channel(): number {
+    return this.isPhoneTarget ? 2 : 1;
+  }
+
+  onCompletePinPut(value: string): void {
+    this.isCodeComplete = value.length === this.codeLength;
+  }
+
+  setCanResend(value: boolean): void {
+    this.canResend = value;
+  }
+
+  setLoading(value: boolean): void {
+    this.isLoading = value;
+  }
+
+  async onApiVerify(): Promise<void> {
+    if (!this.isCodeComplete || this.isLoading) return;
+    this.setLoading(true);
+    const code = this.codeController.text;
+    try {
+      if (this.isResetFlow) {
+        const result = await ApiService.instance.verifyResetPassword(
+          new VerifyResetPasswordReqModel(this.target, this.channel, code, undefined),
+        );
+        if (!result.isFailure && result.value.success === true) {
+          void navigation.offNamed("/create-new-password", {
+            arguments: { resetSessionToken: result.value.resetSessionToken },
+          });
+        }
+        return;
+      }
+      const grantToken = this.grant.grantToken ?? "";
+      if (grantToken === "") {
+        this.setLoading(false);
+        ToastDialogs.showMessage(tr("verify_code_sent"));
+        void this.reCallApi();
+        return;
+      }
+      const result = await ApiService.instance.verify(new VerifyReqModel(this.target, code, grantToken));
+      if (!result.isFailure) void Utils.handleLoginSuccess(result.value, { clearStack: true });
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /** The resend link: the countdown restarts at once, whatever the request's outcome. */
+  sendCode(): void {
+    this.canResend = false;
+    this.codeController.clear();
+    this.isCodeComplete = false;
+    void this.reCallApi();
+  }
+
+  async reCallApi(): Promise<void> {
+    this.setLoading(true);
+    try {
+      if (this.isResetFlow) {
+        await ApiService.instance.forgotPassword(this.channel, this.target);
+      } else if (this.isPhoneLogin) {
+        const phone = registry.maybeFind(PhoneNumberController);
+        const grant = await phone?.onApiSendSms();
+        if (grant) this.grant = grant;
+      }
+    } finally {
+      this.setLoading(false);
+    }
+  }
+}

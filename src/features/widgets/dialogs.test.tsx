@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen } from "@testing-library/react";
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Utils } from "../../core/utils/utils";
 import { navigation } from "../../framework/navigation";

@@ -448,7 +448,7 @@ export const ar: Record<string, string> = {
   np_save: "حفظ كلمة المرور الجديدة",
   // rs
   rs_success_title: "تمت إعادة تعيين كلمة المرور\nبنجاح!",
-  rs_welcome_back: "مرحبًا بعودتك! لقد سجّلت الدخول\nبنجاح.",
+  rs_welcome_back: "تم تغيير كلمة المرور.\nيمكنك الآن تسجيل الدخول بها.",
   rs_back_to_login: "العودة إلى تسجيل الدخول",
   rs_badge_connected: "ابقَ على تواصل",
   rs_badge_connected_sub: "دردش مع أصدقائك\nفي أي وقت",

@@ -462,7 +462,7 @@ export const deDE: Record<string, string> = {
   np_save: "Neues Passwort speichern",
   // rs
   rs_success_title: "Passwort erfolgreich\nzurückgesetzt!",
-  rs_welcome_back: "Willkommen zurück! Du wurdest\nerfolgreich angemeldet.",
+  rs_welcome_back: "Dein Passwort wurde geändert.\nDu kannst dich jetzt damit anmelden.",
   rs_back_to_login: "Zurück zur Anmeldung",
   rs_badge_connected: "Bleib in Kontakt",
   rs_badge_connected_sub: "Chatte jederzeit\nmit deinen Freunden",

@@ -453,7 +453,7 @@ export const enUS: Record<string, string> = {
   np_save: "Save new password",
   // rs
   rs_success_title: "Reset password\nsuccessful!",
-  rs_welcome_back: "Welcome back! You have been\nsuccessfully logged in.",
+  rs_welcome_back: "Your password has been changed.\nYou can now log in with it.",
   rs_back_to_login: "Back to log in",
   rs_badge_connected: "Stay connected",
   rs_badge_connected_sub: "Chat with your\nfriends anytime",

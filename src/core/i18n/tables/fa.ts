@@ -457,7 +457,7 @@ export const fa: Record<string, string> = {
   np_save: "ذخیرهٔ رمز عبور جدید",
   // rs
   rs_success_title: "بازنشانی رمز عبور\nبا موفقیت انجام شد!",
-  rs_welcome_back: "خوش برگشتید! با موفقیت\nوارد حساب خود شدید.",
+  rs_welcome_back: "رمز عبور شما تغییر کرد.\nاکنون می‌توانید با آن وارد شوید.",
   rs_back_to_login: "بازگشت به ورود",
   rs_badge_connected: "در ارتباط بمانید",
   rs_badge_connected_sub: "هر زمان با دوستانتان\nگفتگو کنید",

@@ -450,7 +450,7 @@ export const trTR: Record<string, string> = {
   np_save: "Yeni şifreyi kaydet",
   // rs
   rs_success_title: "Şifre sıfırlama\nbaşarılı!",
-  rs_welcome_back: "Tekrar hoş geldin! Başarıyla\ngiriş yaptın.",
+  rs_welcome_back: "Şifren değiştirildi.\nArtık yeni şifrenle giriş yapabilirsin.",
   rs_back_to_login: "Girişe dön",
   rs_badge_connected: "Bağlantıda kal",
   rs_badge_connected_sub: "Arkadaşlarınla\nistediğin zaman sohbet et",

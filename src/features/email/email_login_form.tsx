@@ -1,0 +1,225 @@
+import { observer } from "mobx-react-lite";
+import { useRef } from "react";
+import { useController } from "../../framework/hooks";
+import { tr } from "../../framework/i18n";
+import { navigation } from "../../framework/navigation";
+import { buttonGradient, CustomButton } from "../widgets/custom_button";
+import { CustomImage } from "../widgets/custom_image";
+import { CustomTextField } from "../widgets/custom_text_field";
+import { DefaultContainer } from "../widgets/default_container";
+import { EmailController } from "./email_controller";
+import { InfoPopover } from "./info_popover";
+import "./email_login_form.css";
+
+const primary = "#8A2D24";
+/** Any short, obviously generic address. */
+const exampleAddress = "name@example.com";
+
+function EyeIcon({ open }: { open: boolean }) {
+  return (
+    <svg
+      width={20}
+      height={20}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      fill="none"
+      stroke="#BBBBBB"
+      strokeWidth={1.6}
+    >
+      <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" strokeLinejoin="round" />
+      <circle cx={12} cy={12} r={3} />
+      {open ? null : <path d="M4 4l16 16" strokeLinecap="round" />}
+    </svg>
+  );
+}
+
+function InfoButton({
+  shown,
+  onTap,
+  anchor,
+  label,
+}: {
+  shown: boolean;
+  onTap: () => void;
+  anchor: React.RefObject<HTMLButtonElement | null>;
+  label: string;
+}) {
+  return (
+    <button
+      ref={anchor}
+      type="button"
+      className="q-email-icon-button"
+      aria-label={label}
+      aria-expanded={shown}
+      onClick={onTap}
+    >
+      <CustomImage path="assets/icons/ic-danger-circle.png" size={18} color={shown ? "#1F2937" : "#BBBBBB"} />
+    </button>
+  );
+}
+
+const EmailStateIcon = observer(function EmailStateIcon({
+  c,
+  anchor,
+}: {
+  c: EmailController;
+  anchor: React.RefObject<HTMLButtonElement | null>;
+}) {
+  if (c.isEmailEmpty)
+    return (
+      <InfoButton
+        shown={c.isEmailInfoShown}
+        onTap={() => c.toggleEmailInfo()}
+        anchor={anchor}
+        label={tr("tip_email_title")}
+      />
+    );
+  if (!c.isEmailValid)
+    return <CustomImage path="assets/icons/ic-cancel-circle.png" size={20} alt="invalid" />;
+  if (c.isCheckingEmail || c.accountExists === undefined)
+    return (
+      <span className="q-email-check-spinner" data-state="checking">
+        <svg width={16} height={16} viewBox="0 0 16 16" aria-hidden="true">
+          <circle
+            cx={8}
+            cy={8}
+            r={7.1}
+            fill="none"
+            stroke={primary}
+            strokeWidth={1.8}
+            strokeDasharray="30 15"
+          />
+        </svg>
+      </span>
+    );
+  if (c.accountExists)
+    return <CustomImage path="assets/icons/ic-done-circle.png" size={20} alt="account found" />;
+  return <CustomImage path="assets/icons/ic-cancel-circle.png" size={20} alt="no account" />;
+});
+
+const PasswordStateIcon = observer(function PasswordStateIcon({
+  c,
+  anchor,
+}: {
+  c: EmailController;
+  anchor: React.RefObject<HTMLButtonElement | null>;
+}) {
+  if (c.isPasswordEmpty)
+    return (
+      <InfoButton
+        shown={c.isPasswordInfoShown}
+        onTap={() => c.togglePasswordInfo()}
+        anchor={anchor}
+        label={tr("auth_password")}
+      />
+    );
+  if (c.isPasswordValid) return <CustomImage path="assets/icons/ic-done-circle.png" size={20} alt="valid" />;
+  return <CustomImage path="assets/icons/ic-cancel-circle.png" size={20} alt="invalid" />;
+});
+
+export const EmailLoginForm = observer(function EmailLoginForm() {
+  const c = useController(EmailController);
+  const emailAnchor = useRef<HTMLButtonElement>(null);
+  const passwordAnchor = useRef<HTMLButtonElement>(null);
+  return (
+    <div className="q-email-form">
+      <h2 className="q-email-title">{tr("login_title")}</h2>
+      <p className="q-email-subtitle">{tr("login_subtitle_email")}</p>
+      <DefaultContainer
+        height={56}
+        child={
+          <CustomTextField
+            controller={c.emailController}
+            hint={tr("login_hint_email")}
+            keyboardType="email"
+            maxLength={50}
+            prefixIcon={<CustomImage path="assets/icons/ic-email-gray.png" size={18} />}
+            suffixIcon={<EmailStateIcon c={c} anchor={emailAnchor} />}
+            onChanged={(text) => c.onChangeTextField(text)}
+          />
+        }
+      />
+      <DefaultContainer
+        height={56}
+        margin="16px 0 0"
+        child={
+          <CustomTextField
+            controller={c.passwordController}
+            hint={tr("login_hint_password")}
+            obscureText={!c.isPasswordVisible}
+            prefixIcon={<CustomImage path="assets/icons/ic-lock-gray.png" size={20} />}
+            suffixIcon={
+              <span className="q-email-suffix">
+                <button
+                  type="button"
+                  className="q-email-icon-button"
+                  aria-label={c.isPasswordVisible ? "Hide password" : "Show password"}
+                  aria-pressed={c.isPasswordVisible}
+                  onClick={() => c.togglePasswordVisibility()}
+                >
+                  <EyeIcon open={c.isPasswordVisible} />
+                </button>
+                <PasswordStateIcon c={c} anchor={passwordAnchor} />
+              </span>
+            }
+            onChanged={(text) => c.onChangePasswordField(text)}
+          />
+        }
+      />
+      <div className="q-email-forgot-row">
+        <button
+          type="button"
+          className="q-email-forgot"
+          onClick={() => void navigation.toNamed("/reset-password")}
+        >
+          {tr("login_forgot_password")}
+        </button>
+      </div>
+      <hr className="q-email-divider" />
+      <p className="q-email-signup">
+        <span style={{ fontFamily: "plus-light" }}>{tr("login_no_account")}</span>
+        <button
+          type="button"
+          className="q-email-signup-link"
+          onClick={() => void navigation.toNamed("/sign-up")}
+        >
+          {tr("common_sign_up")}
+        </button>
+      </p>
+      {c.isEmailInfoShown ? (
+        <InfoPopover anchor={emailAnchor} title={tr("tip_email_title")} onHide={() => c.hideEmailInfo()}>
+          <p className="q-info-body q-info-body-2">{tr("tip_email_login")}</p>
+          <p className="q-info-example">
+            {tr("tip_examples")}
+            <span style={{ fontWeight: 600, color: "#3D6B4F" }}>{exampleAddress}</span>
+          </p>
+        </InfoPopover>
+      ) : null}
+      {c.isPasswordInfoShown ? (
+        <InfoPopover anchor={passwordAnchor} title={tr("auth_password")} onHide={() => c.hidePasswordInfo()}>
+          <p className="q-info-body q-info-body-3">
+            Enter your account password.
+            <br />
+            Must be at least 8 characters, with 1 uppercase letter and 1 digit.
+          </p>
+        </InfoPopover>
+      ) : null}
+    </div>
+  );
+});
+
+/** The log-in button of the e-mail form, on the login screen's e-mail tab and on "/email". */
+export const EmailLoginButton = observer(function EmailLoginButton() {
+  const c = useController(EmailController);
+  return (
+    <CustomButton
+      text={tr("common_log_in")}
+      borderRadius={32}
+      enabled={c.isFormValid}
+      loading={c.isLoading}
+      gradient={c.isFormValid ? buttonGradient : undefined}
+      color="rgba(61, 107, 79, 0.7)"
+      onTap={() => void c.onLoginWithApi()}
+    />
+  );
+});

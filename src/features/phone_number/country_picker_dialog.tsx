@@ -1,0 +1,111 @@
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { type CountryEntry, CountryList } from "../../core/constants/country_list";
+import { CountryNames } from "../../core/constants/country_names";
+import { tr } from "../../framework/i18n";
+import { showDialog } from "../../framework/overlay";
+import { closeEntry, useOwnEntry } from "../widgets/page_navigator";
+import "./phone_number.css";
+
+/** Countries listed before the rest, in this order. */
+const priorityCodes = ["TR", "US"];
+
+/** The country the phone forms start with. */
+export function defaultCountry(): CountryEntry {
+  const germany = CountryList.byIsoCode("DE");
+  const first = germany ?? CountryList.all[0];
+  if (!first) throw new Error("The country list is empty");
+  return first;
+}
+
+/** Turkey and the United States first, then every other country in the list's own order. */
+export function pickerCountries(): CountryEntry[] {
+  const first = priorityCodes.flatMap((code) => CountryList.all.filter((c) => c.isoCode === code));
+  return [...first, ...CountryList.all.filter((c) => !priorityCodes.includes(c.isoCode))];
+}
+
+export function filterCountries(query: string): CountryEntry[] {
+  return pickerCountries().filter((c) => CountryNames.pickerMatches(c, query));
+}
+
+const CountryPickerDialog = observer(function CountryPickerDialog() {
+  const entry = useOwnEntry();
+  const [query, setQuery] = useState("");
+  const shown = filterCountries(query);
+  return (
+    <div className="q-country-picker">
+      <h2 className="q-country-picker-title">{tr("login_select_phone_code")}</h2>
+      <input
+        className="q-country-picker-search"
+        type="search"
+        placeholder={tr("common_search_hint")}
+        aria-label={tr("common_search_hint")}
+        value={query}
+        onChange={(e) => setQuery(e.target.value)}
+      />
+      <ul className="q-country-picker-list">
+        {shown.length === 0 ? <li className="q-country-picker-empty">No country found.</li> : null}
+        {shown.map((c) => (
+          <li key={c.isoCode}>
+            <button type="button" className="q-country-picker-row" onClick={() => closeEntry(entry, c)}>
+              <span className="q-country-picker-flag" aria-hidden="true">
+                {c.flag}
+              </span>
+              <span className="q-country-picker-dial" dir="ltr">
+                +{c.dialCode}
+              </span>
+              <span className="q-country-picker-name">{CountryNames.of(c.isoCode, c.name)}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+});
+
+/** The picked country, or nothing when the dialog was closed otherwise. */
+export function openCountryPicker(): Promise<CountryEntry | undefined> {
+  return showDialog<CountryEntry>(() => <CountryPickerDialog />, { label: tr("login_select_phone_code") });
+}
+
+/** The "(+49)" box in front of a number field; a tap opens the picker. */
+export function DialCodeBox({
+  country,
+  height,
+  onPick,
+}: {
+  country: CountryEntry;
+  height: number;
+  onPick: (country: CountryEntry) => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="q-dial-code-box"
+      style={{ height }}
+      aria-label={`${tr("login_select_phone_code")} (+${country.dialCode})`}
+      onClick={async () => {
+        const picked = await openCountryPicker();
+        if (picked) onPick(picked);
+      }}
+    >
+      <span dir="ltr">(+{country.dialCode})</span>
+      <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M6 9l6 6 6-6" fill="none" stroke="#1F2937" strokeWidth={2} strokeLinecap="round" />
+      </svg>
+    </button>
+  );
+}
+
+/** The messenger's paper-plane logo. */
+export function TelegramLogo({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" className="q-telegram-logo">
+      <circle cx={12} cy={12} r={12} fill="#229ED9" />
+      <path
+        d="M5.5 11.7l11.3-4.4c.5-.2 1 .1.8.9l-1.9 9c-.1.6-.5.8-1 .5l-2.9-2.1-1.4 1.3c-.2.2-.3.3-.6.3l.2-3 5.4-4.9c.2-.2 0-.3-.3-.1l-6.7 4.2-2.9-.9c-.6-.2-.6-.6.1-.8z"
+        fill="#FFFFFF"
+      />
+    </svg>
+  );
+}

@@ -1,0 +1,81 @@
+// How a pending sign-up ended when it could not simply sign the user in.
+import { observer } from "mobx-react-lite";
+import { tr } from "../../../framework/i18n";
+import { navigation } from "../../../framework/navigation";
+import { showDialog } from "../../../framework/overlay";
+import { CustomButton } from "../../widgets/custom_button";
+import { CustomTextWidget } from "../../widgets/custom_text_widget";
+import { DefaultDialog } from "../../widgets/default_dialog";
+import { closeEntry, useOwnEntry } from "../../widgets/page_navigator";
+import "./registration_waiting_dialog.css";
+
+export interface RegistrationResumeNoticeProps {
+  title: string;
+  message: string;
+  /** The log-in and sign-up actions instead of a single OK. */
+  offerLogin: boolean;
+}
+
+/** Opens `route` unless it is already the current page. */
+function openUnlessCurrent(route: string, args?: unknown): void {
+  if (navigation.currentRoute === route) return;
+  navigation.toNamed(route, args === undefined ? {} : { arguments: args }).catch(() => undefined);
+}
+
+function RegistrationResumeNoticeView({ title, message, offerLogin }: RegistrationResumeNoticeProps) {
+  const entry = useOwnEntry();
+  const close = () => closeEntry(entry);
+  return (
+    <DefaultDialog
+      content={
+        <div className="q-reg-notice">
+          <CustomTextWidget
+            text={title}
+            textAlign="center"
+            style={{ fontSize: 18, fontFamily: '"plus-bold", sans-serif' }}
+          />
+          <CustomTextWidget
+            text={message}
+            textAlign="center"
+            style={{ fontSize: 14, lineHeight: 1.4, color: "#1F2937" }}
+          />
+          <div className="q-reg-notice-buttons">
+            {offerLogin ? (
+              <>
+                <CustomButton
+                  text={tr("login_title")}
+                  color="#8A2D24"
+                  onTap={() => {
+                    close();
+                    openUnlessCurrent("/login", { tab: 0 });
+                  }}
+                />
+                <button
+                  type="button"
+                  className="q-reg-notice-text-button"
+                  onClick={() => {
+                    close();
+                    openUnlessCurrent("/sign-up");
+                  }}
+                >
+                  {tr("common_sign_up")}
+                </button>
+              </>
+            ) : (
+              <CustomButton text={tr("common_ok")} color="#8A2D24" onTap={close} />
+            )}
+          </div>
+        </div>
+      }
+    />
+  );
+}
+
+export const RegistrationResumeNotice = Object.assign(observer(RegistrationResumeNoticeView), {
+  /** Opens the notice; a tap beside it closes it. */
+  show(props: RegistrationResumeNoticeProps): Promise<void> {
+    return showDialog(() => <RegistrationResumeNotice {...props} />, { label: props.title }).then(
+      () => undefined,
+    );
+  },
+});
