@@ -12,6 +12,9 @@ const widths: Record<string, number> = {
   "img-onboarding-2": 800,
   "img-onboarding-3": 800,
   "img-welcome": 800,
+  "img-reset-password": 800,
+  "img-otp-forget-password": 800,
+  "img-success-reset-password": 800,
 };
 
 const browser = await launchBrowser();
