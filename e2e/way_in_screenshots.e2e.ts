@@ -81,7 +81,7 @@ describe.each(["en", "ar"] as const)("the way in, in %s", (lang) => {
     await page.getByRole("tab").nth(1).click();
     await expect.poll(() => page.getByRole("tab").nth(1).getAttribute("aria-selected")).toBe("true");
     await page.waitForFunction(() => {
-      const track = document.querySelector(".q-login-pages-track") as HTMLElement | null;
+      const track = document.querySelector(".q-page-view-track") as HTMLElement | null;
       return track !== null && /(-)?100%/.test(track.style.transform);
     });
     await shot(page, `login-phone-${lang}`);

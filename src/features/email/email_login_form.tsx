@@ -10,28 +10,11 @@ import { DefaultContainer } from "../widgets/default_container";
 import { EmailController } from "./email_controller";
 import { InfoPopover } from "./info_popover";
 import "./email_login_form.css";
+import { EyeIcon } from "../widgets/icons";
 
 const primary = "#8A2D24";
 /** Any short, obviously generic address. */
 const exampleAddress = "name@example.com";
-
-function EyeIcon({ open }: { open: boolean }) {
-  return (
-    <svg
-      width={20}
-      height={20}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      fill="none"
-      stroke="#BBBBBB"
-      strokeWidth={1.6}
-    >
-      <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" strokeLinejoin="round" />
-      <circle cx={12} cy={12} r={3} />
-      {open ? null : <path d="M4 4l16 16" strokeLinecap="round" />}
-    </svg>
-  );
-}
 
 function InfoButton({
   shown,

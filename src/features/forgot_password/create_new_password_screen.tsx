@@ -12,24 +12,7 @@ import { TermsAndPrivacyText } from "../widgets/terms_and_privacy_text";
 import type { TextEditingController } from "../widgets/text_editing_controller";
 import { CreateNewPasswordController } from "./create_new_password_controller";
 import "./forgot_password.css";
-
-function EyeIcon({ open }: { open: boolean }) {
-  return (
-    <svg
-      width={20}
-      height={20}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      fill="none"
-      stroke="#BBBBBB"
-      strokeWidth={1.6}
-    >
-      <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" strokeLinejoin="round" />
-      <circle cx={12} cy={12} r={3} />
-      {open ? null : <path d="M4 4l16 16" strokeLinecap="round" />}
-    </svg>
-  );
-}
+import { EyeIcon } from "../widgets/icons";
 
 function Label({ text }: { text: string }) {
   return (

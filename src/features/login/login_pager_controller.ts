@@ -2,8 +2,8 @@ import { action, makeObservable, observable } from "mobx";
 import { PasskeyService } from "../../core/services/passkey_service";
 import { SessionUtils } from "../../core/utils/session_utils";
 import { Controller } from "../../framework/reactive";
+import { easeOutCubic, PagerController } from "../widgets/page_view";
 import { ToastDialogs } from "../widgets/toast_dialogs";
-import { easeOutCubic, PagerController } from "./page_view";
 
 /** The tab that route arguments {"tab": n} ask for: integers clamped to 0..1, anything else 0. */
 export function initialTabOf(args: unknown): number {

@@ -5,9 +5,9 @@ import { EmailLoginButton, EmailLoginForm } from "../email/email_login_form";
 import { PhoneContinueButton, PhoneLoginForm } from "../phone_number/phone_login_form";
 import { BaseScaffold } from "../widgets/base_scaffold";
 import { CustomLoading } from "../widgets/custom_loading";
+import { PageView } from "../widgets/page_view";
 import { TermsAndPrivacyText } from "../widgets/terms_and_privacy_text";
 import { LoginPagerController } from "./login_pager_controller";
-import { PageView } from "./page_view";
 import "./login_screen.css";
 
 const primary = "#8A2D24";

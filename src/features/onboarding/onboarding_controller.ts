@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from "mobx";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
 import { Controller } from "../../framework/reactive";
-import { easeInOut, PagerController } from "./page_view";
+import { easeInOut, PagerController } from "../widgets/page_view";
 
 /** One onboarding page. */
 export interface OnboardingModel {

@@ -5,8 +5,8 @@ import { BaseScaffold } from "../widgets/base_scaffold";
 import { CustomImage } from "../widgets/custom_image";
 import { CustomTextWidget } from "../widgets/custom_text_widget";
 import { DoneIcon } from "../widgets/icons";
+import { PageView } from "../widgets/page_view";
 import { OnboardingController, type OnboardingModel } from "./onboarding_controller";
-import { PageView } from "./page_view";
 import "./onboarding_screen.css";
 
 const brand = "#8A2D24";
