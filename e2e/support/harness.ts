@@ -55,6 +55,8 @@ export async function openApp(
     context,
     page,
     async close() {
+      // A route handler still fetching when the test ends must not fail the run after it.
+      await context.unrouteAll({ behavior: "ignoreErrors" });
       await browser.close();
       await server.close();
     },
