@@ -1,10 +1,10 @@
-// Collects every English text that the design documents give for a translation key, checks the keys
+// Collects every English text that the Markdown sources quote for a translation key, checks the keys
 // against the complete key list and writes:
 //   scripts/i18n/key_list.json       the 859 keys grouped by prefix, in list order
 //   scripts/i18n/english_texts.json  the quoted texts, where each came from, and the conflicts
 //   src/core/i18n/tables/en_us.ts    the English table: quoted texts, else english_written.json
 //
-// Usage: npx tsx scripts/i18n/extract_english.ts <folder holding the *.md documents>
+// Usage: npx tsx scripts/i18n/extract_english.ts <folder holding the *.md sources>
 // Exits with 1 when the key list does not add up or a key is left without an English text.
 
 import { execFileSync } from "node:child_process";
@@ -49,7 +49,7 @@ function sections(file: string, content: string): Section[] {
   return out;
 }
 
-/** The documents write a line break inside a quoted text as backslash and n. */
+/** The sources write a line break inside a quoted text as backslash and n. */
 function withLineBreaks(text: string): string {
   return text.replace(/\\n/g, "\n");
 }
@@ -188,7 +188,7 @@ function collect(all: Section[], known: Set<string>): { found: Map<string, Found
 }
 
 /**
- * Where the documents give one key two texts, the text of the section that describes the screen
+ * Where the sources give one key two texts, the text of the section that describes the screen
  * showing it wins. Each entry names that section's title.
  */
 const SCREEN_SECTION: Record<string, string> = {};
@@ -196,7 +196,7 @@ const SCREEN_SECTION: Record<string, string> = {};
 function main(): void {
   const folder = process.argv[2];
   if (!folder) {
-    console.error("usage: npx tsx scripts/i18n/extract_english.ts <folder holding the *.md documents>");
+    console.error("usage: npx tsx scripts/i18n/extract_english.ts <folder holding the *.md sources>");
     process.exit(2);
   }
   const files = readdirSync(folder)
@@ -255,7 +255,7 @@ function main(): void {
   const missing: string[] = [];
   for (const key of keys) {
     if (key in texts) {
-      if (key in written) problems.push(`${key} is quoted in the documents and also written by hand`);
+      if (key in written) problems.push(`${key} is quoted in the sources and also written by hand`);
     } else if (!(key in written)) {
       missing.push(key);
     }

@@ -3,7 +3,7 @@ import englishTexts from "../../../scripts/i18n/english_texts.json";
 import keyList from "../../../scripts/i18n/key_list.json";
 import { AppTranslations } from "./app_translations";
 
-// The expected keys come from the list the extraction script read out of the design documents,
+// The expected keys come from the list the extraction script read out of the Markdown sources,
 // not from any table, so a table cannot vouch for itself.
 const expectedKeys: string[] = keyList.flatMap((group) => group.keys);
 await AppTranslations.loadAll();
@@ -111,7 +111,7 @@ describe("translation tables", () => {
     expect(same.filter((key) => !sameAsEnglish[code]?.includes(key))).toEqual([]);
   });
 
-  it("the English texts that the design documents quote are the ones in the table", () => {
+  it("the English texts that the Markdown sources quote are the ones in the table", () => {
     const quoted = englishTexts.texts as Record<string, string>;
     expect(Object.keys(quoted).length).toBeGreaterThan(700);
     // Quoted texts that were wrong for their screen and have been given a truthful wording on purpose.
