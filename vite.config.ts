@@ -3,5 +3,6 @@ import { defineConfig } from "vite";
 
 export default defineConfig({
   plugins: [react()],
-  build: { outDir: "dist", target: "es2022", sourcemap: false },
+  // Pictures stay files of their own: inlined into the script they would all load with the first page.
+  build: { outDir: "dist", target: "es2022", sourcemap: false, assetsInlineLimit: 0 },
 });
