@@ -16,19 +16,20 @@ export async function firstContentfulPaint(
     hasTouch: true,
   });
   try {
+    // The page reports its paint on the console. Polling it with evaluate would count as a user's tap
+    // (the driver evaluates with a user gesture) and change what the app does at start.
+    await context.addInitScript({
+      content:
+        'new PerformanceObserver((list) => { for (const e of list.getEntries()) if (e.name === "first-contentful-paint") console.debug("fcp:" + e.startTime); }).observe({ type: "paint", buffered: true });',
+    });
     const page = await context.newPage();
+    const reported = page
+      .waitForEvent("console", { predicate: (m) => m.text().startsWith("fcp:"), timeout: timeoutMs })
+      .then((m) => Number(m.text().slice(4)))
+      .catch(() => undefined);
     // The paint may come before "load", and a slow resource must not hold the measurement up.
     await page.goto(url, { waitUntil: "commit" });
-    const handle = await page
-      // Given as text, so the page runs it as written and not as compiled by tsx.
-      .waitForFunction(
-        '(() => { const e = performance.getEntriesByName("first-contentful-paint")[0]; return e ? e.startTime : false; })()',
-        undefined,
-        { timeout: timeoutMs, polling: 50 },
-      )
-      .catch(() => undefined);
-    if (!handle) return undefined;
-    return (await handle.jsonValue()) as number;
+    return await reported;
   } finally {
     await context.close();
   }
