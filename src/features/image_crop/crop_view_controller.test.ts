@@ -191,6 +191,13 @@ describe("the frame at the photo's own ratio", () => {
       width: 300,
       height: 201,
     });
+    // Larger than the photo: the whole area shrinks, keeping its ratio.
+    expect(areaWithin({ x: -2, y: 0, width: 1204, height: 802 }, 1200, 800)).toEqual({
+      x: 0,
+      y: 0,
+      width: 1200,
+      height: 799,
+    });
     expect(areaWithin({ x: 900, y: 700, width: 400, height: 300 }, 1000, 800)).toEqual({
       x: 600,
       y: 500,

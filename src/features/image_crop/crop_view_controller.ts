@@ -61,10 +61,14 @@ export function coverScale(
   return Math.max(1, frameSide / (image.width * fit), frameHeight / (image.height * fit));
 }
 
-/** `area` in whole pixels, moved and cut so that it lies within an image of the given size. */
+/**
+ * `area` in whole pixels, moved into an image of the given size; an area larger than the image shrinks
+ * as a whole, so the frame's ratio stays.
+ */
 export function areaWithin(area: PixelArea, imageWidth: number, imageHeight: number): PixelArea {
-  const width = Math.max(1, Math.min(Math.round(area.width), imageWidth));
-  const height = Math.max(1, Math.min(Math.round(area.height), imageHeight));
+  const scale = Math.min(1, imageWidth / area.width, imageHeight / area.height);
+  const width = Math.max(1, Math.min(Math.round(area.width * scale), imageWidth));
+  const height = Math.max(1, Math.min(Math.round(area.height * scale), imageHeight));
   const x = Math.min(Math.max(0, Math.round(area.x)), imageWidth - width);
   const y = Math.min(Math.max(0, Math.round(area.y)), imageHeight - height);
   return { x, y, width, height };
