@@ -229,14 +229,7 @@ describe("profile completion", () => {
   });
 
   it("a profile saved before comes back filled in; the page shows it in Arabic too", async () => {
-    session = await openApp(
-      async (context) => {
-        await context.addInitScript({
-          content: `localStorage.setItem("quorvi.language_code", JSON.stringify("ar"));`,
-        });
-      },
-      { fixture: "shell" },
-    );
+    session = await openApp(undefined, { fixture: "shell", language: "ar" });
     const { page } = session;
     mkdirSync(shots, { recursive: true });
     await createAccount();

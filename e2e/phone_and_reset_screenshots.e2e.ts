@@ -66,15 +66,7 @@ const screens: Array<[string, string, unknown]> = [
 describe.each(["en", "ar"])("screens in %s", (language) => {
   it("draws every screen of the phone sign-in and the reset", async () => {
     mkdirSync(dir, { recursive: true });
-    session = await openApp(
-      async (context) => {
-        if (language === "ar")
-          await context.addInitScript({
-            content: `localStorage.setItem("quorvi.language_code", JSON.stringify("ar"));`,
-          });
-      },
-      { fixture: "shell" },
-    );
+    session = await openApp(undefined, { fixture: "shell", language: language === "ar" ? "ar" : undefined });
     const { page } = session;
     await expect.poll(() => currentRoute(page)).toBe("/onboarding");
     for (const [name, route, args] of screens) {

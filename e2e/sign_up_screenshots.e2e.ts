@@ -40,15 +40,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 describe.each(["en", "ar"] as const)("sign-up screenshots (%s)", (lang) => {
   it("the empty and filled form, the waiting dialog and both notices", async () => {
     mkdirSync(outDir, { recursive: true });
-    session = await openApp(
-      async (context) => {
-        if (lang === "ar")
-          await context.addInitScript({
-            content: `localStorage.setItem("quorvi.language_code", JSON.stringify("ar"));`,
-          });
-      },
-      { fixture: "shell" },
-    );
+    session = await openApp(undefined, { fixture: "shell", language: lang === "ar" ? "ar" : undefined });
     const { page } = session;
     await page.setViewportSize({ width: 390, height: 844 });
     const route = () =>
@@ -81,15 +73,7 @@ describe.each(["en", "ar"] as const)("sign-up screenshots (%s)", (lang) => {
 
   it("the refused notice", async () => {
     mkdirSync(outDir, { recursive: true });
-    session = await openApp(
-      async (context) => {
-        if (lang === "ar")
-          await context.addInitScript({
-            content: `localStorage.setItem("quorvi.language_code", JSON.stringify("ar"));`,
-          });
-      },
-      { fixture: "shell" },
-    );
+    session = await openApp(undefined, { fixture: "shell", language: lang === "ar" ? "ar" : undefined });
     const { page } = session;
     const route = () =>
       page.evaluate(() => (window as unknown as { fixture: Fixture }).fixture.navigation.currentRoute);

@@ -24,15 +24,7 @@ type FixtureWindow = Window & { fixture: Fixture; quorviOpenAppLink?: (url: stri
 
 /** The app, with the web site's pages served by this stand-in. */
 async function start(language?: string): Promise<Session> {
-  const opened = await openApp(
-    async (context) => {
-      if (language)
-        await context.addInitScript({
-          content: `try { localStorage.setItem("quorvi.language_code", JSON.stringify(${JSON.stringify(language)})); } catch {}`,
-        });
-    },
-    { fixture: "shell" },
-  );
+  const opened = await openApp(undefined, { fixture: "shell", language });
   const base = opened.server.url;
   await opened.context.route(/^https:\/\/quorvi\.app\//, async (route) => {
     const asked = new URL(route.request().url());

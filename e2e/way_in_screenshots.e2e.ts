@@ -41,15 +41,7 @@ function open(page: Page, route: string, args?: unknown): Promise<void> {
 describe.each(["en", "ar"] as const)("the way in, in %s", (lang) => {
   it("splash, onboarding, welcome, login on both tabs, the e-mail popover and /email", async () => {
     mkdirSync(outDir, { recursive: true });
-    session = await openApp(
-      async (context) => {
-        if (lang === "ar")
-          await context.addInitScript({
-            content: `localStorage.setItem("quorvi.language_code", JSON.stringify("ar"));`,
-          });
-      },
-      { fixture: "shell" },
-    );
+    session = await openApp(undefined, { fixture: "shell", language: lang === "ar" ? "ar" : undefined });
     const { page } = session;
     await expect.poll(() => shown(page, "/splash")).toBe(true);
     await shot(page, `splash-${lang}`);

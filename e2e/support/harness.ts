@@ -34,7 +34,7 @@ export interface Session {
 /** A stand-in, a browser and one page; `prepare` runs before the app's first load. */
 export async function openApp(
   prepare?: (context: BrowserContext) => Promise<void>,
-  options: { fixture?: string } = {},
+  options: { fixture?: string; language?: string } = {},
 ): Promise<Session> {
   const server = await startServer({
     port: 0,
@@ -43,6 +43,11 @@ export async function openApp(
   });
   const browser = await launchBrowser();
   const context = await phoneContext(browser, `http://localhost:${server.port}`);
+  // The app starts in the stored UI language, as after a choice on the language screen.
+  if (options.language)
+    await context.addInitScript({
+      content: `localStorage.setItem("quorvi.language_code", ${JSON.stringify(JSON.stringify(options.language))});`,
+    });
   await prepare?.(context);
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error("page error:", error));
