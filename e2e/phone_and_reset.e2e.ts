@@ -98,8 +98,8 @@ async function push(page: Page, route: string): Promise<void> {
   // Not awaited in the page: the push settles only when the route is closed.
   await page.evaluate((name) => {
     void (
-      window as unknown as { fixture: { navigation: { toNamed(n: string): Promise<unknown> } } }
-    ).fixture.navigation.toNamed(name);
+      window as unknown as { fixture: { navigation: { push(n: string): Promise<unknown> } } }
+    ).fixture.navigation.push(name);
   }, route);
   await expect.poll(() => currentRoute(page)).toBe(route);
 }

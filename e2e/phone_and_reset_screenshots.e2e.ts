@@ -23,8 +23,8 @@ async function open(page: Page, route: string, args?: unknown): Promise<void> {
   await page.evaluate(
     ([name, a]) => {
       void (
-        window as unknown as { fixture: { navigation: { toNamed(n: string, o: unknown): Promise<unknown> } } }
-      ).fixture.navigation.toNamed(name as string, { arguments: a });
+        window as unknown as { fixture: { navigation: { push(n: string, o: unknown): Promise<unknown> } } }
+      ).fixture.navigation.push(name as string, { arguments: a });
     },
     [route, args] as const,
   );
@@ -47,8 +47,8 @@ async function open(page: Page, route: string, args?: unknown): Promise<void> {
 async function home(page: Page): Promise<void> {
   await page.evaluate(() => {
     void (
-      window as unknown as { fixture: { navigation: { offAllNamed(n: string): Promise<unknown> } } }
-    ).fixture.navigation.offAllNamed("/onboarding");
+      window as unknown as { fixture: { navigation: { clearAndPush(n: string): Promise<unknown> } } }
+    ).fixture.navigation.clearAndPush("/onboarding");
   });
   await expect.poll(() => currentRoute(page)).toBe("/onboarding");
 }

@@ -11,7 +11,7 @@ afterEach(async () => {
 const HOUR_MS = 60 * 60 * 1000;
 
 interface Fixture {
-  navigation: { currentRoute: string | undefined; toNamed(name: string): Promise<unknown> };
+  navigation: { currentRoute: string | undefined; push(name: string): Promise<unknown> };
   registry: { maybeFind(type: unknown): { hasPending: boolean } | undefined };
   StorageHive: { instance: { getUser(): unknown } };
   RegistrationResumeService: unknown;
@@ -47,7 +47,7 @@ async function control(path: string, body: unknown): Promise<Response> {
 async function openSignUp(page: Page): Promise<void> {
   await expect.poll(() => currentRoute(page)).toBe("/onboarding");
   await page.evaluate(() => {
-    void (window as unknown as { fixture: Fixture }).fixture.navigation.toNamed("/sign-up");
+    void (window as unknown as { fixture: Fixture }).fixture.navigation.push("/sign-up");
   });
   await expect.poll(() => page.getByText("Create your account", { exact: true }).isVisible()).toBe(true);
 }

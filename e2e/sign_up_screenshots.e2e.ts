@@ -14,7 +14,7 @@ afterEach(async () => {
 });
 
 interface Fixture {
-  navigation: { currentRoute: string | undefined; toNamed(name: string): Promise<unknown> };
+  navigation: { currentRoute: string | undefined; push(name: string): Promise<unknown> };
 }
 
 async function control(path: string, body: unknown): Promise<void> {
@@ -47,7 +47,7 @@ describe.each(["en", "ar"] as const)("sign-up screenshots (%s)", (lang) => {
       page.evaluate(() => (window as unknown as { fixture: Fixture }).fixture.navigation.currentRoute);
     await expect.poll(route).toBe("/onboarding");
     await page.evaluate(() => {
-      void (window as unknown as { fixture: Fixture }).fixture.navigation.toNamed("/sign-up");
+      void (window as unknown as { fixture: Fixture }).fixture.navigation.push("/sign-up");
     });
     await expect.poll(route).toBe("/sign-up");
     const fields = page.locator('section[data-route="/sign-up"] input');
@@ -79,7 +79,7 @@ describe.each(["en", "ar"] as const)("sign-up screenshots (%s)", (lang) => {
       page.evaluate(() => (window as unknown as { fixture: Fixture }).fixture.navigation.currentRoute);
     await expect.poll(route).toBe("/onboarding");
     await page.evaluate(() => {
-      void (window as unknown as { fixture: Fixture }).fixture.navigation.toNamed("/sign-up");
+      void (window as unknown as { fixture: Fixture }).fixture.navigation.push("/sign-up");
     });
     const fields = page.locator('section[data-route="/sign-up"] input');
     await expect.poll(() => fields.count()).toBe(3);

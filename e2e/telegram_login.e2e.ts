@@ -180,8 +180,8 @@ describe("Telegram sign-in", () => {
     const { page } = session;
     await page.evaluate(() => {
       void (
-        window as unknown as { fixture: { navigation: { offAllNamed(n: string): unknown } } }
-      ).fixture.navigation.offAllNamed("/welcome");
+        window as unknown as { fixture: { navigation: { clearAndPush(n: string): unknown } } }
+      ).fixture.navigation.clearAndPush("/welcome");
     });
     const telegram = page.getByRole("button", { name: "Continue with Telegram" });
     await expect.poll(() => telegram.isVisible()).toBe(true);

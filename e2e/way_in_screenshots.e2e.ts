@@ -30,9 +30,9 @@ function open(page: Page, route: string, args?: unknown): Promise<void> {
   return page.evaluate(
     ([name, a]) => {
       const nav = (
-        window as unknown as { fixture: { navigation: { offAllNamed(n: string, o: unknown): void } } }
+        window as unknown as { fixture: { navigation: { clearAndPush(n: string, o: unknown): void } } }
       ).fixture.navigation;
-      nav.offAllNamed(name as string, { arguments: a });
+      nav.clearAndPush(name as string, { arguments: a });
     },
     [route, args],
   );

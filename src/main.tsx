@@ -4,6 +4,7 @@ import { AppShell } from "./core/app_shell/app_shell";
 import { AppLanguages } from "./core/i18n/app_languages";
 import { AppTranslations } from "./core/i18n/app_translations";
 import { AppNavigation } from "./core/navigation/app_navigation";
+import { Routes } from "./core/navigation/routes";
 import { platformServices } from "./core/services/platform_services";
 import { beforeRunApp, startupFailures } from "./dependency_injection";
 import { AppLockOverlay } from "./features/widgets/app_lock_overlay";
@@ -15,7 +16,7 @@ import { printErrorReport, stackOf } from "./platform/error_hooks";
 import { StartupErrorApp } from "./startup_error_app";
 import "./core/theme/theme.css";
 
-const initialRoute = "/splash";
+const initialRoute = Routes.splash;
 let configured = false;
 
 /** Sets the facility up once: translations, locale, route table, first route and the system back action. */

@@ -82,26 +82,26 @@ describe("route-owned controllers", () => {
   it("closes and removes what a route registered when it is popped, replaced or cleared", () => {
     const { registry, nav } = setup();
     void nav.root.push("/a");
-    void nav.toNamed("/b");
+    void nav.push("/b");
     registry.find(BController);
     nav.back();
     expect(registry.isRegistered(BController)).toBe(false);
     expect(log).toContain("BController close");
 
     registry.find(AController);
-    void nav.offNamed("/b");
+    void nav.replace("/b");
     expect(registry.isRegistered(AController)).toBe(false);
     expect(registry.isRegistered(BController)).toBe(true);
-    void nav.offAllNamed("/plain");
+    void nav.clearAndPush("/plain");
     expect(registry.isRegistered(BController)).toBe(false);
   });
 
   it("a controller shared by two routes belongs to the first and survives the second leaving", () => {
     const { registry, nav } = setup();
-    void nav.toNamed("/s1");
+    void nav.push("/s1");
     const shared = registry.find(Shared);
     runInAction(() => undefined);
-    void nav.toNamed("/s2");
+    void nav.push("/s2");
     expect(registry.find(Shared)).toBe(shared);
     nav.back();
     expect(registry.find(Shared)).toBe(shared);
@@ -110,9 +110,9 @@ describe("route-owned controllers", () => {
 
   it("a registration of a route that is leaving gives way to the same type bound by the route replacing it", () => {
     const { registry, nav } = setup();
-    void nav.toNamed("/s1");
+    void nav.push("/s1");
     const old = registry.find(Shared);
-    void nav.offNamed("/s2");
+    void nav.replace("/s2");
     expect(old.isClosed).toBe(true);
     const fresh = registry.find(Shared);
     expect(fresh).not.toBe(old);
@@ -122,20 +122,20 @@ describe("route-owned controllers", () => {
 
   it("leaves alone what existed before the route was pushed, and permanent services", () => {
     const { registry, nav } = setup();
-    void nav.toNamed("/plain");
+    void nav.push("/plain");
     const before = registry.put(Shared, new Shared());
     const service = registry.put(Service, new Service(), { permanent: true });
-    void nav.toNamed("/once");
+    void nav.push("/once");
     nav.back();
     expect(registry.find(Shared)).toBe(before);
-    void nav.offAllNamed("/a");
+    void nav.clearAndPush("/a");
     expect(registry.find(Service)).toBe(service);
   });
 
   it("put-if-absent in a binding creates an owned instance only when none is registered", () => {
     const { registry, nav } = setup();
-    void nav.toNamed("/plain");
-    void nav.toNamed("/once");
+    void nav.push("/plain");
+    void nav.push("/once");
     const owned = registry.find(Shared);
     nav.back();
     expect(owned.isClosed).toBe(true);
@@ -146,36 +146,53 @@ describe("route-owned controllers", () => {
 describe("navigator", () => {
   it("resolves a push with the result of the back that pops it, and with nothing when it is removed otherwise", async () => {
     const { nav } = setup();
-    void nav.toNamed("/a");
-    const pushed = nav.toNamed<string>("/b", { arguments: { tab: 1 } });
+    void nav.push("/a");
+    const pushed = nav.push<string>("/b", { arguments: { tab: 1 } });
     expect(nav.arguments).toEqual({ tab: 1 });
     nav.back("picked");
     await expect(pushed).resolves.toBe("picked");
-    const replaced = nav.toNamed("/b");
-    void nav.offNamed("/plain");
+    const replaced = nav.push("/b");
+    void nav.replace("/plain");
     await expect(replaced).resolves.toBeUndefined();
   });
 
   it("rejects an unknown name and keeps the stack", async () => {
     const { nav } = setup();
-    void nav.toNamed("/a");
-    await expect(nav.toNamed("/nowhere")).rejects.toThrow("No route named /nowhere");
+    void nav.push("/a");
+    await expect(nav.push("/nowhere")).rejects.toThrow("No route named /nowhere");
     expect(nav.root.stack.map((e) => e.name)).toEqual(["/a"]);
+  });
+
+  it("logs a failed navigation nobody waits for instead of leaving an unhandled rejection", async () => {
+    vi.useRealTimers();
+    const { nav } = setup();
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const unhandled = vi.fn();
+    process.on("unhandledRejection", unhandled);
+    try {
+      void nav.replace("/nowhere");
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(errors).toHaveBeenCalledWith("Navigation failed: No route named /nowhere");
+    } finally {
+      process.off("unhandledRejection", unhandled);
+      errors.mockRestore();
+    }
   });
 
   it("pops until a page and pushes after removing until a page", () => {
     const { nav } = setup();
-    for (const name of ["/a", "/b", "/plain", "/s1"]) void nav.toNamed(name);
+    for (const name of ["/a", "/b", "/plain", "/s1"]) void nav.push(name);
     nav.until((e) => e.name === "/b");
     expect(nav.root.stack.map((e) => e.name)).toEqual(["/a", "/b"]);
-    void nav.offNamedUntil("/s2", (e) => e.name === "/a");
+    void nav.pushAndRemoveUntil("/s2", (e) => e.name === "/a");
     expect(nav.root.stack.map((e) => e.name)).toEqual(["/a", "/s2"]);
   });
 
   it("keeps a leaving page on show for the transition only", () => {
     const { nav } = setup();
-    void nav.toNamed("/a");
-    void nav.toNamed("/b");
+    void nav.push("/a");
+    void nav.push("/b");
     nav.back();
     expect(nav.root.leaving.map((e) => e.name)).toEqual(["/b"]);
     vi.advanceTimersByTime(300);
@@ -184,7 +201,7 @@ describe("navigator", () => {
 
   it("treats dialogs and sheets as root entries that back() closes with a result", async () => {
     const { nav } = setup();
-    void nav.toNamed("/a");
+    void nav.push("/a");
     const dialog = nav.root.showOverlay<boolean>("dialog", () => null);
     expect(nav.root.top?.kind).toBe("dialog");
     expect(nav.root.currentPage?.name).toBe("/a");
@@ -194,7 +211,7 @@ describe("navigator", () => {
 
   it("pushes a screen outside the route table as a page, with arguments and a result, and no binding", async () => {
     const { registry, nav } = setup();
-    void nav.toNamed("/a");
+    void nav.push("/a");
     const screen = () => null;
     const pushed = nav.root.pushScreen<Uint8Array>("ImageCropScreen", screen, { arguments: { image: 1 } });
     expect(nav.root.top?.kind).toBe("page");
@@ -212,9 +229,9 @@ describe("navigator", () => {
 
   it("nested navigators resolve unknown names to their root route and run bindings there", () => {
     const { registry, nav } = setup();
-    void nav.toNamed("/plain");
+    void nav.push("/plain");
     const tab = nav.createNested(0, "/a");
-    void nav.toNamed("/nowhere", { id: 0 });
+    void nav.push("/nowhere", { id: 0 });
     expect(tab.stack.map((e) => e.name)).toEqual(["/a", "/a"]);
     expect(registry.isRegistered(AController)).toBe(true);
     expect(nav.root.stack).toHaveLength(1);
@@ -222,7 +239,7 @@ describe("navigator", () => {
 
   it("system back closes a dismissible dialog first, then the shown tab, then the root, then asks to leave", () => {
     const { nav } = setup();
-    void nav.toNamed("/plain");
+    void nav.push("/plain");
     const tab = nav.createNested(0, "/a");
     nav.activeNestedId = 0;
     void tab.push("/b");
@@ -239,7 +256,7 @@ describe("navigator", () => {
     expect(nav.root.top?.kind).toBe("page");
     expect(nav.handleSystemBack()).toBe("handled");
     expect(tab.stack).toHaveLength(1);
-    void nav.toNamed("/b");
+    void nav.push("/b");
     expect(nav.handleSystemBack()).toBe("handled");
     expect(nav.handleSystemBack()).toBe("exit");
   });
@@ -248,18 +265,18 @@ describe("navigator", () => {
 describe("a page's own back action", () => {
   it("decides while its page is on top, and leaves the rest to the navigator", async () => {
     const { nav } = setup();
-    void nav.toNamed("/a");
+    void nav.push("/a");
     const first = nav.root.top;
     if (!first) throw new Error("no page");
     let presses = 0;
     const stop = nav.onSystemBack(first, () => (++presses === 1 ? "handled" : "exit"));
-    void nav.toNamed("/b");
+    void nav.push("/b");
     expect(await nav.dispatchSystemBack()).toBe("handled"); // /b is on top: the navigator pops it
     expect(presses).toBe(0);
     expect(await nav.dispatchSystemBack()).toBe("handled");
     expect(await nav.dispatchSystemBack()).toBe("exit");
     stop();
-    void nav.toNamed("/b");
+    void nav.push("/b");
     nav.back();
     expect(await nav.dispatchSystemBack()).toBe("exit");
     expect(presses).toBe(2);

@@ -12,6 +12,11 @@ export function useController<T>(type: Token<T>): T {
   return instance;
 }
 
+/** The page, dialog or sheet entry that the view belongs to. */
+export function useOwnEntry(): StackEntry | undefined {
+  return useContext(PageContext);
+}
+
 export function useRouteArguments<T = unknown>(): T | undefined {
   return useContext(PageContext)?.args as T | undefined;
 }

@@ -186,7 +186,7 @@ export class Navigator {
     removeCount: number,
   ): Promise<R | undefined> {
     const route = typeof target === "string" ? this.resolveRoute(target) : target;
-    if (!route) return Promise.reject(new RouteNotFoundError(target as string));
+    if (!route) return failed(new RouteNotFoundError(target as string));
     const removed = this.stack.slice(this.stack.length - removeCount);
     // Mark first: a binding of the new page may take over what the leaving ones registered.
     for (const entry of removed) this.registry.markForRemoval(entry.key);
@@ -227,6 +227,17 @@ export class Navigator {
       this.transitionMs,
     );
   }
+}
+
+/**
+ * A navigation that could not happen. Callers that wait see the rejection; navigation written
+ * fire-and-forget (`void nav.push(...)`) leaves no unhandled rejection, and the fault is still logged.
+ */
+function failed<R>(error: Error): Promise<R> {
+  console.error(`Navigation failed: ${error.message}`);
+  const rejected = Promise.reject(error);
+  rejected.catch(() => undefined);
+  return rejected;
 }
 
 export type BackOutcome = "handled" | "exit";
@@ -304,28 +315,28 @@ export class Navigation {
     return this.root.currentPage?.name;
   }
 
-  toNamed<R = unknown>(
+  push<R = unknown>(
     name: string,
     options: PushOptions & { id?: string | number } = {},
   ): Promise<R | undefined> {
     return this.navigator(options.id).push<R>(name, options);
   }
 
-  offNamed<R = unknown>(
+  replace<R = unknown>(
     name: string,
     options: PushOptions & { id?: string | number } = {},
   ): Promise<R | undefined> {
     return this.navigator(options.id).replace<R>(name, options);
   }
 
-  offAllNamed<R = unknown>(
+  clearAndPush<R = unknown>(
     name: string,
     options: PushOptions & { id?: string | number } = {},
   ): Promise<R | undefined> {
     return this.navigator(options.id).clearAndPush<R>(name, options);
   }
 
-  offNamedUntil<R = unknown>(
+  pushAndRemoveUntil<R = unknown>(
     name: string,
     keep: (entry: StackEntry) => boolean,
     options: PushOptions & { id?: string | number } = {},
@@ -339,6 +350,34 @@ export class Navigation {
 
   until(keep: (entry: StackEntry) => boolean, options: { id?: string | number } = {}): void {
     this.navigator(options.id).until(keep);
+  }
+
+  /** The root navigator or the shown tab's one, whichever holds `entry`. */
+  navigatorOf(entry: StackEntry | undefined): Navigator | undefined {
+    if (!entry) return undefined;
+    if (this.root.stack.includes(entry)) return this.root;
+    const id = this.activeNestedId;
+    if (id === undefined) return undefined;
+    const nested = this.nested.get(id)?.nav;
+    return nested?.stack.includes(entry) ? nested : undefined;
+  }
+
+  /** Whether `entry` has a page beneath it in its navigator (read inside an observer). */
+  canPopEntry(entry: StackEntry | undefined): boolean {
+    const nav = this.navigatorOf(entry);
+    if (!nav || !entry) return false;
+    return nav.stack.indexOf(entry) > 0;
+  }
+
+  /** Closes a view's own entry with `result`, wherever it is on its stack; without an entry, goes back once. */
+  close(entry: StackEntry | undefined, result?: unknown): void {
+    const nav = this.navigatorOf(entry);
+    if (nav && entry) {
+      if (nav.top === entry) nav.back(result);
+      else nav.remove(entry, result);
+      return;
+    }
+    if (!entry) this.back(result);
   }
 
   /** Lets the page of `entry` decide the system back action while it is on top. */

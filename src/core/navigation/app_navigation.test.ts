@@ -65,15 +65,15 @@ describe("route table", () => {
   });
 
   it("replacing the splash by onboarding closes and removes the splash controller", () => {
-    void nav.toNamed("/splash");
+    void nav.push("/splash");
     const splash = registry.find(SplashController);
-    void nav.offNamed("/onboarding");
+    void nav.replace("/onboarding");
     expect(splash.isClosed).toBe(true);
     expect(registry.isRegistered(SplashController)).toBe(false);
   });
 
   it("the login route registers its three controllers lazily", () => {
-    void nav.toNamed("/login", { arguments: { tab: 1 } });
+    void nav.push("/login", { arguments: { tab: 1 } });
     for (const type of [LoginPagerController, EmailController, PhoneNumberController]) {
       expect(registry.isRegistered(type)).toBe(true);
     }
@@ -87,41 +87,41 @@ describe("route table", () => {
     ["/profile", "/visibility-preview", ProfileController],
     ["/setting", "/language", SettingController],
   ])("%s then %s and back keeps the same shared controller", (first, second, type) => {
-    void nav.toNamed(first);
+    void nav.push(first);
     const owner = registry.find(type);
-    void nav.toNamed(second);
+    void nav.push(second);
     expect(registry.find(type)).toBe(owner);
     nav.back();
     expect(registry.find(type)).toBe(owner);
     expect(owner.isClosed).toBe(false);
     nav.back(); // the first route cannot pop: it is the only page
-    void nav.offNamed("/welcome");
+    void nav.replace("/welcome");
     expect(owner.isClosed).toBe(true);
   });
 
   it("the notification center creates its controller only when none is registered", () => {
-    void nav.toNamed("/profile");
-    void nav.toNamed("/notifications");
+    void nav.push("/profile");
+    void nav.push("/notifications");
     const own = registry.find(NotificationsController);
     nav.back();
     expect(own.isClosed).toBe(true);
     expect(registry.isRegistered(NotificationsController)).toBe(false);
 
-    void nav.offAllNamed("/main");
+    void nav.clearAndPush("/main");
     registry.find(MainController);
     const shells = registry.find(NotificationsController);
     expect(registry.isRegistered(ListChatsController)).toBe(true);
-    void nav.toNamed("/notifications");
+    void nav.push("/notifications");
     nav.back();
     expect(registry.find(NotificationsController)).toBe(shells);
     expect(shells.isClosed).toBe(false);
   });
 
   it("a tab navigator builds its pages from the table and falls back to its root route", () => {
-    void nav.toNamed("/main");
+    void nav.push("/main");
     const tab = nav.createNested(1, "/list-chats");
-    void nav.toNamed("/no-such-page", { id: 1 });
-    void nav.toNamed("/notifications", { id: 1 });
+    void nav.push("/no-such-page", { id: 1 });
+    void nav.push("/notifications", { id: 1 });
     expect(tab.stack.map((e) => e.name)).toEqual(["/list-chats", "/list-chats", "/notifications"]);
     expect(nav.root.stack.map((e) => e.name)).toEqual(["/main"]);
   });

@@ -13,6 +13,7 @@ import { enUS } from "../i18n/tables/en_us";
 import { LoginResModel } from "../models/auth/login_res_model";
 import { UserResModel } from "../models/auth/user_res_model";
 import { DeviceInfoModel } from "../models/device/device_info_model";
+import { Routes } from "../navigation/routes";
 import { AppStorage } from "../storage/app_storage";
 import { StorageHive } from "../storage/hive/storage_hive";
 import { ApiConfig } from "./api_config";
@@ -21,7 +22,13 @@ import { ApiService } from "./api_service";
 import { TokenRefresher } from "./token_refresher";
 
 /** The routes the session code navigates to. */
-export const SESSION_ROUTES = ["/welcome", "/main", "/complete-profile", "/login", "/splash"];
+export const SESSION_ROUTES = [
+  Routes.welcome,
+  Routes.main,
+  Routes.completeProfile,
+  Routes.login,
+  Routes.splash,
+];
 
 export interface SeenRequest {
   method: string;
@@ -72,7 +79,7 @@ export async function startStandIn(options: Partial<ServerOptions> = {}): Promis
     }),
   );
   installRoutes(SESSION_ROUTES.map((name) => ({ name, screen: () => null })));
-  navigation.root.clearAndPush("/splash").catch(() => undefined);
+  void navigation.root.clearAndPush(Routes.splash);
 
   const server = await startServer({ port: 0, control: true, ...options });
   const seen: SeenRequest[] = [];

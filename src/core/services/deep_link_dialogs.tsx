@@ -1,10 +1,10 @@
 // The deep-link service's alert and its yes/no question, shown on the root navigator.
 import type { ReactNode } from "react";
-import { closeEntry, useOwnEntry } from "../../features/widgets/page_navigator";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
 import { showDialog } from "../../framework/overlay";
 import "./deep_link_dialogs.css";
+import { useOwnEntry } from "../../framework/hooks";
 
 const primary = "#8A2D24";
 
@@ -28,7 +28,7 @@ function FailureDialog({ title, message }: { title: string; message: string }) {
       <h2 className="q-dl-alert-title">{title}</h2>
       <div className="q-dl-alert-content">{message}</div>
       <div className="q-dl-alert-actions">
-        <button type="button" className="q-dl-alert-ok" onClick={() => closeEntry(entry)}>
+        <button type="button" className="q-dl-alert-ok" onClick={() => navigation.close(entry)}>
           {tr("common_ok")}
         </button>
       </div>
@@ -61,10 +61,10 @@ function AskDialog({ texts }: { texts: AskDialogTexts }) {
       <div className="q-dl-ask-badge">{texts.icon}</div>
       <h2 className="q-dl-ask-title">{texts.title}</h2>
       <p className="q-dl-ask-message">{texts.message}</p>
-      <button type="button" className="q-dl-ask-confirm" onClick={() => closeEntry(entry, true)}>
+      <button type="button" className="q-dl-ask-confirm" onClick={() => navigation.close(entry, true)}>
         {texts.confirm}
       </button>
-      <button type="button" className="q-dl-ask-decline" onClick={() => closeEntry(entry, false)}>
+      <button type="button" className="q-dl-ask-decline" onClick={() => navigation.close(entry, false)}>
         {texts.decline}
       </button>
     </div>

@@ -62,7 +62,7 @@ beforeEach(async () => {
   vi.spyOn(Utils, "handleLoginSuccess").mockImplementation(async (l) => {
     calls.push(`login:${l.user?.isCompleteProfile === true ? "/main" : "/complete-profile"}`);
   });
-  vi.spyOn(navigation, "toNamed").mockImplementation(async (name: string) => {
+  vi.spyOn(navigation, "push").mockImplementation(async (name: string) => {
     calls.push(`open:${name}`);
     return undefined;
   });

@@ -11,6 +11,7 @@ import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
 import type { AppLinksPlatform } from "../../platform/app_links";
 import type { LoginResModel } from "../models/auth/login_res_model";
+import { Routes } from "../navigation/routes";
 import { ApiService } from "../network/api_service";
 import { Utils } from "../utils/utils";
 import { askDialog, atSignIcon, phoneIcon, showFailureDialog } from "./deep_link_dialogs";
@@ -213,7 +214,7 @@ export class DeepLinkService extends Controller {
         confirm: tr("tg_add_phone_yes"),
         decline: tr("tg_nickname_no"),
       });
-      if (answer === true) void navigation.toNamed("/phone-change");
+      if (answer === true) void navigation.push(Routes.phoneChange);
     }
   }
 

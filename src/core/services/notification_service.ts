@@ -15,6 +15,7 @@ import type { PushMessage, PushPlatform } from "../../platform/push";
 import { AppLanguages } from "../i18n/app_languages";
 import { RequestModel } from "../models/friend_request/request_model";
 import { isJsonMap } from "../models/json_read";
+import { Routes } from "../navigation/routes";
 import { ApiService } from "../network/api_service";
 import type { CallResult } from "../network/call_result";
 import { SessionUtils } from "../utils/session_utils";
@@ -22,21 +23,20 @@ import { platformServices } from "./platform_services";
 
 export const PUSH_CHANNEL_ID = "100";
 export const LAUNCHER_ICON = "@mipmap/ic_launcher";
-const SPLASH_ROUTE = "/splash";
 
 /** Routes a push may open with its data map as the arguments: their screens read no model from them. */
 export const PUSH_MAP_ROUTES: ReadonlySet<string> = new Set([
-  "/main",
-  "/discovery",
-  "/list-chats",
-  "/chat",
-  "/profile",
-  "/notifications",
-  "/notification-status",
-  "/blocked-users",
-  "/setting",
-  "/language",
-  "/ai-support",
+  Routes.main,
+  Routes.discovery,
+  Routes.listChats,
+  Routes.chat,
+  Routes.profile,
+  Routes.notifications,
+  Routes.notificationStatus,
+  Routes.blockedUsers,
+  Routes.setting,
+  Routes.language,
+  Routes.aiSupport,
 ]);
 
 /**
@@ -47,7 +47,7 @@ export function pushRouteArguments(
   route: string,
   data: Readonly<Record<string, unknown>>,
 ): { args: unknown } | undefined {
-  if (route === "/request-details") {
+  if (route === Routes.requestDetails) {
     const text = data.request;
     if (typeof text !== "string") return undefined;
     try {
@@ -261,12 +261,12 @@ export class NotificationService extends Controller {
       this.waitForSplash();
       return;
     }
-    void navigation.toNamed(route, { arguments: target.args });
+    void navigation.push(route, { arguments: target.args });
   }
 
   private splashHasDecided(): boolean {
     const stack = navigation.root.stack;
-    return stack.length > 0 && !stack.some((entry) => entry.name === SPLASH_ROUTE);
+    return stack.length > 0 && !stack.some((entry) => entry.name === Routes.splash);
   }
 
   private waitForSplash(): void {
@@ -285,7 +285,7 @@ export class NotificationService extends Controller {
           this.log(`Ignored push route before sign-in: ${pending.route}`);
           return;
         }
-        void navigation.toNamed(pending.route, { arguments: pending.args });
+        void navigation.push(pending.route, { arguments: pending.args });
       },
     );
   }

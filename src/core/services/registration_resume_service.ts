@@ -17,6 +17,7 @@ import type { CompleteRegistrationResModel } from "../models/auth/complete_regis
 import type { LoginResModel } from "../models/auth/login_res_model";
 import { PendingRegistration } from "../models/auth/pending_registration";
 import type { DeviceInfoModel } from "../models/device/device_info_model";
+import { Routes } from "../navigation/routes";
 import type { CallResult } from "../network/call_result";
 import type { Failure } from "../network/failure";
 import { StorageHive } from "../storage/hive/storage_hive";
@@ -374,7 +375,7 @@ export class RegistrationResumeService extends Controller {
     const outcome = this.heldOutcome;
     if (outcome === undefined) return;
     // The splash shows it once it has moved on.
-    if (this.nav.currentRoute === "/splash") return;
+    if (this.nav.currentRoute === Routes.splash) return;
     const refusal = this.heldRefusal;
     this.heldOutcome = undefined;
     this.heldRefusal = undefined;

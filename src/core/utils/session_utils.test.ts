@@ -38,7 +38,7 @@ function loginWith(user: Record<string, unknown> | undefined): LoginResModel {
 
 describe("handleLoginSuccess", () => {
   it("stores the session first, then routes a complete profile to the main screen, clearing the stack", async () => {
-    void navigation.toNamed("/login");
+    void navigation.push("/login");
     const pending = SessionUtils.handleLoginSuccess(
       loginWith({ isCompleteProfile: true, isCompleteFaceScan: true }),
     );
@@ -60,7 +60,7 @@ describe("handleLoginSuccess", () => {
     ],
     ["an incomplete profile with clearStack", { isCompleteProfile: false }, true, ["/complete-profile"]],
   ])("%s goes to the profile completion", async (_name, user, clearStack, expected) => {
-    void navigation.toNamed("/login");
+    void navigation.push("/login");
     await SessionUtils.handleLoginSuccess(loginWith(user), { clearStack });
     expect(routes()).toEqual(expected);
     expect(AppStorage.instance.getBool("is_complete_profile")).toBeUndefined();
@@ -133,7 +133,7 @@ describe("logout", () => {
     await forced;
 
     await fx.signIn();
-    void navigation.offAllNamed("/main");
+    void navigation.clearAndPush("/main");
     await fx.control("delay-next", { path: "/api/auth/logout", ms: 100 });
     const plain = SessionUtils.logout();
     await new Promise((resolve) => setTimeout(resolve, 50));

@@ -7,6 +7,7 @@ import { navigation } from "../../framework/navigation";
 import { registry } from "../../framework/registry";
 import type { LoginResModel } from "../models/auth/login_res_model";
 import { DeviceInfoModel } from "../models/device/device_info_model";
+import { Routes } from "../navigation/routes";
 import { ApiService } from "../network/api_service";
 import { type RefreshOutcome, TokenRefresher } from "../network/token_refresher";
 import { platformServices } from "../services/platform_services";
@@ -23,10 +24,6 @@ let pushTokenSource: PushTokenSource | undefined;
 let loggingOut: Promise<void> | undefined;
 
 /** Navigation that nobody waits for (a push completes only when its page leaves). */
-function go(move: () => Promise<unknown>): void {
-  move().catch((error: unknown) => debugLog(`Navigation failed: ${String(error)}`));
-}
-
 /** A write that nobody waits for must still not end as an unhandled rejection. */
 function unawaited(work: () => Promise<unknown>, what: string): void {
   try {
@@ -47,7 +44,7 @@ async function quietly(work: () => Promise<unknown> | unknown, what: string): Pr
 
 async function runLogout(forceBack: boolean): Promise<void> {
   // The user sees the welcome screen at once while the rest runs.
-  if (forceBack) go(() => navigation.offAllNamed("/welcome"));
+  if (forceBack) void navigation.clearAndPush(Routes.welcome);
 
   // What belongs to the signed-in user stops first, while the old session still holds. Loaded here:
   // the hub clients renew their tokens through this module, so a static import would be circular.
@@ -85,7 +82,7 @@ async function runLogout(forceBack: boolean): Promise<void> {
   unawaited(() => AppStorage.instance.remove(IS_COMPLETE_PROFILE_KEY), "Removing the profile flag");
   unawaited(() => AppStorage.instance.remove(FACE_SCAN_COMPLETED_KEY), "Removing the face-scan flag");
 
-  if (!forceBack) go(() => navigation.offAllNamed("/welcome"));
+  if (!forceBack) void navigation.clearAndPush(Routes.welcome);
 }
 
 export const SessionUtils = {
@@ -107,11 +104,11 @@ export const SessionUtils = {
     if (user?.isCompleteFaceScan === true) await AppStorage.instance.set(FACE_SCAN_COMPLETED_KEY, true);
     if (user?.isCompleteProfile === true) {
       SessionUtils.markProfileCompleted();
-      go(() => navigation.offAllNamed("/main"));
+      void navigation.clearAndPush(Routes.main);
     } else if (options.clearStack === true) {
-      go(() => navigation.offAllNamed("/complete-profile"));
+      void navigation.clearAndPush(Routes.completeProfile);
     } else {
-      go(() => navigation.toNamed("/complete-profile"));
+      void navigation.push(Routes.completeProfile);
     }
   },
 

@@ -1,8 +1,9 @@
+import { Routes } from "../../core/navigation/routes";
 import { useController } from "../../framework/hooks";
 import { RoutePlaceholder } from "../widgets/route_placeholder";
 import { BlockedUsersController } from "./blocked_users_controller";
 
 export function BlockedUsersScreen() {
   useController(BlockedUsersController);
-  return <RoutePlaceholder name="/blocked-users" />;
+  return <RoutePlaceholder name={Routes.blockedUsers} />;
 }

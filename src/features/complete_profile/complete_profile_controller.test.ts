@@ -285,7 +285,7 @@ describe("saving", () => {
     const details = vi.spyOn(api, "setProfileDetails").mockResolvedValue(ok());
     const onboarding = vi.spyOn(api, "completeOnboarding").mockResolvedValue(no());
     const marked = vi.spyOn(Utils, "markProfileCompleted").mockImplementation(() => {});
-    const go = vi.spyOn(navigation, "offAllNamed").mockResolvedValue(undefined);
+    const go = vi.spyOn(navigation, "clearAndPush").mockResolvedValue(undefined);
     c.nicknameController.setText(" river_07 ");
     c.bioController.setText("  ");
     c.selectGender("Custom");
@@ -319,7 +319,7 @@ describe("saving", () => {
     await start({});
     const details = vi.spyOn(api, "setProfileDetails").mockResolvedValue(no());
     const onboarding = vi.spyOn(api, "completeOnboarding");
-    const go = vi.spyOn(navigation, "offAllNamed").mockResolvedValue(undefined);
+    const go = vi.spyOn(navigation, "clearAndPush").mockResolvedValue(undefined);
     fillPageOne();
     await c.nextStep();
     const body = details.mock.calls[0]?.[0].toJson() ?? {};

@@ -4,6 +4,7 @@ import { RelationshipStatusText } from "../../core/constants/relationship_status
 import { optionLabel } from "../../core/i18n/option_label";
 import { SetProfileDetailsReqModel } from "../../core/models/profile/set_profile_details_req_model";
 import { UpdateProfileReqModel } from "../../core/models/profile/update_profile_req_model";
+import { Routes } from "../../core/navigation/routes";
 import { ApiService } from "../../core/network/api_service";
 import type { UploadFile } from "../../core/network/upload_file";
 import { DeepLinkService } from "../../core/services/deep_link_service";
@@ -337,7 +338,7 @@ export class CompleteProfileController extends Controller {
     if (!(await this._submitCurrentStep())) return;
     if (this.currentStep >= this.totalSteps - 1) {
       Utils.markProfileCompleted();
-      void navigation.offAllNamed("/identity-verification");
+      void navigation.clearAndPush(Routes.identityVerification);
       return;
     }
     await this.pageController.animateToPage(this.currentStep + 1);

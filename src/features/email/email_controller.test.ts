@@ -147,7 +147,7 @@ describe("signing in", () => {
 
   it("sends the password exactly as typed and the address trimmed, then opens profile completion on top", async () => {
     await account("ada@example.com", "Secret12 ");
-    void navigation.offAllNamed("/welcome");
+    void navigation.clearAndPush("/welcome");
     const c = new EmailController();
     type(c, "email", "  ada@example.com ");
     type(c, "password", "Secret12 ");

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { LoginReqModel } from "../../core/models/auth/login_req_model";
+import { Routes } from "../../core/navigation/routes";
 import { ApiService } from "../../core/network/api_service";
 import { AppStorage } from "../../core/storage/app_storage";
 import { StorageHive } from "../../core/storage/hive/storage_hive";
@@ -144,10 +145,10 @@ export class EmailController extends Controller {
     await SessionUtils.getFcmTokenAndSave();
     if (login.user?.isCompleteFaceScan === true) await AppStorage.instance.set(FACE_SCAN_COMPLETED_KEY, true);
     if (login.user?.isCompleteProfile !== true) {
-      void navigation.toNamed("/complete-profile");
+      void navigation.push(Routes.completeProfile);
     } else {
       SessionUtils.markProfileCompleted();
-      void navigation.offAllNamed("/main");
+      void navigation.clearAndPush(Routes.main);
     }
   }
 

@@ -10,6 +10,7 @@ import { DefaultContainer } from "../widgets/default_container";
 import { EmailController } from "./email_controller";
 import { InfoPopover } from "./info_popover";
 import "./email_login_form.css";
+import { Routes } from "../../core/navigation/routes";
 import { EyeIcon } from "../widgets/icons";
 
 const primary = "#8A2D24";
@@ -153,7 +154,7 @@ export const EmailLoginForm = observer(function EmailLoginForm() {
         <button
           type="button"
           className="q-email-forgot"
-          onClick={() => void navigation.toNamed("/reset-password")}
+          onClick={() => void navigation.push(Routes.resetPassword)}
         >
           {tr("login_forgot_password")}
         </button>
@@ -164,7 +165,7 @@ export const EmailLoginForm = observer(function EmailLoginForm() {
         <button
           type="button"
           className="q-email-signup-link"
-          onClick={() => void navigation.toNamed("/sign-up")}
+          onClick={() => void navigation.push(Routes.signUp)}
         >
           {tr("common_sign_up")}
         </button>

@@ -1,5 +1,6 @@
+import { Routes } from "../../core/navigation/routes";
 import { RoutePlaceholder } from "../widgets/route_placeholder";
 
 export function FaceScanInstructionScreen() {
-  return <RoutePlaceholder name="/face-scan-instruction" />;
+  return <RoutePlaceholder name={Routes.faceScanInstruction} />;
 }

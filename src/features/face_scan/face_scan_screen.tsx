@@ -1,5 +1,6 @@
+import { Routes } from "../../core/navigation/routes";
 import { RoutePlaceholder } from "../widgets/route_placeholder";
 
 export function FaceScanScreen() {
-  return <RoutePlaceholder name="/face-scan" />;
+  return <RoutePlaceholder name={Routes.faceScan} />;
 }

@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable } from "mobx";
 import { ResetPasswordReqModel } from "../../core/models/auth/reset_password_req_model";
+import { Routes } from "../../core/navigation/routes";
 import { ApiService } from "../../core/network/api_service";
 import { navigation } from "../../framework/navigation";
 import { Controller } from "../../framework/reactive";
@@ -124,7 +125,7 @@ export class CreateNewPasswordController extends Controller {
         new ResetPasswordReqModel(token, this.passwordController.text),
       );
       if (!result.isFailure && result.value.success === true) {
-        void navigation.offNamed("/reset-password-success");
+        void navigation.replace(Routes.resetPasswordSuccess);
       }
     } finally {
       this.setSaving(false);

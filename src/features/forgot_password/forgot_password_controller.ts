@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import type { CountryEntry } from "../../core/constants/country_list";
+import { Routes } from "../../core/navigation/routes";
 import { ApiService } from "../../core/network/api_service";
 import { Utils } from "../../core/utils/utils";
 import { navigation } from "../../framework/navigation";
@@ -99,7 +100,7 @@ export class ForgotPasswordController extends Controller {
     this.setLoading(false);
     // The answer's content is not read: the server says the same whether or not an account exists.
     if (result.isFailure || this.isClosed) return;
-    void navigation.toNamed("/verification", {
+    void navigation.push(Routes.verification, {
       arguments: { fromForgotPassword: true, target: this._target },
     });
   }

@@ -65,7 +65,7 @@ describe("new password rules", () => {
     const reset = vi
       .spyOn(ApiService.instance, "resetPassword")
       .mockResolvedValue(succeeded(new ResetPasswordResModel(true)));
-    const off = vi.spyOn(navigation, "offNamed").mockResolvedValue(undefined);
+    const off = vi.spyOn(navigation, "replace").mockResolvedValue(undefined);
     const c = newPassword();
     type(c, " Secret12 ", " Secret12 ");
     await c.onSavePassword();
@@ -82,7 +82,7 @@ describe("new password rules", () => {
     ["success false", succeeded(new ResetPasswordResModel(false))],
   ])("stays with both fields after %s", async (_name, answer) => {
     vi.spyOn(ApiService.instance, "resetPassword").mockResolvedValue(answer);
-    const off = vi.spyOn(navigation, "offNamed");
+    const off = vi.spyOn(navigation, "replace");
     const c = newPassword();
     type(c, "Secret12", "Secret12");
     await c.onSavePassword();
@@ -126,7 +126,7 @@ describe("reset code request", () => {
     const send = vi
       .spyOn(ApiService.instance, "forgotPassword")
       .mockResolvedValue(succeeded(ForgotPasswordResModel.fromJson({ success: false })));
-    const to = vi.spyOn(navigation, "toNamed").mockResolvedValue(undefined);
+    const to = vi.spyOn(navigation, "push").mockResolvedValue(undefined);
     const c = forgot(undefined);
     expect(c.method).toBe(ResetMethod.email);
     c.emailController.setText("  Ann@Quorvi.test ");
@@ -142,7 +142,7 @@ describe("reset code request", () => {
     const send = vi
       .spyOn(ApiService.instance, "forgotPassword")
       .mockResolvedValue(failed(ServerFailure.constant));
-    const to = vi.spyOn(navigation, "toNamed");
+    const to = vi.spyOn(navigation, "push");
     const c = forgot({ method: ResetMethod.phone });
     c.phoneController.setText("01511234567");
     c.onCheckPhoneNumber("01511234567");

@@ -1,9 +1,10 @@
 import { action, makeObservable, observable } from "mobx";
+import { Routes } from "../../core/navigation/routes";
 import { navigation } from "../../framework/navigation";
 import { Controller } from "../../framework/reactive";
 import { ResetMethod } from "./reset_method";
 
-const loginRoutes = ["/login", "/email", "/welcome"];
+const loginRoutes: readonly string[] = [Routes.login, Routes.email, Routes.welcome];
 
 /** The "Log in" link of the reset screens: back down the stack to the screen the reset began from. */
 export function backToLogin(): void {
@@ -24,6 +25,6 @@ export class ResetPasswordController extends Controller {
 
   onSendResetCode(): void {
     if (this.selectedMethod === undefined) return;
-    void navigation.toNamed("/forgot-password", { arguments: { method: this.selectedMethod } });
+    void navigation.push(Routes.forgotPassword, { arguments: { method: this.selectedMethod } });
   }
 }

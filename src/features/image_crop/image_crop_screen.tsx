@@ -1,11 +1,10 @@
 import { lazy, Suspense, useEffect, useState } from "react";
-import { useRouteArguments } from "../../framework/hooks";
+import { useOwnEntry, useRouteArguments } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
 import { BackArrowButton, BaseScaffold } from "../widgets/base_scaffold";
 import { CustomLoading } from "../widgets/custom_loading";
 import { CropIcon, RedoIcon, UndoIcon } from "../widgets/icons";
-import { closeEntry, useOwnEntry } from "../widgets/page_navigator";
 import { ToastDialogs } from "../widgets/toast_dialogs";
 import { toolkitText } from "../widgets/toolkit_texts";
 import { encodeCrop, type PixelArea } from "./crop_image_encoder";
@@ -100,7 +99,7 @@ function ImageCropScreenView({ image: given, encode = encodeCrop }: ImageCropScr
 
   const _handleCropped = (result: CropResult) => {
     if (result.ok) {
-      closeEntry(entry, result.bytes);
+      navigation.close(entry, result.bytes);
       return;
     }
     setCropping(false);
@@ -130,7 +129,7 @@ function ImageCropScreenView({ image: given, encode = encodeCrop }: ImageCropScr
     }
   };
 
-  const back = () => closeEntry(entry);
+  const back = () => navigation.close(entry);
   return (
     <BaseScaffold
       backgroundColor="#000000"

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useContext, useEffect, useRef, useState } from "react";
-import { useRouteArguments } from "../../framework/hooks";
+import { Routes } from "../../core/navigation/routes";
+import { useOwnEntry, useRouteArguments } from "../../framework/hooks";
 import { navigation } from "../../framework/navigation";
 import { EntryPhaseContext } from "../../framework/navigator_view";
 import { BaseScaffold } from "../widgets/base_scaffold";
@@ -8,7 +9,6 @@ import { CustomLoading } from "../widgets/custom_loading";
 import { flyHero } from "../widgets/hero";
 import { BrokenImageIcon } from "../widgets/icons";
 import { NetworkImageCache } from "../widgets/network_image_cache";
-import { closeEntry, useOwnEntry } from "../widgets/page_navigator";
 import { toolkitText } from "../widgets/toolkit_texts";
 import "./image_viewer_screen.css";
 
@@ -110,7 +110,7 @@ function ImageViewerScreenView(props: ImageViewerScreenArguments) {
             type="button"
             className="q-viewer-back"
             aria-label={toolkitText("back")}
-            onClick={() => closeEntry(entry)}
+            onClick={() => navigation.close(entry)}
           >
             <CustomImage path="assets/icons/ic-arrow-left.png" size={18} matchTextDirection />
           </button>
@@ -127,6 +127,6 @@ export const ImageViewerScreen = Object.assign(ImageViewerScreenView, {
       throw new Error("The image viewer needs a file path or an image URL");
     // Loaded before the push, so the photo is ready to fly when the page comes in.
     await import("./image_viewer_zoom");
-    await navigation.root.pushScreen("ImageViewerScreen", ImageViewerScreen, { arguments: args });
+    await navigation.root.pushScreen(Routes.imageViewer, ImageViewerScreen, { arguments: args });
   },
 });

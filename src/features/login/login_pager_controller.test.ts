@@ -90,7 +90,7 @@ describe("passkey sign-in", () => {
   it("a login is stored and leads on to profile completion on top", async () => {
     const { login } = await fx.signIn();
     answer(async () => succeeded(login));
-    void navigation.offAllNamed("/login");
+    void navigation.clearAndPush("/login");
     const c = new LoginPagerController();
     c._start({});
     await c.onPasskeyLogin();

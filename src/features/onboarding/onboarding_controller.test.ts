@@ -4,8 +4,8 @@ import { OnboardingController } from "./onboarding_controller";
 
 beforeEach(() => {
   installRoutes(["/splash", "/onboarding", "/welcome"].map((name) => ({ name, screen: () => null })));
-  void navigation.offAllNamed("/splash");
-  void navigation.offAllNamed("/onboarding");
+  void navigation.clearAndPush("/splash");
+  void navigation.clearAndPush("/onboarding");
 });
 
 function started(): OnboardingController {

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
+import { Routes } from "../../core/navigation/routes";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
 import { Controller } from "../../framework/reactive";
@@ -73,11 +74,11 @@ export class OnboardingController extends Controller {
     if (this.currentPage < this.pages.length - 1) {
       void this.pageController.animateToPage(this.currentPage + 1, 500, easeInOut);
     } else {
-      void navigation.offAllNamed("/welcome");
+      void navigation.clearAndPush(Routes.welcome);
     }
   }
 
   skip(): void {
-    void navigation.offAllNamed("/welcome");
+    void navigation.clearAndPush(Routes.welcome);
   }
 }

@@ -4,8 +4,9 @@ import { type CountryEntry, CountryList } from "../../core/constants/country_lis
 import { CountryNames } from "../../core/constants/country_names";
 import { tr } from "../../framework/i18n";
 import { showDialog } from "../../framework/overlay";
-import { closeEntry, useOwnEntry } from "../widgets/page_navigator";
 import "./phone_number.css";
+import { useOwnEntry } from "../../framework/hooks";
+import { navigation } from "../../framework/navigation";
 
 /** Countries listed before the rest, in this order. */
 const priorityCodes = ["TR", "US"];
@@ -47,7 +48,7 @@ const CountryPickerDialog = observer(function CountryPickerDialog() {
         {shown.length === 0 ? <li className="q-country-picker-empty">No country found.</li> : null}
         {shown.map((c) => (
           <li key={c.isoCode}>
-            <button type="button" className="q-country-picker-row" onClick={() => closeEntry(entry, c)}>
+            <button type="button" className="q-country-picker-row" onClick={() => navigation.close(entry, c)}>
               <span className="q-country-picker-flag" aria-hidden="true">
                 {c.flag}
               </span>

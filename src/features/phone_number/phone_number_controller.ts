@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import type { CountryEntry } from "../../core/constants/country_list";
 import type { VerificationRequestModel } from "../../core/models/auth/verfication_request/verification_request_model";
+import { Routes } from "../../core/navigation/routes";
 import { ApiService } from "../../core/network/api_service";
 import { Utils } from "../../core/utils/utils";
 import { tr } from "../../framework/i18n";
@@ -47,8 +48,8 @@ export class PhoneNumberController extends Controller {
     const result = await ApiService.instance.verificationRequest(target);
     if (result.isFailure) return undefined;
     const grant = result.value;
-    if (navigation.currentRoute !== "/verification") {
-      void navigation.toNamed("/verification", { arguments: { phoneNumber: target, data: grant } });
+    if (navigation.currentRoute !== Routes.verification) {
+      void navigation.push(Routes.verification, { arguments: { phoneNumber: target, data: grant } });
     }
     ToastDialogs.showMessage(tr("verify_code_sent"));
     return grant;

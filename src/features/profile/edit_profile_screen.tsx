@@ -1,8 +1,9 @@
+import { Routes } from "../../core/navigation/routes";
 import { useController } from "../../framework/hooks";
 import { RoutePlaceholder } from "../widgets/route_placeholder";
 import { ProfileController } from "./profile_controller";
 
 export function EditProfileScreen() {
   useController(ProfileController);
-  return <RoutePlaceholder name="/edit-profile" />;
+  return <RoutePlaceholder name={Routes.editProfile} />;
 }

@@ -12,7 +12,7 @@ afterEach(() => fx.close());
 describe("ProfileController.deleteAccount", () => {
   it("is busy while the request runs, then closes the dialog and signs out to the welcome screen", async () => {
     await fx.signIn();
-    void navigation.offAllNamed("/main");
+    void navigation.clearAndPush("/main");
     void navigation.root.showOverlay("dialog", () => null);
     const controller = new ProfileController();
     const deleting = controller.deleteAccount();
@@ -24,7 +24,7 @@ describe("ProfileController.deleteAccount", () => {
 
   it("keeps everything when the server refuses", async () => {
     await fx.signIn();
-    void navigation.offAllNamed("/main");
+    void navigation.clearAndPush("/main");
     void navigation.root.showOverlay("dialog", () => null);
     await fx.control("fail-next", { path: "/api/profile/delete-account", status: 500 });
     const controller = new ProfileController();

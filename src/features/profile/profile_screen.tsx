@@ -1,8 +1,9 @@
+import { Routes } from "../../core/navigation/routes";
 import { useController } from "../../framework/hooks";
 import { RoutePlaceholder } from "../widgets/route_placeholder";
 import { ProfileController } from "./profile_controller";
 
 export function ProfileScreen() {
   useController(ProfileController);
-  return <RoutePlaceholder name="/profile" />;
+  return <RoutePlaceholder name={Routes.profile} />;
 }

@@ -1,8 +1,9 @@
+import { Routes } from "../../core/navigation/routes";
 import { useController } from "../../framework/hooks";
 import { RoutePlaceholder } from "../widgets/route_placeholder";
 import { SettingController } from "./setting_controller";
 
 export function SettingScreen() {
   useController(SettingController);
-  return <RoutePlaceholder name="/setting" />;
+  return <RoutePlaceholder name={Routes.setting} />;
 }

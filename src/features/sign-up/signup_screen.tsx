@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { useController } from "../../framework/hooks";
+import { useController, useOwnEntry } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { BaseScaffold } from "../widgets/base_scaffold";
 import { buttonGradient, CustomButton } from "../widgets/custom_button";
@@ -8,10 +8,10 @@ import { CustomImage } from "../widgets/custom_image";
 import { CustomTextField } from "../widgets/custom_text_field";
 import { CustomTextWidget } from "../widgets/custom_text_widget";
 import { DefaultContainer } from "../widgets/default_container";
-import { closeEntry, useOwnEntry } from "../widgets/page_navigator";
 import { TermsAndPrivacyText } from "../widgets/terms_and_privacy_text";
 import { SignupController } from "./signup_controller";
 import "./signup_screen.css";
+import { navigation } from "../../framework/navigation";
 import { EyeIcon } from "../widgets/icons";
 
 const fieldText = { fontSize: 14 };
@@ -125,7 +125,7 @@ export const SignupScreen = observer(function SignupScreen() {
           </div>
           <p className="q-signup-have-account">
             {tr("auth_have_account")}
-            <button type="button" className="q-signup-login-link" onClick={() => closeEntry(entry)}>
+            <button type="button" className="q-signup-login-link" onClick={() => navigation.close(entry)}>
               {tr("common_log_in")}
             </button>
           </p>

@@ -15,7 +15,7 @@ beforeEach(async () => {
   installRoutes(
     ["/splash", "/onboarding", "/main", "/complete-profile"].map((name) => ({ name, screen: () => null })),
   );
-  void navigation.offAllNamed("/splash");
+  void navigation.clearAndPush("/splash");
 });
 afterEach(async () => {
   splashHooks.pendingSignUp = lookup;

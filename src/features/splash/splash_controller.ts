@@ -1,3 +1,4 @@
+import { Routes } from "../../core/navigation/routes";
 import {
   RegistrationResumeOutcome,
   RegistrationResumeService,
@@ -30,7 +31,9 @@ export class SplashController extends Controller {
 
   async decide(): Promise<void> {
     if (StorageHive.instance.getUser() !== undefined) {
-      void navigation.offNamed(SessionUtils.isCompleteProfile() === true ? "/main" : "/complete-profile");
+      void navigation.replace(
+        SessionUtils.isCompleteProfile() === true ? Routes.main : Routes.completeProfile,
+      );
       return;
     }
     // Without the service nothing counts as pending.
@@ -41,7 +44,7 @@ export class SplashController extends Controller {
       if (outcome === RegistrationResumeOutcome.signedIn) return;
     }
     // The service shows nothing while "/splash" is current, so leave first and present afterwards.
-    void navigation.offNamed("/onboarding");
+    void navigation.replace(Routes.onboarding);
     service?.present(outcome);
   }
 }

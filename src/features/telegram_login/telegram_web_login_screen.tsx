@@ -6,16 +6,16 @@ import { useEffect, useRef, useState } from "react";
 import { debugLog } from "../../build_settings";
 import { DeepLinkService } from "../../core/services/deep_link_service";
 import { platformServices } from "../../core/services/platform_services";
-import { useRouteArguments } from "../../framework/hooks";
+import { useOwnEntry, useRouteArguments } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
 import { registry } from "../../framework/registry";
 import type { EmbeddedWebView, WebViewDecision, WebViewPlatform } from "../../platform/web_view";
 import { BaseScaffold } from "../widgets/base_scaffold";
 import { CloseIcon, icon } from "../widgets/icons";
-import { closeEntry, useOwnEntry } from "../widgets/page_navigator";
 import { toolkitText } from "../widgets/toolkit_texts";
 import "./telegram_web_login_screen.css";
+import { Routes } from "../../core/navigation/routes";
 
 const OpenInBrowserIcon = icon(
   "M19 19H5V5h7V3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2v-7h-2v7zM14 3v2h3.59l-9.83 9.83 1.41 1.41L19 6.41V10h2V3h-7z",
@@ -97,7 +97,7 @@ export const TelegramWebLoginScreen = Object.assign(
     const alive = useRef(true);
     const close = useRef(() => {});
     close.current = () => {
-      if (alive.current) closeEntry(entry);
+      if (alive.current) navigation.close(entry);
     };
 
     useEffect(() => {
@@ -188,7 +188,7 @@ export const TelegramWebLoginScreen = Object.assign(
     open(loginPageUrl: string): Promise<void> {
       registry.maybeFind(DeepLinkService)?.expectTelegram();
       return navigation.root
-        .pushScreen("/telegram-web-login", TelegramWebLoginScreen, { arguments: { loginPageUrl } })
+        .pushScreen(Routes.telegramWebLogin, TelegramWebLoginScreen, { arguments: { loginPageUrl } })
         .then(() => undefined);
     },
 

@@ -145,7 +145,7 @@ describe("onApiVerify", () => {
     const verify = vi
       .spyOn(ApiService.instance, "verifyResetPassword")
       .mockResolvedValue(succeeded(new VerifyResetPasswordResModel("rs-1", undefined, true)));
-    const off = vi.spyOn(navigation, "offNamed").mockResolvedValue(undefined);
+    const off = vi.spyOn(navigation, "replace").mockResolvedValue(undefined);
     const c = open({ fromForgotPassword: true, target: "ann@quorvi.test" });
     typeCode(c, "4321");
     await c.onApiVerify();
@@ -164,7 +164,7 @@ describe("onApiVerify", () => {
     ["a failure", failed<VerifyResetPasswordResModel>(ServerFailure.constant)],
   ])("keeps the code and stays on %s", async (_name, answer) => {
     vi.spyOn(ApiService.instance, "verifyResetPassword").mockResolvedValue(answer);
-    const off = vi.spyOn(navigation, "offNamed");
+    const off = vi.spyOn(navigation, "replace");
     const c = open({ fromForgotPassword: true, target: "+905321234567" });
     typeCode(c, "123456");
     await c.onApiVerify();

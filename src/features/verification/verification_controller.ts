@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from "mobx";
 import { VerificationRequestModel } from "../../core/models/auth/verfication_request/verification_request_model";
 import { VerifyReqModel } from "../../core/models/auth/verify/verify_req_model";
 import { VerifyResetPasswordReqModel } from "../../core/models/auth/verify_reset_password_req_model";
+import { Routes } from "../../core/navigation/routes";
 import { ApiService } from "../../core/network/api_service";
 import { Utils } from "../../core/utils/utils";
 import { tr } from "../../framework/i18n";
@@ -100,7 +101,7 @@ export class VerificationController extends Controller {
           new VerifyResetPasswordReqModel(this.target, this.channel, code, undefined),
         );
         if (!result.isFailure && result.value.success === true) {
-          void navigation.offNamed("/create-new-password", {
+          void navigation.replace(Routes.createNewPassword, {
             arguments: { resetSessionToken: result.value.resetSessionToken },
           });
         }

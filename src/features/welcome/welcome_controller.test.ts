@@ -87,7 +87,7 @@ describe("Google sign-in", () => {
   });
 
   it("an empty token ends silently; the stand-in's test token signs in and opens profile completion on top", async () => {
-    void navigation.offAllNamed("/welcome");
+    void navigation.clearAndPush("/welcome");
     google(async () => "");
     const c = new WelcomeController();
     await c.callApiGoogleLogin();

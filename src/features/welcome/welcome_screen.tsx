@@ -12,6 +12,7 @@ import { TermsAndPrivacyText } from "../widgets/terms_and_privacy_text";
 import { SwipeIconButton } from "./swipe_icon_button";
 import { WelcomeController } from "./welcome_controller";
 import "./welcome_screen.css";
+import { Routes } from "../../core/navigation/routes";
 
 const primary = "#8A2D24";
 const green = "#3D6B4F";
@@ -103,7 +104,7 @@ export const WelcomeScreen = observer(function WelcomeScreen() {
                 label={tr("welcome_continue_email")}
                 iconAsset="assets/icons/ic-email.png"
                 iconColor={green}
-                onTap={() => void navigation.toNamed("/login", { arguments: { tab: 0 } })}
+                onTap={() => void navigation.push(Routes.login, { arguments: { tab: 0 } })}
               />
               <SwipeIconButton
                 filled={false}
@@ -111,7 +112,7 @@ export const WelcomeScreen = observer(function WelcomeScreen() {
                 labelColor="var(--q-text, #2C1810)"
                 iconAsset="assets/icons/ic-call.png"
                 iconColor={green}
-                onTap={() => void navigation.toNamed("/login", { arguments: { tab: 1 } })}
+                onTap={() => void navigation.push(Routes.login, { arguments: { tab: 1 } })}
               />
             </div>
             <div className="q-welcome-divider">

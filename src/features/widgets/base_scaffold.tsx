@@ -1,9 +1,10 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { ArrowBackIosNewIcon } from "./icons";
-import { canPopEntry, closeEntry, useOwnEntry } from "./page_navigator";
 import { toolkitText } from "./toolkit_texts";
 import "./base_scaffold.css";
+import { useOwnEntry } from "../../framework/hooks";
+import { navigation } from "../../framework/navigation";
 
 export interface BaseScaffoldProps {
   body: ReactNode;
@@ -58,8 +59,8 @@ export const BaseScaffold = observer(function BaseScaffold({
   extendBodyBehindAppBar = false,
 }: BaseScaffoldProps) {
   const entry = useOwnEntry();
-  const canPop = canPopEntry(entry);
-  const back = onBack ?? (() => closeEntry(entry));
+  const canPop = navigation.canPopEntry(entry);
+  const back = onBack ?? (() => navigation.close(entry));
 
   let bar: ReactNode = appBar;
   if (bar === undefined && showAppBar) {

@@ -1,8 +1,9 @@
 import type { ReactNode } from "react";
 import { CloseIcon } from "./icons";
-import { closeEntry, useOwnEntry } from "./page_navigator";
 import { toolkitText } from "./toolkit_texts";
 import "./default_dialog.css";
+import { useOwnEntry } from "../../framework/hooks";
+import { navigation } from "../../framework/navigation";
 
 export interface DefaultDialogProps {
   content: ReactNode;
@@ -21,7 +22,7 @@ export function DefaultDialog({ content, showClose = false }: DefaultDialogProps
             type="button"
             className="q-default-dialog-close"
             aria-label={toolkitText("close")}
-            onClick={() => closeEntry(entry)}
+            onClick={() => navigation.close(entry)}
           >
             <CloseIcon size={26} color="#8A2D24" />
           </button>

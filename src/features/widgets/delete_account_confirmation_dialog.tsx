@@ -1,13 +1,14 @@
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";
+import { useOwnEntry } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
+import { navigation } from "../../framework/navigation";
 import { showDialog } from "../../framework/overlay";
 import { registry } from "../../framework/registry";
 import { ProfileController } from "../profile/profile_controller";
 import { DefaultDialog } from "./default_dialog";
 import { DialogCancelButton, DialogConfirmButton, DialogLayout } from "./dialog_layout";
 import { DeleteOutlineIcon } from "./icons";
-import { closeEntry, useOwnEntry } from "./page_navigator";
 
 /** What the dialog follows and calls on the profile's controller. */
 export interface AccountDeletion {
@@ -64,7 +65,7 @@ const DeleteAccountConfirmationDialogView = observer(function DeleteAccountConfi
               <DialogCancelButton
                 text={tr("common_cancel")}
                 enabled={!deleting}
-                onTap={() => closeEntry(entry)}
+                onTap={() => navigation.close(entry)}
               />
               <DialogConfirmButton text={tr("delete_account_yes")} loading={deleting} onTap={confirm} />
             </>

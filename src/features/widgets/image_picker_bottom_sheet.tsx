@@ -2,8 +2,9 @@ import { tr } from "../../framework/i18n";
 import { showBottomSheet } from "../../framework/overlay";
 import { CustomImage } from "./custom_image";
 import { CustomTextWidget } from "./custom_text_widget";
-import { closeEntry, useOwnEntry } from "./page_navigator";
 import "./picker_sheets.css";
+import { useOwnEntry } from "../../framework/hooks";
+import { navigation } from "../../framework/navigation";
 
 export interface ImagePickerBottomSheetProps {
   onCamera: () => void;
@@ -64,7 +65,7 @@ function ImagePickerBottomSheetView({ onCamera, onGallery, onRemove }: ImagePick
         tr("photo_from_gallery"),
       )}
       <div className="q-picker-divider" />
-      <button type="button" className="q-picker-cancel" onClick={() => closeEntry(entry)}>
+      <button type="button" className="q-picker-cancel" onClick={() => navigation.close(entry)}>
         {tr("common_cancel")}
       </button>
     </div>

@@ -1,15 +1,16 @@
 import { Utils } from "../../core/utils/utils";
+import { useOwnEntry } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
+import { navigation } from "../../framework/navigation";
 import { showDialog } from "../../framework/overlay";
 import { DefaultDialog } from "./default_dialog";
 import { DialogCancelButton, DialogConfirmButton, DialogLayout } from "./dialog_layout";
 import { LogoutIcon } from "./icons";
-import { closeEntry, useOwnEntry } from "./page_navigator";
 
 function LogoutConfirmationDialogView() {
   const entry = useOwnEntry();
   const confirm = () => {
-    closeEntry(entry);
+    navigation.close(entry);
     // Back to the welcome screen at once; the rest of the logout runs behind it.
     void Utils.logout({ forceBack: true });
   };
@@ -26,7 +27,7 @@ function LogoutConfirmationDialogView() {
           messageMaxLines={2}
           buttons={
             <>
-              <DialogCancelButton text={tr("common_cancel")} onTap={() => closeEntry(entry)} />
+              <DialogCancelButton text={tr("common_cancel")} onTap={() => navigation.close(entry)} />
               <DialogConfirmButton text={tr("logout_confirm_yes")} onTap={confirm} />
             </>
           }

@@ -1,9 +1,10 @@
+import { useOwnEntry } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
+import { navigation } from "../../framework/navigation";
 import { showDialog } from "../../framework/overlay";
 import { DefaultDialog } from "./default_dialog";
 import { DialogConfirmButton, DialogLayout } from "./dialog_layout";
 import { TelegramIcon } from "./icons";
-import { closeEntry, useOwnEntry } from "./page_navigator";
 import { accentCircle, type LinkedAccountDialogProps } from "./telegram_disconnect_dialog";
 
 function NoticeDialogView({ icon, accentColor, titleKey, messageKey }: LinkedAccountDialogProps) {
@@ -19,7 +20,7 @@ function NoticeDialogView({ icon, accentColor, titleKey, messageKey }: LinkedAcc
           titleCentered
           message={tr(messageKey)}
           messageLineHeight={1.4}
-          buttons={<DialogConfirmButton text={tr("common_ok")} onTap={() => closeEntry(entry)} />}
+          buttons={<DialogConfirmButton text={tr("common_ok")} onTap={() => navigation.close(entry)} />}
         />
       }
     />

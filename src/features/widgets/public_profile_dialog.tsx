@@ -5,10 +5,11 @@ import type { VerificationLevel } from "../../core/models/profile/verification_l
 import { showDialog } from "../../framework/overlay";
 import { ImageViewerScreen } from "../image_viewer/image_viewer_screen";
 import { CloseIcon } from "./icons";
-import { closeEntry, useOwnEntry } from "./page_navigator";
 import { PublicProfileCard } from "./public_profile_card";
 import { toolkitText } from "./toolkit_texts";
 import "./public_profile_dialog.css";
+import { useOwnEntry } from "../../framework/hooks";
+import { navigation } from "../../framework/navigation";
 
 export interface PublicProfileDialogProps {
   avatarUrl: string;
@@ -87,7 +88,7 @@ export function PublicProfileDialog(props: PublicProfileDialogProps) {
         className="q-ppd-close"
         aria-label={toolkitText("close")}
         title={toolkitText("close")}
-        onClick={() => closeEntry(entry)}
+        onClick={() => navigation.close(entry)}
       >
         <CloseIcon size={20} color="#FFFFFF" />
       </button>

@@ -8,9 +8,10 @@ import { CustomImage } from "./custom_image";
 import { CustomTextField } from "./custom_text_field";
 import { CustomTextWidget } from "./custom_text_widget";
 import { DoneIcon, icon } from "./icons";
-import { closeEntry, useOwnEntry } from "./page_navigator";
 import { TextEditingController } from "./text_editing_controller";
 import "./scroll_select_sheet.css";
+import { useOwnEntry } from "../../framework/hooks";
+import { navigation } from "../../framework/navigation";
 
 export interface ScrollSelectItem {
   label: string;
@@ -87,7 +88,7 @@ function ScrollSelectSheetView({
 
   const _pick = (index: number) => {
     onSelected(index);
-    closeEntry(entry);
+    navigation.close(entry);
   };
 
   // The wheel starts at the chosen row; it is placed once, before the first paint shows it.

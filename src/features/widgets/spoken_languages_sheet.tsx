@@ -6,10 +6,11 @@ import { buttonGradient, CustomButton } from "./custom_button";
 import { CustomTextField } from "./custom_text_field";
 import { CustomTextWidget } from "./custom_text_widget";
 import { CheckBoxOutlineBlankRoundedIcon, CheckBoxRoundedIcon, SearchIcon } from "./icons";
-import { closeEntry, useOwnEntry } from "./page_navigator";
 import { TextEditingController } from "./text_editing_controller";
 import { ToastDialogs } from "./toast_dialogs";
 import "./picker_sheets.css";
+import { useOwnEntry } from "../../framework/hooks";
+import { navigation } from "../../framework/navigation";
 
 /** The most languages a person can list. */
 export const maxSpokenLanguages = 8;
@@ -56,7 +57,7 @@ function SpokenLanguagesSheetView({ languages, onDone }: SpokenLanguagesSheetPro
   };
   const done = () => {
     onDone(Object.freeze([..._selected]));
-    closeEntry(entry);
+    navigation.close(entry);
   };
   const shown = matchLanguages(SpokenLanguages.all, query);
   return (

@@ -1,10 +1,11 @@
 import type { ReactNode } from "react";
+import { useOwnEntry } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
+import { navigation } from "../../framework/navigation";
 import { showDialog } from "../../framework/overlay";
 import { DefaultDialog } from "./default_dialog";
 import { DialogCancelButton, DialogConfirmButton, DialogLayout } from "./dialog_layout";
 import { TelegramIcon } from "./icons";
-import { closeEntry, useOwnEntry } from "./page_navigator";
 
 /** Telegram's own blue. */
 export const telegramBlue = "#229ED9";
@@ -43,8 +44,11 @@ function TelegramDisconnectDialogView({ icon, accentColor, titleKey, messageKey 
           messageLineHeight={1.4}
           buttons={
             <>
-              <DialogCancelButton text={tr("common_cancel")} onTap={() => closeEntry(entry, false)} />
-              <DialogConfirmButton text={tr("tg_unlink_button")} onTap={() => closeEntry(entry, true)} />
+              <DialogCancelButton text={tr("common_cancel")} onTap={() => navigation.close(entry, false)} />
+              <DialogConfirmButton
+                text={tr("tg_unlink_button")}
+                onTap={() => navigation.close(entry, true)}
+              />
             </>
           }
         />

@@ -6,8 +6,9 @@ import { showDialog } from "../../../framework/overlay";
 import { CustomButton } from "../../widgets/custom_button";
 import { CustomTextWidget } from "../../widgets/custom_text_widget";
 import { DefaultDialog } from "../../widgets/default_dialog";
-import { closeEntry, useOwnEntry } from "../../widgets/page_navigator";
 import "./registration_waiting_dialog.css";
+import { type RouteName, Routes } from "../../../core/navigation/routes";
+import { useOwnEntry } from "../../../framework/hooks";
 
 export interface RegistrationResumeNoticeProps {
   title: string;
@@ -17,14 +18,14 @@ export interface RegistrationResumeNoticeProps {
 }
 
 /** Opens `route` unless it is already the current page. */
-function openUnlessCurrent(route: string, args?: unknown): void {
+function openUnlessCurrent(route: RouteName, args?: unknown): void {
   if (navigation.currentRoute === route) return;
-  navigation.toNamed(route, args === undefined ? {} : { arguments: args }).catch(() => undefined);
+  void navigation.push(route, args === undefined ? {} : { arguments: args });
 }
 
 function RegistrationResumeNoticeView({ title, message, offerLogin }: RegistrationResumeNoticeProps) {
   const entry = useOwnEntry();
-  const close = () => closeEntry(entry);
+  const close = () => navigation.close(entry);
   return (
     <DefaultDialog
       content={
@@ -47,7 +48,7 @@ function RegistrationResumeNoticeView({ title, message, offerLogin }: Registrati
                   color="#8A2D24"
                   onTap={() => {
                     close();
-                    openUnlessCurrent("/login", { tab: 0 });
+                    openUnlessCurrent(Routes.login, { tab: 0 });
                   }}
                 />
                 <button
@@ -55,7 +56,7 @@ function RegistrationResumeNoticeView({ title, message, offerLogin }: Registrati
                   className="q-reg-notice-text-button"
                   onClick={() => {
                     close();
-                    openUnlessCurrent("/sign-up");
+                    openUnlessCurrent(Routes.signUp);
                   }}
                 >
                   {tr("common_sign_up")}
