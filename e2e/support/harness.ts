@@ -43,10 +43,11 @@ export async function openApp(
   });
   const browser = await launchBrowser();
   const context = await phoneContext(browser, `http://localhost:${server.port}`);
-  // The app starts in the stored UI language, as after a choice on the language screen.
+  // The app starts in the stored UI language, as after a choice on the language screen. Init scripts
+  // run in every frame, and a sandboxed frame (the Telegram web view) may not touch localStorage.
   if (options.language)
     await context.addInitScript({
-      content: `localStorage.setItem("quorvi.language_code", ${JSON.stringify(JSON.stringify(options.language))});`,
+      content: `if (window === window.top) try { localStorage.setItem("quorvi.language_code", ${JSON.stringify(JSON.stringify(options.language))}); } catch {}`,
     });
   await prepare?.(context);
   const page = await context.newPage();
@@ -54,6 +55,8 @@ export async function openApp(
   // A fixture may carry a query: "kit?lang=ar".
   const [fixture, query] = (options.fixture ?? "").split("?");
   await page.goto(fixture ? `/${fixture}.html${query ? `?${query}` : ""}` : "/");
+  // A fixture page exposes its modules once its language table is in: that is its ready signal.
+  if (fixture) await page.waitForFunction(() => "fixture" in window);
   return {
     server,
     browser,
