@@ -100,6 +100,8 @@ describe("the way in", () => {
     // Gone from the stack: "back" cannot return to it.
     await expect.poll(() => page.locator('section[data-route="/onboarding"]').count()).toBe(0);
     expect(await page.getByText("Let's meet new people around you").isVisible()).toBe(true);
+    // Under the terms and privacy text, the welcome screen alone links the legal notice.
+    expect(await page.getByRole("link", { name: "Legal notice (Impressum)" }).isVisible()).toBe(true);
     // The Google button shows once the Telegram configuration has been asked for.
     await expect
       .poll(() => page.getByRole("button", { name: "Continue with Google" }).isVisible())

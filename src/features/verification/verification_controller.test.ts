@@ -192,14 +192,22 @@ describe("onApiVerify", () => {
     const toast = vi.spyOn(ToastDialogs, "showMessage").mockImplementation(() => {});
     const phone = new PhoneNumberController();
     registry.put(PhoneNumberController, phone);
-    const send = vi.spyOn(phone, "onApiSendSms").mockResolvedValue(new VerificationRequestModel("g-2"));
+    let answer: (grant: VerificationRequestModel) => void = () => {};
+    const send = vi
+      .spyOn(phone, "onApiSendSms")
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const c = open({ phoneNumber: "+491511234567" });
     typeCode(c, "654321");
     await c.onApiVerify();
-    await vi.waitFor(() => expect(c.grant.grantToken).toBe("g-2"));
-    expect(verify).not.toHaveBeenCalled();
     expect(toast).toHaveBeenCalledWith("The code has been sent to you");
+    // Busy while the new code is asked for: a second tap sends nothing.
+    expect(c.isLoading).toBe(true);
+    await c.onApiVerify();
     expect(send).toHaveBeenCalledOnce();
+    answer(new VerificationRequestModel("g-2"));
+    await vi.waitFor(() => expect(c.isLoading).toBe(false));
+    expect(c.grant.grantToken).toBe("g-2");
+    expect(verify).not.toHaveBeenCalled();
   });
 });
 

@@ -95,6 +95,8 @@ export class VerificationController extends Controller {
     if (!this.isCodeComplete || this.isLoading) return;
     this.setLoading(true);
     const code = this.codeController.text;
+    // Set when the new code request takes over the busy state: it ends that state itself.
+    let handedOver = false;
     try {
       if (this.isResetFlow) {
         const result = await ApiService.instance.verifyResetPassword(
@@ -109,15 +111,17 @@ export class VerificationController extends Controller {
       }
       const grantToken = this.grant.grantToken ?? "";
       if (grantToken === "") {
-        this.setLoading(false);
         ToastDialogs.showMessage(tr("verify_code_sent"));
+        // Not awaited, but Continue stays busy until the new code has been asked for, so a second tap
+        // cannot send a second request.
+        handedOver = true;
         void this.reCallApi();
         return;
       }
       const result = await ApiService.instance.verify(new VerifyReqModel(this.target, code, grantToken));
       if (!result.isFailure) void Utils.handleLoginSuccess(result.value, { clearStack: true });
     } finally {
-      this.setLoading(false);
+      if (!handedOver) this.setLoading(false);
     }
   }
 

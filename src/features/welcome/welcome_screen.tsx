@@ -122,7 +122,7 @@ export const WelcomeScreen = observer(function WelcomeScreen() {
             </div>
             <Providers c={c} />
             <div className="q-welcome-legal">
-              <TermsAndPrivacyText />
+              <TermsAndPrivacyText showLegalNotice />
             </div>
           </div>
         </div>
