@@ -4,7 +4,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { openApp, type Session, screenshotDir } from "./support/harness";
+import { animationsSettled, openApp, type Session, screenshotDir } from "./support/harness";
 
 const shots = join(screenshotDir, "cards");
 mkdirSync(shots, { recursive: true });
@@ -90,7 +90,8 @@ describe.each(["en", "ar"])("the person cards in %s", (lang) => {
     await expect.poll(() => dialog.isVisible()).toBe(true);
     const frame = await dialog.locator(".q-ppd").boundingBox();
     expect(frame && [Math.round(frame.width), Math.round(frame.height)]).toEqual([358, 537]);
-    await page.waitForTimeout(350); // the dialog's entrance animation, for the picture only
+    // The dialog's entrance animation, for the picture only.
+    await animationsSettled(page);
     await page.screenshot({ path: join(shots, `dialog_${lang}.png`) });
     // A tap on the photo opens it full screen, above the dialog; back returns to the dialog.
     await dialog.getByRole("button", { name: "Lena" }).tap();

@@ -73,3 +73,14 @@ export async function openApp(
 
 /** Where screenshots of the screens go (not committed). */
 export const screenshotDir = resolve(import.meta.dirname, "../../screenshots");
+
+/** Resolves once every animation that ends has ended (spinners and shimmers go on for ever). */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
+}

@@ -1,11 +1,13 @@
 import axios from "axios";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { navigation } from "../../framework/navigation";
+import { LoginReqModel } from "../models/auth/login_req_model";
+import { LoginResModel } from "../models/auth/login_res_model";
 import { StorageHive } from "../storage/hive/storage_hive";
 import { SessionUtils } from "../utils/session_utils";
 import { ServerFailure } from "./failure";
 import { type StandInFixture, startStandIn } from "./stand_in_fixture";
-import { TokenRefresher } from "./token_refresher";
+import { createRefreshClient, TokenRefresher } from "./token_refresher";
 
 let fx: StandInFixture;
 
@@ -81,6 +83,17 @@ describe("an expired access token", () => {
     });
   });
 
+  it("a second expiry later in the same run gets a refresh of its own", async () => {
+    await fx.signIn();
+    expireTokens();
+    expect((await fx.api.getProfileDetail()).isFailure).toBe(false);
+    const first = stored()?.accessToken;
+    expireTokens();
+    expect((await fx.api.getProfileDetail()).isFailure).toBe(false);
+    expect(fx.count("/api/auth/refresh")).toBe(2);
+    expect(stored()?.accessToken).not.toBe(first);
+  });
+
   it("a re-sent request refused again fails to its caller, with no second refresh", async () => {
     await fx.signIn();
     await fx.control("fail-next", { path: "/api/profile/me", status: 401, times: 2 });
@@ -118,11 +131,10 @@ describe("a refresh that cannot renew the session", () => {
     const results = await Promise.all(Array.from({ length: 5 }, () => fx.api.getSentFriendRequests()));
     expect(results.every((result) => result.isFailure)).toBe(true);
     expect((await late).isFailure).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.waitFor(() => expect(navigation.currentRoute).toBe("/welcome"));
     expect(fx.count("/api/auth/refresh")).toBe(1);
     expect(fx.count("/api/auth/logout")).toBe(1);
     expect(stored()).toBeUndefined();
-    expect(navigation.currentRoute).toBe("/welcome");
   });
 
   it("failed for lack of network: the session is kept and nobody is signed out", async () => {
@@ -136,22 +148,47 @@ describe("a refresh that cannot renew the session", () => {
     expect(navigation.currentRoute).toBe("/splash");
   });
 
-  it("with nobody signed in, a 401 says the session has expired once and leads to the welcome screen", async () => {
-    await fx.control("fail-next", { path: "/api/auth/login", status: 401 });
-    await fx.api.login({ toJson: () => ({ email: "a@quorvi.test", password: "x" }) } as never);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(fx.errorToasts()).toEqual([["Your session has expired. Please sign in again.", undefined]]);
-    expect(navigation.currentRoute).toBe("/welcome");
+  it.each([
+    ["nobody is signed in", undefined],
+    ["the stored session has no access token", new LoginResModel({ accessToken: "", refreshToken: "r" })],
+  ])("a 401 of a request sent without a token renews nothing and signs nobody out: %s", async (_, login) => {
+    if (login) await StorageHive.instance.saveUser(login);
+    await fx.control("fail-next", { path: "/api/auth/login", status: 401, body: { message: "Not for you" } });
+    const result = await fx.api.login(new LoginReqModel("a@quorvi.test", "x"));
+    expect(result.isFailure).toBe(true);
+    expect(fx.count("/api/auth/refresh")).toBe(0);
+    expect(fx.count("/api/auth/logout")).toBe(0);
+    expect(stored()).toEqual(login);
+    expect(navigation.currentRoute).toBe("/splash");
+    // The usual toast, not the expired session's.
+    expect(fx.errorToasts()).toEqual([["Not for you", undefined]]);
   });
 
   it("a logout while the refresh runs is not undone by its answer", async () => {
     await fx.signIn();
     expireTokens();
-    await fx.control("delay-next", { path: "/api/auth/refresh", ms: 200 });
+    // The refresh request waits at the client until the logout is done.
+    const client = createRefreshClient();
+    let reached!: () => void;
+    const atRefresh = new Promise<void>((resolve) => {
+      reached = resolve;
+    });
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    client.interceptors.request.use(async (config) => {
+      reached();
+      await released;
+      return config;
+    });
+    TokenRefresher.resetForTests({ client });
     const call = fx.api.getProfileDetail();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await atRefresh;
     await SessionUtils.logout();
+    release();
     expect((await call).isFailure).toBe(true);
+    expect(fx.count("/api/auth/refresh")).toBe(1);
     expect(stored()).toBeUndefined();
   });
 });

@@ -1,19 +1,14 @@
 // Repairs requests that the server refused with 401: one shared token refresh, then each refused request
-// is sent once more with the new token. A 401 from another origin is that host's business: it never
-// starts a refresh, so a foreign host cannot make the app send it a fresh token.
+// is sent once more with the new token. Only a request to the API that carried the user's token may
+// start a refresh: a 401 from another origin is that host's business (a foreign host must not make the
+// app send it a fresh token), and a request sent without a token has no session of its own to renew.
 import { type AxiosInstance, isAxiosError } from "axios";
 import { isApiRequest } from "./custom_interceptor";
-import "./request_extra";
+import { sentAccessToken } from "./request_extra";
 import { StoredSession } from "./stored_session";
 import { REFRESH_PATH, TokenRefresher } from "./token_refresher";
 
 export const LOGOUT_PATH = "/api/auth/logout";
-
-function bearerOf(value: unknown): string | undefined {
-  if (typeof value !== "string") return undefined;
-  const match = /^Bearer (.+)$/.exec(value);
-  return match?.[1];
-}
 
 export class AuthInterceptor {
   constructor(
@@ -32,16 +27,14 @@ export class AuthInterceptor {
     if (config.extra?.retried === true) throw error;
     if (!isApiRequest(config)) throw error;
 
-    const sent = bearerOf(config.headers?.get?.("Authorization") ?? config.headers?.Authorization);
+    const sent = sentAccessToken(config);
+    if (sent === undefined) throw error;
+    // The session this request belonged to has ended meanwhile; there is nothing to renew.
     const stored = StoredSession.login()?.accessToken;
-    if (sent !== undefined && !stored) {
-      // The session this request belonged to has ended meanwhile; there is nothing to renew.
-      throw error;
-    }
+    if (!stored) throw error;
     // Sent with a token that has been renewed since (by a refresh that finished before this answer came):
     // send it again with the stored one instead of spending the new refresh token.
-    const renewedMeanwhile = sent !== undefined && stored !== undefined && sent !== stored;
-    if (!renewedMeanwhile) {
+    if (sent === stored) {
       const outcome = await this.refresher().refresh();
       if (outcome !== "refreshed") throw error;
     }

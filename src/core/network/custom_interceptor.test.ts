@@ -1,6 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { AxiosError } from "axios";
+import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from "axios";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { i18n } from "../../framework/i18n";
 import { DeviceInfoModel } from "../models/device/device_info_model";
@@ -8,6 +8,7 @@ import { AppStorage } from "../storage/app_storage";
 import { StorageHive } from "../storage/hive/storage_hive";
 import { ApiHelperCreator } from "./api_helper_creator";
 import { ApiService } from "./api_service";
+import { CustomInterceptor, PRIVATE_HEADERS } from "./custom_interceptor";
 import { ServerFailure } from "./failure";
 import { errorKindOf } from "./http_error_kind";
 import { type StandInFixture, startStandIn } from "./stand_in_fixture";
@@ -22,6 +23,7 @@ afterEach(() => fx.close());
 /** A server on another origin that keeps the headers it got and answers with `status`. */
 async function foreignHost(
   status = 200,
+  host = "127.0.0.1",
 ): Promise<{ url: string; headers: IncomingHttpHeaders[]; server: Server }> {
   const headers: IncomingHttpHeaders[] = [];
   const server = createServer((req, res) => {
@@ -29,8 +31,8 @@ async function foreignHost(
     res.writeHead(status, { "content-type": "audio/mp4" });
     res.end(Buffer.from([1, 2, 3]));
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, headers, server };
+  await new Promise<void>((resolve) => server.listen(0, host, resolve));
+  return { url: `http://${host}:${(server.address() as AddressInfo).port}`, headers, server };
 }
 
 describe("request headers", () => {
@@ -69,7 +71,10 @@ describe("request headers", () => {
     await fx.signIn();
     const ok = await foreignHost(200);
     const refused = await foreignHost(401);
+    // The API's own host name, on another port: another origin all the same.
+    const sameHost = await foreignHost(200, "localhost");
     try {
+      expect((await fx.api.downloadBytes(`${sameHost.url}/voice/0.m4a`)).isFailure).toBe(false);
       const bytes = await fx.api.downloadBytes(`${ok.url}/voice/1.m4a`);
       expect(
         bytes.fold(
@@ -80,7 +85,7 @@ describe("request headers", () => {
       expect(await fx.api.downloadBytes(`${refused.url}/voice/2.m4a`)).toMatchObject({
         failure: ServerFailure.constant,
       });
-      for (const headers of [...ok.headers, ...refused.headers]) {
+      for (const headers of [...ok.headers, ...refused.headers, ...sameHost.headers]) {
         expect(headers.authorization).toBeUndefined();
         expect(headers.deviceid).toBeUndefined();
         expect(headers.devicename).toBeUndefined();
@@ -92,7 +97,31 @@ describe("request headers", () => {
     } finally {
       ok.server.close();
       refused.server.close();
+      sameHost.server.close();
     }
+  });
+
+  // The API's origin is its scheme, host and port together: a change of any one is another origin.
+  it.each([
+    { to: "the API's own origin", urlOf: (api: URL) => `${api.origin}/api/profile/me`, carries: true },
+    { to: "a path relative to the API", urlOf: () => "/api/profile/me", carries: true },
+    { to: "another host", urlOf: (api: URL) => `http://127.0.0.1:${api.port}/x`, carries: false },
+    {
+      to: "the same host on another port",
+      urlOf: (api: URL) => `http://localhost:${Number(api.port) + 1}/x`,
+      carries: false,
+    },
+    {
+      to: "the same host and port over another scheme",
+      urlOf: (api: URL) => `https://localhost:${api.port}/x`,
+      carries: false,
+    },
+  ])("a request to $to carries the private headers: $carries", async ({ urlOf, carries }) => {
+    await fx.signIn();
+    const config = { url: urlOf(new URL(fx.server.url)), headers: new AxiosHeaders() };
+    const stamped = await CustomInterceptor.onRequest(config as InternalAxiosRequestConfig);
+    for (const name of PRIVATE_HEADERS) expect(stamped.headers.has(name)).toBe(carries);
+    expect(stamped.headers.get("Accept-Language")).toBe("en");
   });
 });
 

@@ -7,7 +7,7 @@ import { i18n, tr } from "../../framework/i18n";
 import { AppLanguages } from "../i18n/app_languages";
 import { ApiConfig } from "./api_config";
 import { errorKindOf, isHttpClientError, isSocketFailure, statusOf } from "./http_error_kind";
-import "./request_extra";
+import { sentAccessToken } from "./request_extra";
 import { StoredSession } from "./stored_session";
 
 /** The headers that identify the user and the device; never sent to another origin. */
@@ -84,8 +84,9 @@ export const CustomInterceptor = {
       );
       return;
     }
-    // The token refresh takes over.
-    if (status === 401) return;
+    // The token refresh takes over a 401 of a request that carried the user's token. Another host's 401
+    // says nothing about our session; a request to the API without a token gets the usual toast.
+    if (status === 401 && (sentAccessToken(config) !== undefined || !config || !isApiRequest(config))) return;
     ToastDialogs.showErrorIconNotification(CustomInterceptor.onHandleError(error));
   },
 

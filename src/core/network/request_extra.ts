@@ -12,3 +12,11 @@ declare module "axios" {
     extra?: RequestExtra;
   }
 }
+
+/** The access token a request was sent with, if it carried one. */
+export function sentAccessToken(config: { headers?: unknown } | undefined): string | undefined {
+  const headers = config?.headers as { get?: (name: string) => unknown; Authorization?: unknown } | undefined;
+  const value = headers?.get?.("Authorization") ?? headers?.Authorization;
+  if (typeof value !== "string") return undefined;
+  return /^Bearer (.+)$/.exec(value)?.[1];
+}

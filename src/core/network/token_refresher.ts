@@ -14,7 +14,7 @@ export const REFRESH_PATH = "/api/auth/refresh";
 
 /**
  * - refreshed: new tokens are stored (or another sign-in stored a session meanwhile);
- * - refused: the server turned the session down, or there was none to renew; the user has been signed out;
+ * - refused: the session cannot be renewed: the server turned it down, or there was none to renew;
  * - failed: no decision (no network, time-out, server trouble, an unreadable answer); the session is kept.
  */
 export type RefreshOutcome = "refreshed" | "refused" | "failed";

@@ -1,3 +1,4 @@
+import type { IRetryPolicy } from "@microsoft/signalr";
 import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAppLifecycle } from "../../platform/app_lifecycle_fake";
@@ -5,7 +6,7 @@ import { MessageType } from "../models/conversation/message_model";
 import type { RefreshOutcome } from "../network/token_refresher";
 import { ChatSignalRService, SendMessageOptions } from "./chat_signalr_service";
 import { FakeHubFactory } from "./fake_hub_connection";
-import { RECONNECT_DELAYS_MS } from "./hub_client_base";
+import { officialHubConnectionFactory } from "./hub_client_base";
 
 const NOT_AUTHORISED = new Error(
   "Failed to complete negotiation with the server: Error: Unauthorized: Status code '401'",
@@ -54,7 +55,6 @@ describe("connecting", () => {
     const settings = hubs.last.settings;
     expect(settings.url).toBe("https://api.test/hubs/chat");
     expect(settings.reconnectDelaysMs).toEqual([0, 2000, 5000, 10000, 30000]);
-    expect(settings.reconnectDelaysMs).toBe(RECONNECT_DELAYS_MS);
     expect(settings.requestTimeoutMs).toBe(15000);
     expect(settings.loggerName).toBe("SignalR - chat");
     token = "token-2";
@@ -62,6 +62,22 @@ describe("connecting", () => {
     expect(settings.accessTokenFactory()).toBe("token-1");
     expect(service.isConnected).toBe(true);
     expect(service.connectionError).toBe("");
+  });
+
+  it("the hub connection built from those settings retries after 0, 2, 5, 10 and 30 s, then gives up", async () => {
+    await service.connect();
+    const built = officialHubConnectionFactory(hubs.last.settings) as unknown as {
+      _reconnectPolicy?: IRetryPolicy;
+    };
+    const policy = built._reconnectPolicy;
+    const delays = [0, 1, 2, 3, 4, 5].map((previousRetryCount) =>
+      policy?.nextRetryDelayInMilliseconds({
+        previousRetryCount,
+        elapsedMilliseconds: 0,
+        retryReason: new Error("dropped"),
+      }),
+    );
+    expect(delays).toEqual([0, 2000, 5000, 10000, 30000, null]);
   });
 
   it("does nothing without a stored login, while connected, or while a start is on its way", async () => {

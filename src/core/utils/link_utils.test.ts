@@ -42,6 +42,10 @@ describe("openLink", () => {
     "file:///data/data/app/shared_prefs/x.xml",
     "data:text/html,<script>alert(1)</script>",
     "mailto:a@b.c",
+    // Schemes that only begin like a web link.
+    "httpx://example.com",
+    "http-evil://example.com",
+    "https+x://example.com",
     "https://",
     "",
   ])("refuses %j like a link that cannot be opened", async (url) => {

@@ -1,5 +1,5 @@
 import axios from "axios";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ListChatsController } from "../../features/list_chats/list_chats_controller";
 import { NotificationsController } from "../../features/notifications/notifications_controller";
 import { navigation } from "../../framework/navigation";
@@ -7,6 +7,8 @@ import { registry } from "../../framework/registry";
 import type { FakeDeviceInfo } from "../../platform/device_info_fake";
 import { LoginResModel } from "../models/auth/login_res_model";
 import { UserResModel } from "../models/auth/user_res_model";
+import { BaseResModel } from "../network/base_res_model";
+import { type CallResult, succeeded } from "../network/call_result";
 import { type StandInFixture, startStandIn } from "../network/stand_in_fixture";
 import { TokenRefresher } from "../network/token_refresher";
 import { platformServices } from "../services/platform_services";
@@ -25,7 +27,6 @@ afterEach(async () => {
 });
 
 const routes = () => navigation.root.stack.map((entry) => entry.name);
-const tick = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 function loginWith(user: Record<string, unknown> | undefined): LoginResModel {
   return new LoginResModel({
@@ -44,8 +45,7 @@ describe("handleLoginSuccess", () => {
     );
     expect(StorageHive.instance.getUser()?.accessToken).toBe("a");
     await pending;
-    await tick();
-    expect(routes()).toEqual(["/main"]);
+    await vi.waitFor(() => expect(routes()).toEqual(["/main"]));
     expect(AppStorage.instance.getBool("is_complete_profile")).toBe(true);
     expect(AppStorage.instance.getBool("face_scan_completed")).toBe(true);
   });
@@ -70,11 +70,12 @@ describe("handleLoginSuccess", () => {
   it("puts the current push token into the device record, and goes on when there is none", async () => {
     SessionUtils.setPushTokenSource(async () => "push-7");
     await SessionUtils.handleLoginSuccess(loginWith(undefined));
-    await tick();
-    expect(StorageHive.instance.getDevice()).toMatchObject({
-      fcmToken: "push-7",
-      deviceId: "device-under-test",
-    });
+    await vi.waitFor(() =>
+      expect(StorageHive.instance.getDevice()).toMatchObject({
+        fcmToken: "push-7",
+        deviceId: "device-under-test",
+      }),
+    );
     SessionUtils.setPushTokenSource(async () => {
       throw new Error("no play services");
     });
@@ -112,9 +113,10 @@ describe("logout", () => {
     expect(StorageHive.instance.getPendingRegistration()).toBeUndefined();
     expect(StorageHive.instance.getDevice()?.deviceId).toBe("device-under-test");
     expect(fx.keyStore.keys.has(BOX_KEY_ENTRY)).toBe(true);
-    await tick();
-    expect(AppStorage.instance.getBool("is_complete_profile")).toBeUndefined();
-    expect(AppStorage.instance.getBool("face_scan_completed")).toBeUndefined();
+    await vi.waitFor(() => {
+      expect(AppStorage.instance.getBool("is_complete_profile")).toBeUndefined();
+      expect(AppStorage.instance.getBool("face_scan_completed")).toBeUndefined();
+    });
     expect(AppStorage.instance.getString("language_code")).toBe("tr_TR");
     expect(AppStorage.instance.getBool("app_lock_enabled")).toBe(true);
     expect(AppStorage.instance.getBool("location_sharing_enabled")).toBe(false);
@@ -134,10 +136,16 @@ describe("logout", () => {
 
     await fx.signIn();
     void navigation.clearAndPush("/main");
-    await fx.control("delay-next", { path: "/api/auth/logout", ms: 100 });
+    // The server's answer to the logout is held until the test lets it go.
+    let answer!: () => void;
+    const held = new Promise<CallResult<BaseResModel>>((resolve) => {
+      answer = () => resolve(succeeded(new BaseResModel()));
+    });
+    const told = vi.spyOn(fx.api, "logout").mockReturnValueOnce(held);
     const plain = SessionUtils.logout();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(() => expect(told).toHaveBeenCalled());
     expect(routes()).toEqual(["/main"]);
+    answer();
     await plain;
     expect(routes()).toEqual(["/welcome"]);
   });
@@ -206,10 +214,15 @@ describe("refreshAccessToken", () => {
     expect(StorageHive.instance.getUser()?.refreshToken).not.toBe(login.refreshToken);
   });
 
-  it("without a refresh token gives false and sends no refresh request", async () => {
-    await StorageHive.instance.saveUser(new LoginResModel({ accessToken: "a", refreshToken: "" }));
+  it("without a refresh token gives false and changes nothing: no request, no toast, no logout", async () => {
+    const login = new LoginResModel({ accessToken: "a", refreshToken: "" });
+    await StorageHive.instance.saveUser(login);
     expect(await SessionUtils.refreshAccessToken()).toBe(false);
     expect(fx.count("/api/auth/refresh")).toBe(0);
+    expect(fx.count("/api/auth/logout")).toBe(0);
+    expect(fx.errorToasts()).toEqual([]);
+    expect(StorageHive.instance.getUser()).toEqual(login);
+    expect(routes()).toEqual(["/splash"]);
     await StorageHive.instance.deleteUser();
     expect(await SessionUtils.refreshAccessTokenOutcome()).toBe("refused");
     expect(fx.count("/api/auth/refresh")).toBe(0);
@@ -231,6 +244,5 @@ describe("refreshAccessToken", () => {
 it("markProfileCompleted and isCompleteProfile", async () => {
   expect(SessionUtils.isCompleteProfile()).toBeUndefined();
   SessionUtils.markProfileCompleted();
-  await tick();
-  expect(SessionUtils.isCompleteProfile()).toBe(true);
+  await vi.waitFor(() => expect(SessionUtils.isCompleteProfile()).toBe(true));
 });

@@ -167,12 +167,13 @@ export const SessionUtils = {
   },
 
   /**
-   * As `refreshAccessToken`, telling why it did not renew: "refused" means the server turned the session
-   * down and the user is already signed out; "failed" (no network, time-out) keeps the session.
+   * As `refreshAccessToken`, telling why it did not renew: "refused" means the session cannot be renewed
+   * (the server turned it down and signed the user out, or there is no refresh token to send); "failed"
+   * (no network, time-out) keeps the session.
    */
   async refreshAccessTokenOutcome(): Promise<RefreshOutcome> {
-    // Nobody is signed in: there is nothing to renew and nothing to end.
-    if (!StorageHive.instance.getUser()) return "refused";
+    // No session, or one without a refresh token: nothing to renew, and nothing is changed or shown here.
+    if (!StorageHive.instance.getUser()?.refreshToken) return "refused";
     try {
       return await TokenRefresher.instance.refresh();
     } catch {

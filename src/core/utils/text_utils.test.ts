@@ -43,6 +43,17 @@ describe("e164", () => {
     expect(e164("999", "0123 45")).toBe("+99912345");
     expect(e164("90", "12")).toBe("+9012");
   });
+
+  // The metadata would read these as "+390612" and "+4407911", numbers it calls impossible.
+  it.each([
+    ["39", "06 12", "+39612"],
+    ["44", "07911", "+447911"],
+  ])(
+    "does not take the metadata's reading of an impossible number: with %s, %j is %s",
+    (code, number, expected) => {
+      expect(e164(code, number)).toBe(expected);
+    },
+  );
 });
 
 describe("detectTextDirection", () => {
