@@ -1,7 +1,7 @@
 // "/api/auth": e-mail sign-in and sign-up with its link, codes by phone, password reset, Google, Telegram,
 // LinkedIn and passkey sign-in or linking, token refresh and sign-out. Wrong credentials, codes and
 // passkeys are answered 400 or 422: the app reads 401 as an expired session only.
-import { createHash, createHmac, randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { createHash, createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import {
   issueCode,
   loginView,
@@ -12,6 +12,7 @@ import {
   signedIn,
   takeCode,
 } from "./api_common";
+import { SESSION_EXPIRED_MESSAGE } from "./auth";
 import {
   type Body,
   isEmail,
@@ -29,6 +30,7 @@ import {
 } from "./control_routes";
 import { bytes, data, HttpError, json, type Reply } from "./http_reply";
 import type { RouteRequest } from "./json_router";
+import { checkPasswordRule, passwordMatches, passwordRecord } from "./passwords";
 import type { ServerContext } from "./server_context";
 import type { Account, PendingRegistration } from "./server_tables";
 import { randomToken } from "./session_store";
@@ -55,31 +57,9 @@ const NO_PENDING_REGISTRATION: Record<string, string> = {
 };
 
 const WRONG_CREDENTIALS = "Wrong e-mail or password.";
-const PASSWORD_RULE = "The password needs at least 8 characters, with 1 upper-case letter and 1 digit.";
 
 function refuse(status: number, message: string): HttpError {
   return new HttpError(status, message, { errors: [message] });
-}
-
-export function hashPassword(password: string, salt: string): string {
-  return scryptSync(password, salt, 32).toString("hex");
-}
-
-function passwordMatches(account: Account, password: string): boolean {
-  if (!account.passwordHash || !account.salt) return false;
-  const given = Buffer.from(hashPassword(password, account.salt), "hex");
-  const stored = Buffer.from(account.passwordHash, "hex");
-  return given.length === stored.length && timingSafeEqual(given, stored);
-}
-
-function checkPasswordRule(password: string): void {
-  if (password.length < 8 || !/\p{Lu}/u.test(password) || !/\d/.test(password))
-    throw refuse(422, PASSWORD_RULE);
-}
-
-function setPassword(account: Account, password: string): void {
-  account.salt = randomBytes(16).toString("hex");
-  account.passwordHash = hashPassword(password, account.salt);
 }
 
 /** A new person with an empty profile. */
@@ -241,14 +221,14 @@ export function registerAuthRoutes(ctx: ServerContext): void {
   const telegramBotToken = `${TELEGRAM_BOT.id}:${randomToken(24)}`;
   const googleSecret = randomBytes(32);
 
-  api.post("/api/auth/login", (req) => {
+  api.post("/api/auth/login", async (req) => {
     const body = jsonBody(req);
     const email = requiredText(body, "email", { max: 254 });
     const password = requiredText(body, "password", { max: 200 });
     const fcmToken = optionalText(body, "fcmToken", { max: 4096 });
     const platform = optionalText(body, "platform", { max: 20 });
     const account = accountByEmail(ctx, email);
-    if (!account || !passwordMatches(account, password)) throw refuse(422, WRONG_CREDENTIALS);
+    if (!account || !(await passwordMatches(account, password))) throw refuse(422, WRONG_CREDENTIALS);
     if (!account.active)
       throw refuse(403, "Please confirm your e-mail address first: open the link we sent you.");
     const user = state.users.get(account.userId);
@@ -256,7 +236,7 @@ export function registerAuthRoutes(ctx: ServerContext): void {
     return startSession(ctx, req, user, { fcmToken, platform });
   });
 
-  api.post("/api/auth/register", (req) => {
+  api.post("/api/auth/register", async (req) => {
     const body = jsonBody(req);
     const email = requiredText(body, "email", { max: 254 }).trim().toLowerCase();
     const password = requiredText(body, "password", { max: 200 });
@@ -264,6 +244,8 @@ export function registerAuthRoutes(ctx: ServerContext): void {
     optionalText(body, "platform", { max: 20 });
     if (!isEmail(email)) throw refuse(422, "Please enter a valid e-mail address.");
     checkPasswordRule(password);
+    // Hashed before anything is looked at, so what follows sees and changes the tables in one go.
+    const credentials = await passwordRecord(password);
     const existing = accountByEmail(ctx, email);
     if (existing?.active) throw refuse(409, "An account with this e-mail address already exists.");
     // Signing up again before the link was opened starts over with new tokens.
@@ -279,7 +261,7 @@ export function registerAuthRoutes(ctx: ServerContext): void {
     const account = accountOf(ctx, userId);
     account.email = email;
     account.active = false;
-    setPassword(account, password);
+    Object.assign(account, credentials);
     const now = state.now();
     const pending: PendingRegistration = {
       userId,
@@ -410,20 +392,20 @@ export function registerAuthRoutes(ctx: ServerContext): void {
     });
   });
 
-  api.post("/api/auth/password/reset", (req) => {
+  api.post("/api/auth/password/reset", async (req) => {
     const body = jsonBody(req);
     const token = requiredText(body, "resetSessionToken", { max: 200 });
     const password = requiredText(body, "newPassword", { max: 200 });
+    const expired = () =>
+      new HttpError(400, "This reset has expired. Please start again.", { success: false, errors: null });
     const session = tables.resetSessions.get(token);
-    if (!session || session.expiresAt <= state.now() || !state.users.has(session.userId)) {
-      throw new HttpError(400, "This reset has expired. Please start again.", {
-        success: false,
-        errors: null,
-      });
-    }
+    if (!session || session.expiresAt <= state.now() || !state.users.has(session.userId)) throw expired();
     checkPasswordRule(password);
     tables.resetSessions.delete(token);
-    setPassword(accountOf(ctx, session.userId), password);
+    const credentials = await passwordRecord(password);
+    // The account may have gone while the password was hashed.
+    if (!state.users.has(session.userId)) throw expired();
+    Object.assign(accountOf(ctx, session.userId), credentials);
     // A new password signs every device out.
     state.sessions.revokeUser(session.userId);
     return json({ success: true, message: "Your password has been changed.", data: null, errors: null });
@@ -594,7 +576,10 @@ export function registerAuthRoutes(ctx: ServerContext): void {
     const sessionId = optionalText(body, "sessionId", { max: 200 }) || null;
     const session = state.sessions.refresh(refreshToken, sessionId);
     if (!session || !state.users.has(session.userId)) {
-      throw new HttpError(401, "Your session has expired. Please sign in again.");
+      // The app drops its tokens on this answer, so a session the token still names ends here too.
+      const owner = session ?? state.sessions.byRefreshToken(refreshToken);
+      if (owner) state.sessions.revoke(owner.sessionId);
+      throw new HttpError(401, SESSION_EXPIRED_MESSAGE);
     }
     return data({
       accessToken: session.accessToken,

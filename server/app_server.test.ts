@@ -134,7 +134,7 @@ describe("/api", () => {
     expect(await res.json()).toEqual({ message: "The request body is not valid JSON" });
   });
 
-  it("refuses an oversized body with 400, declared or streamed", async () => {
+  it("refuses an oversized body with 413, declared or streamed", async () => {
     await server.close();
     await startSample({ bodyLimitBytes: 1024 });
     const big = JSON.stringify({ text: "x".repeat(4000) });
@@ -143,7 +143,7 @@ describe("/api", () => {
       headers: { "content-type": "application/json" },
       body: big,
     });
-    expect(declared.status).toBe(400);
+    expect(declared.status).toBe(413);
     expect(await declared.json()).toEqual({ message: "Request body is larger than 1024 bytes" });
 
     // Chunked, so the size is only known while reading.
@@ -163,7 +163,7 @@ describe("/api", () => {
       req.write(big.slice(0, 800));
       setTimeout(() => req.end(big.slice(800)), 20);
     });
-    expect(streamed.status).toBe(400);
+    expect(streamed.status).toBe(413);
     expect(JSON.parse(streamed.body)).toEqual({ message: "Request body is larger than 1024 bytes" });
 
     // A body within the limit still goes through.

@@ -24,6 +24,14 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** How often each hub connection gets a ping; the client gives up after 30 s of silence. */
   hubPingIntervalMs?: number;
+  /** How long a hub socket may take to send its handshake. */
+  hubHandshakeTimeoutMs?: number;
+  /** Largest hub message in bytes, whole or still unfinished. */
+  hubMaxMessageBytes?: number;
+  /** How long a request's headers may take to arrive; then 408 and the connection closes. */
+  headersTimeoutMs?: number;
+  /** How long a whole request, headers and body, may take to arrive; then 408 as well. */
+  requestTimeoutMs?: number;
   /** Default limit of a request body, in bytes. */
   bodyLimitBytes?: number;
   accessTokenTtlMs?: number;
@@ -36,6 +44,9 @@ export interface StandInServer extends ServerContext {
   port: number;
   close(): Promise<void>;
 }
+
+const DEFAULT_HEADERS_TIMEOUT_MS = 5000;
+const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
 
 function isUnder(path: string, prefix: string): boolean {
   return path === prefix || path.startsWith(`${prefix}/`);
@@ -61,6 +72,8 @@ export async function startServer(options: ServerOptions): Promise<StandInServer
     state,
     log,
     pingIntervalMs: options.hubPingIntervalMs ?? 10_000,
+    handshakeTimeoutMs: options.hubHandshakeTimeoutMs,
+    maxMessageBytes: options.hubMaxMessageBytes,
     onInvoke: (hub: Hub, conn, method) =>
       activity.add({ kind: "hub", hub: hub.name, userId: conn.userId, method }),
   });
@@ -130,7 +143,17 @@ export async function startServer(options: ServerOptions): Promise<StandInServer
     }
   }
 
-  const server = createServer((req, res) => {
+  // A client that sends its headers or body too slowly, or never the whole body it declared, would
+  // hold its connection; Node answers 408 and closes it once these pass.
+  const headersTimeout = options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS;
+  const requestTimeout = Math.max(options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS, headersTimeout);
+  const serverOptions = {
+    headersTimeout,
+    requestTimeout,
+    // How often Node looks for connections past their time-out.
+    connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeout / 4))),
+  };
+  const server = createServer(serverOptions, (req, res) => {
     handle(req, res).catch((error: unknown) => {
       log(
         `${req.method} ${req.url?.split("?")[0]} failed: ${error instanceof Error ? error.message : String(error)}`,

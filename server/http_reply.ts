@@ -75,7 +75,7 @@ export function sendReply(res: ServerResponse, reply: Reply): void {
 /** Thrown by readBody when the body passes its limit. */
 export class BodyTooLargeError extends HttpError {
   constructor(limit: number) {
-    super(400, `Request body is larger than ${limit} bytes`);
+    super(413, `Request body is larger than ${limit} bytes`);
   }
 }
 

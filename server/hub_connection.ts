@@ -14,31 +14,59 @@ export const MessageType = {
   Close: 7,
 } as const;
 
-/** Splits incoming text into records; a record may span frames and a frame may hold several. */
+/** Thrown when the unfinished record held by a RecordBuffer passes its limit. */
+export class RecordTooLargeError extends Error {
+  constructor(limit: number) {
+    super(`A message is larger than ${limit} bytes`);
+    this.name = "RecordTooLargeError";
+  }
+}
+
+/**
+ * Splits incoming text into records; a record may span frames and a frame may hold several. The text
+ * of one unfinished record is held up to `maxPendingBytes`, so frames without a separator cannot fill
+ * the memory.
+ */
 export class RecordBuffer {
   private pending = "";
+
+  constructor(private readonly maxPendingBytes = Number.POSITIVE_INFINITY) {}
 
   push(text: string): string[] {
     this.pending += text;
     const parts = this.pending.split(RECORD_SEPARATOR);
     this.pending = parts.pop() ?? "";
+    if (Buffer.byteLength(this.pending, "utf8") > this.maxPendingBytes) {
+      this.pending = "";
+      throw new RecordTooLargeError(this.maxPendingBytes);
+    }
     return parts.filter((part) => part.length > 0);
   }
 }
 
 export interface HubConnectionOptions {
   pingIntervalMs: number;
+  /** A socket that has not sent its handshake this long after opening is closed. */
+  handshakeTimeoutMs: number;
+  /** Largest message, in bytes, also when it spans several frames. */
+  maxMessageBytes: number;
   log: (line: string) => void;
 }
+
+/** WebSocket close codes this server sends. */
+const CLOSE_NORMAL = 1000;
+const CLOSE_PROTOCOL_ERROR = 1002;
+const CLOSE_TOO_BIG = 1009;
 
 /** One client's WebSocket on a hub, from handshake to close. */
 export class HubConnection {
   /** Room for per-connection state of the hub's methods. */
   readonly items = new Map<string, unknown>();
-  private readonly records = new RecordBuffer();
+  private readonly records: RecordBuffer;
   private handshaken = false;
   private closed = false;
   private pingTimer: NodeJS.Timeout | undefined;
+  private handshakeTimer: NodeJS.Timeout | undefined;
   // Invocations run one at a time, in the order the client sent them.
   private queue: Promise<void> = Promise.resolve();
 
@@ -47,8 +75,16 @@ export class HubConnection {
     readonly hub: Hub,
     readonly id: string,
     readonly userId: string,
+    /** The sign-in session the socket was opened with; the socket ends with it. */
+    readonly sessionId: string,
     private readonly options: HubConnectionOptions,
   ) {
+    this.records = new RecordBuffer(options.maxMessageBytes);
+    this.handshakeTimer = setTimeout(
+      () => this.refuseHandshake("The handshake request did not arrive in time."),
+      options.handshakeTimeoutMs,
+    );
+    this.handshakeTimer.unref();
     ws.on("message", (data, isBinary) => this.receive(data, isBinary));
     ws.on("close", () => this.finish());
     ws.on("error", (error) => {
@@ -72,7 +108,7 @@ export class HubConnection {
   close(error?: string): void {
     if (this.closed) return;
     if (this.handshaken) this.write(error ? { type: MessageType.Close, error } : { type: MessageType.Close });
-    this.ws.close(1000);
+    this.ws.close(CLOSE_NORMAL);
     this.finish();
   }
 
@@ -97,7 +133,18 @@ export class HubConnection {
     const text = Array.isArray(data)
       ? Buffer.concat(data).toString("utf8")
       : Buffer.from(data as ArrayBuffer).toString("utf8");
-    for (const record of this.records.push(text)) {
+    let records: string[];
+    try {
+      records = this.records.push(text);
+    } catch (error) {
+      if (!(error instanceof RecordTooLargeError)) throw error;
+      this.options.log(`[${this.hub.name} hub] closing ${this.id}: ${error.message}`);
+      if (this.handshaken) this.write({ type: MessageType.Close, error: error.message });
+      this.ws.close(CLOSE_TOO_BIG);
+      this.finish();
+      return;
+    }
+    for (const record of records) {
       if (this.closed) return;
       if (this.handshaken) this.handleMessage(record);
       else this.handleHandshake(record);
@@ -122,6 +169,7 @@ export class HubConnection {
       return;
     }
     this.handshaken = true;
+    clearTimeout(this.handshakeTimer);
     this.write({});
     this.pingTimer = setInterval(() => this.write({ type: MessageType.Ping }), this.options.pingIntervalMs);
     this.pingTimer.unref();
@@ -130,7 +178,7 @@ export class HubConnection {
 
   private refuseHandshake(error: string): void {
     this.write({ error });
-    this.ws.close(1002);
+    this.ws.close(CLOSE_PROTOCOL_ERROR);
     this.finish();
   }
 
@@ -173,7 +221,7 @@ export class HubConnection {
         if (invocationId) this.complete(invocationId, { error: "Streaming methods are not supported" });
         return;
       case MessageType.Close:
-        this.ws.close(1000);
+        this.ws.close(CLOSE_NORMAL);
         this.finish();
         return;
       default:
@@ -214,6 +262,7 @@ export class HubConnection {
   private finish(): void {
     if (this.closed) return;
     this.closed = true;
+    clearTimeout(this.handshakeTimer);
     if (this.pingTimer) clearInterval(this.pingTimer);
     this.hub.detach(this);
   }

@@ -219,28 +219,43 @@ describe("hub with the official client", () => {
 describe("hub pings", () => {
   // The client drops a connection that stays silent past its server time-out; a short time-out and a
   // short ping interval show the same thing as 30 s and 10 s without long waits.
-  it.each([
-    { pingIntervalMs: 50, staysUp: true },
-    { pingIntervalMs: 60_000, staysUp: false },
-  ])(
-    "with pings every $pingIntervalMs ms the connection stays up: $staysUp",
-    async ({ pingIntervalMs, staysUp }) => {
-      await server.close();
-      server = await startTestServer({ hubPingIntervalMs: pingIntervalMs });
-      const session = await mintSession(server);
-      const client = await connect("discovery", session.accessToken, {
-        serverTimeoutMs: 300,
-        keepAliveMs: 100,
-      });
-      let closed = false;
-      client.onclose(() => {
-        closed = true;
-      });
-      await new Promise((resolve) => setTimeout(resolve, 800));
-      expect(closed).toBe(!staysUp);
-      expect(client.state === HubConnectionState.Connected).toBe(staysUp);
-    },
-  );
+  it("with pings more often than the client's time-out the connection stays up", async () => {
+    await server.close();
+    server = await startTestServer({ hubPingIntervalMs: 50 });
+    const session = await mintSession(server);
+    const pings = { count: 0 };
+    const client = hubClient(server, "discovery", {
+      token: session.accessToken,
+      serverTimeoutMs: 500,
+      keepAliveMs: 100,
+      onFrame: (text) => {
+        if (text.includes('"type":6')) pings.count += 1;
+      },
+    });
+    opened.push(client);
+    await client.start();
+    let closed = false;
+    client.onclose(() => {
+      closed = true;
+    });
+    // Twenty pings span twice the client's time-out.
+    await waitFor(() => pings.count >= 20, 10_000);
+    expect(closed).toBe(false);
+    expect(client.state).toBe(HubConnectionState.Connected);
+  });
+
+  it("without pings the client gives the connection up after its time-out", async () => {
+    await server.close();
+    server = await startTestServer({ hubPingIntervalMs: 60_000 });
+    const session = await mintSession(server);
+    const client = await connect("discovery", session.accessToken, {
+      serverTimeoutMs: 300,
+      keepAliveMs: 100,
+    });
+    const closed = new Promise<Error | undefined>((resolve) => client.onclose(resolve));
+    expect((await closed)?.message).toContain("Server timeout elapsed");
+    expect(client.state).toBe(HubConnectionState.Disconnected);
+  });
 
   it("sends a ping every 10 s by default", () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
@@ -252,10 +267,14 @@ describe("hub pings", () => {
         close: () => {},
         terminate: () => {},
       });
-      const conn = new HubConnection(socket as unknown as WebSocket, server.hubs.chat, "c1", alice.userId, {
-        pingIntervalMs: 10_000,
-        log: () => {},
-      });
+      const conn = new HubConnection(
+        socket as unknown as WebSocket,
+        server.hubs.chat,
+        "c1",
+        alice.userId,
+        alice.sessionId,
+        { pingIntervalMs: 10_000, handshakeTimeoutMs: 5000, maxMessageBytes: 1024, log: () => {} },
+      );
       socket.emit("message", Buffer.from(`{"protocol":"json","version":1}${RS}`), false);
       expect(written).toEqual([`{}${RS}`]);
       vi.advanceTimersByTime(9_999);

@@ -12,6 +12,9 @@ import type { ServerState } from "./state";
 export interface HubGatewayOptions extends HubHooks {
   state: ServerState;
   pingIntervalMs: number;
+  /** How long an opened socket may take to send its handshake; 5 s unless told. */
+  handshakeTimeoutMs?: number;
+  /** Largest message in bytes, in one frame or spread over several; 1 MB unless told. */
   maxMessageBytes?: number;
 }
 
@@ -26,6 +29,9 @@ export interface ConnectionFilter {
   userId?: string;
 }
 
+const DEFAULT_HANDSHAKE_TIMEOUT_MS = 5000;
+const DEFAULT_MAX_MESSAGE_BYTES = 1024 * 1024;
+
 const HUB_PATH = /^\/hubs\/([^/]+)(\/negotiate)?\/?$/;
 
 /** Negotiation and WebSocket upgrade for every hub under "/hubs/". */
@@ -34,12 +40,15 @@ export class HubGateway {
   // Connection token -> who negotiated it. A token opens one socket, once.
   private readonly pending = new Map<string, PendingConnection>();
   private readonly sockets: WebSocketServer;
+  // Every open hub socket, from its upgrade on, handshake done or not.
+  private readonly open = new Set<HubConnection>();
+  private readonly maxMessageBytes: number;
 
   constructor(private readonly options: HubGatewayOptions) {
-    this.sockets = new WebSocketServer({
-      noServer: true,
-      maxPayload: options.maxMessageBytes ?? 1024 * 1024,
-    });
+    this.maxMessageBytes = options.maxMessageBytes ?? DEFAULT_MAX_MESSAGE_BYTES;
+    this.sockets = new WebSocketServer({ noServer: true, maxPayload: this.maxMessageBytes });
+    // A session that ends (sign-out, a deleted account, a new password) takes its sockets with it.
+    options.state.sessions.onEnd((session) => this.endSession(session.sessionId));
   }
 
   addHub(name: string): Hub {
@@ -106,18 +115,34 @@ export class HubGateway {
     this.pending.delete(connectionToken);
     // A browser cannot set headers on a WebSocket, so it sends the token in the query.
     const accessToken = url.searchParams.get("access_token") ?? bearerToken(req);
-    const userId = accessToken ? this.options.state.sessions.userOf(accessToken) : undefined;
+    const session = accessToken ? this.options.state.sessions.find(accessToken) : undefined;
     // The socket must belong to whoever negotiated it, so a leaked connection token is of no use.
-    if (!userId || userId !== pending.userId) {
+    if (!session || session.userId !== pending.userId) {
       refuse(socket, 401, SESSION_EXPIRED_MESSAGE);
       return;
     }
     this.sockets.handleUpgrade(req, socket, head, (ws) => {
-      new HubConnection(ws, hub, pending.connectionId, userId, {
+      const conn = new HubConnection(ws, hub, pending.connectionId, session.userId, session.sessionId, {
         pingIntervalMs: this.options.pingIntervalMs,
+        handshakeTimeoutMs: this.options.handshakeTimeoutMs ?? DEFAULT_HANDSHAKE_TIMEOUT_MS,
+        maxMessageBytes: this.maxMessageBytes,
         log: this.options.log,
       });
+      this.open.add(conn);
+      ws.once("close", () => this.open.delete(conn));
     });
+  }
+
+  /** Closes every socket opened with the session, telling each client why; returns how many. */
+  endSession(sessionId: string): number {
+    let ended = 0;
+    for (const conn of [...this.open]) {
+      if (conn.sessionId !== sessionId) continue;
+      this.open.delete(conn);
+      conn.close(SESSION_EXPIRED_MESSAGE);
+      ended += 1;
+    }
+    return ended;
   }
 
   /** Closes matching sockets abruptly, as a network failure would; returns how many. */
@@ -138,6 +163,7 @@ export class HubGateway {
   reset(): void {
     this.drop();
     for (const client of this.sockets.clients) client.terminate();
+    this.open.clear();
     this.pending.clear();
   }
 

@@ -24,8 +24,14 @@ export class SessionStore {
   private readonly byAccess = new Map<string, Session>();
   private readonly byRefresh = new Map<string, Session>();
   private readonly byId = new Map<string, Session>();
+  private readonly endListeners: ((session: Session) => void)[] = [];
 
   constructor(private readonly options: SessionStoreOptions) {}
+
+  /** Called for each session that is revoked, once it no longer answers. Not called by clear(). */
+  onEnd(listener: (session: Session) => void): void {
+    this.endListeners.push(listener);
+  }
 
   create(userId: string): Session {
     const session: Session = {
@@ -66,10 +72,16 @@ export class SessionStore {
     return { ...session };
   }
 
+  /** The session a live refresh token belongs to. */
+  byRefreshToken(refreshToken: string): Session | undefined {
+    const session = this.byRefresh.get(refreshToken);
+    return session ? { ...session } : undefined;
+  }
+
   revoke(sessionId: string): boolean {
     const session = this.byId.get(sessionId);
     if (!session) return false;
-    this.unindex(session);
+    this.end(session);
     return true;
   }
 
@@ -77,7 +89,7 @@ export class SessionStore {
     let count = 0;
     for (const session of [...this.byId.values()]) {
       if (session.userId === userId) {
-        this.unindex(session);
+        this.end(session);
         count += 1;
       }
     }
@@ -88,6 +100,11 @@ export class SessionStore {
     this.byAccess.clear();
     this.byRefresh.clear();
     this.byId.clear();
+  }
+
+  private end(session: Session): void {
+    this.unindex(session);
+    for (const listener of this.endListeners) listener({ ...session });
   }
 
   private index(session: Session): void {

@@ -1,4 +1,5 @@
 import { type HubConnection, HubConnectionBuilder, LogLevel } from "@microsoft/signalr";
+import { WebSocket } from "ws";
 import { type ServerOptions, type StandInServer, startServer } from "./app_server";
 
 export interface TestSession {
@@ -35,6 +36,18 @@ export interface HubClientOptions {
   token?: string | undefined;
   serverTimeoutMs?: number;
   keepAliveMs?: number;
+  /** Sees the text of every frame the client receives, to count what the server sends. */
+  onFrame?: (text: string) => void;
+}
+
+/** The client's WebSocket with a listener of its own on every frame. */
+function listeningSocket(onFrame: (text: string) => void) {
+  return class extends WebSocket {
+    constructor(...args: ConstructorParameters<typeof WebSocket>) {
+      super(...args);
+      this.on("message", (data) => onFrame(data.toString()));
+    }
+  };
 }
 
 /** The official client, built the way the app builds it (client defaults for the transport). */
@@ -42,6 +55,7 @@ export function hubClient(server: StandInServer, hub: string, options: HubClient
   const connection = new HubConnectionBuilder()
     .withUrl(`${server.url}/hubs/${hub}`, {
       accessTokenFactory: () => options.token ?? "",
+      ...(options.onFrame ? { WebSocket: listeningSocket(options.onFrame) } : {}),
     })
     .configureLogging(LogLevel.None)
     .build();
