@@ -1,14 +1,381 @@
+// The Discover tab's state, alive as long as the signed-in shell: the people nearby as the discovery hub
+// reports them, the request quota, the message choice, the request lists, radius and filters, and
+// whether location is usable. Its start connects the chat hub and its close disconnects it.
+import {
+  action,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+  runInAction,
+} from "mobx";
+import { DiscoveryFiltersModel } from "../../core/models/discovery/discovery_filters_model";
+import {
+  DiscoveryRadiusModel,
+  DiscoveryRadiusOption,
+} from "../../core/models/discovery/discovery_radius_model";
+import { SendFriendRequestReqModel } from "../../core/models/friend_request/friend_request_req_model";
+import { type RequestModel, RequestStatus } from "../../core/models/friend_request/request_model";
+import { ApiService } from "../../core/network/api_service";
 import { ChatSignalRService } from "../../core/services/chat_signalr_service";
+import { LocationForegroundService } from "../../core/services/location_foreground_service";
+import { platformServices } from "../../core/services/platform_services";
+import { SignalRService } from "../../core/services/signalr_service";
+import { Utils } from "../../core/utils/utils";
+import { tr } from "../../framework/i18n";
 import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
+import { isPermissionUsable } from "../../platform/geolocation";
+import { ListChatsController } from "../list_chats/list_chats_controller";
+import { MainController } from "../main/main_controller";
+import { TabController } from "../widgets/tab_controller";
+import { TextEditingController } from "../widgets/text_editing_controller";
+import { ToastDialogs } from "../widgets/toast_dialogs";
+import { CardSwiperController } from "./card_swiper_controller";
+import { DiscoveryModel } from "./discovery_model";
+
+export const TAB_NEW = 0;
+export const TAB_RECEIVED = 1;
+export const TAB_SENT = 2;
+
+export const PRESET_MESSAGE_KEYS = [
+  "preset_msg_1",
+  "preset_msg_2",
+  "preset_msg_3",
+  "preset_msg_4",
+  "preset_msg_5",
+] as const;
+/** The index of the own-message option, after the presets. */
+export const CUSTOM_MESSAGE_INDEX = PRESET_MESSAGE_KEYS.length;
+/** Code points of an own message; the presets hold emoji, so UTF-16 units would count wrong. */
+export const CUSTOM_MESSAGE_MAX = 200;
 
 export class DiscoveryController extends Controller {
-  // The Discover tab lives as long as the signed-in shell: the chat hub is connected while it does.
+  currentTab = TAB_NEW;
+  readonly swiperController = new CardSwiperController();
+  requestsRemaining = 0;
+  /** Shown as the limit until a load replaces it. */
+  requestsLimit = 5;
+  isLimitLoaded = false;
+  isListView = false;
+
+  overlayUserId: string | undefined = undefined;
+  selectedMessageIndex: number | undefined = undefined;
+  /** Translated once, in the language of the controller's creation. */
+  readonly presetMessages: readonly string[] = PRESET_MESSAGE_KEYS.map((key) => tr(key));
+  readonly customMessageText = new TextEditingController();
+
+  nearbyWorker: (() => void) | undefined = undefined;
+  incomingRequestWorker: (() => void) | undefined = undefined;
+  isLocationServiceOn = true;
+  isLocationPermitted = true;
+  serviceStatusSubscription: (() => void) | undefined = undefined;
+  nearbyUsers: readonly DiscoveryModel[] = [];
+
+  receivedRequests: readonly RequestModel[] = [];
+  isLoadingReceived = false;
+  readonly respondingIds = observable.set<string>();
+  sentRequests: readonly RequestModel[] = [];
+  isLoadingSent = false;
+  radius = new DiscoveryRadiusModel(100, [new DiscoveryRadiusOption(100), new DiscoveryRadiusOption(250)]);
+  filters = new DiscoveryFiltersModel();
+
+  private _tabController: TabController | undefined;
+  private lifecycleSubscription: (() => void) | undefined;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      currentTab: observable,
+      requestsRemaining: observable,
+      requestsLimit: observable,
+      isLimitLoaded: observable,
+      isListView: observable,
+      overlayUserId: observable,
+      selectedMessageIndex: observable,
+      isLocationServiceOn: observable,
+      isLocationPermitted: observable,
+      nearbyUsers: observableShallow,
+      receivedRequests: observableShallow,
+      isLoadingReceived: observable,
+      sentRequests: observableShallow,
+      isLoadingSent: observable,
+      radius: observableRef,
+      filters: observableRef,
+      outOfRequests: computed,
+      pendingSentCount: computed,
+      chosenMessage: computed,
+      isCustomMessageSelected: computed,
+      toggleViewMode: action,
+      resetMessageChoice: action,
+      selectMessage: action,
+      openOverlay: action,
+      closeOverlay: action,
+    });
+  }
+
+  get tabController(): TabController {
+    this._tabController ??= new TabController(3, TAB_NEW);
+    return this._tabController;
+  }
+
   override onInit(): void {
+    const platform = platformServices();
+    this.lifecycleSubscription = platform.lifecycle.subscribe((state) => {
+      if (state === "resumed") void this._checkLocationStatus();
+    });
+    const hub = registry.maybeFind(SignalRService);
+    if (hub) {
+      // Event streams: every update counts, and the value there before the start is not replayed.
+      this.nearbyWorker = this.ever(
+        () => hub.nearbyUsers.get(),
+        (users) => runInAction(() => (this.nearbyUsers = users.map((u) => DiscoveryModel.fromNearbyUser(u)))),
+        { always: true },
+      );
+      this.incomingRequestWorker = this.ever(
+        () => hub.newRequest.get(),
+        (request) => {
+          if (request) this.onIncomingRequest(request);
+        },
+        { always: true },
+      );
+    }
+    void this._checkLocationStatus();
+    try {
+      this.serviceStatusSubscription = platform.geolocation.watchServiceStatus(
+        (enabled) => runInAction(() => (this.isLocationServiceOn = enabled)),
+        (error) => console.warn(`Location service status stream error: ${String(error)}`),
+      );
+    } catch (error) {
+      console.warn(`Could not watch the location service status: ${String(error)}`);
+    }
+    void this.fetchRequestsLimit();
+    void this.fetchRadius();
+    void this.fetchFilters();
+    void this.fetchReceivedRequests();
+    void this.fetchSentRequests();
+    void registry.maybeFind(ListChatsController)?.fetchConversations({ silent: true });
     void registry.maybeFind(ChatSignalRService)?.connect();
   }
 
   override onClose(): void {
+    this.lifecycleSubscription?.();
+    this.nearbyWorker?.();
+    this.incomingRequestWorker?.();
+    this.serviceStatusSubscription?.();
+    this.swiperController.dispose();
     void registry.maybeFind(ChatSignalRService)?.disconnect();
+  }
+
+  private get api(): ApiService {
+    return ApiService.instance;
+  }
+
+  get outOfRequests(): boolean {
+    return this.isLimitLoaded && this.requestsRemaining <= 0;
+  }
+
+  get pendingSentCount(): number {
+    return this.sentRequests.filter((r) => r.status === RequestStatus.pending).length;
+  }
+
+  /** The five presets and the own-message option, whose label follows the current language. */
+  get messageOptions(): string[] {
+    return [...this.presetMessages, tr("preset_msg_other")];
+  }
+
+  get isCustomMessageSelected(): boolean {
+    return this.selectedMessageIndex === CUSTOM_MESSAGE_INDEX;
+  }
+
+  get chosenMessage(): string | undefined {
+    const index = this.selectedMessageIndex;
+    if (index === undefined) return undefined;
+    if (index === CUSTOM_MESSAGE_INDEX) {
+      const own = this.customMessageText.text.trim();
+      return own === "" ? undefined : own;
+    }
+    return this.presetMessages[index];
+  }
+
+  async _checkLocationStatus(): Promise<void> {
+    const on = await Utils.isLocationServiceEnabled();
+    runInAction(() => (this.isLocationServiceOn = on));
+    const status = await Utils.checkLocationPermission();
+    runInAction(() => (this.isLocationPermitted = isPermissionUsable(status)));
+  }
+
+  async fetchRequestsLimit(): Promise<void> {
+    const result = await this.api.getDiscoveryRequestsLimit();
+    if (this.isClosed) return;
+    result.fold(
+      () => {},
+      (quota) =>
+        runInAction(() => {
+          this.requestsRemaining = quota.remaining;
+          if (quota.limit > 0) this.requestsLimit = quota.limit;
+          this.isLimitLoaded = true;
+        }),
+    );
+  }
+
+  async fetchRadius(): Promise<void> {
+    const result = await this.api.getDiscoveryRadius();
+    if (this.isClosed) return;
+    result.fold(
+      () => {},
+      (radius) => runInAction(() => (this.radius = radius)),
+    );
+  }
+
+  async fetchFilters(): Promise<void> {
+    const result = await this.api.getDiscoveryFilters();
+    if (this.isClosed) return;
+    result.fold(
+      () => {},
+      (filters) => runInAction(() => (this.filters = filters)),
+    );
+  }
+
+  async fetchReceivedRequests(): Promise<void> {
+    runInAction(() => (this.isLoadingReceived = true));
+    const result = await this.api.getReceivedFriendRequests();
+    runInAction(() => {
+      result.fold(
+        () => {},
+        (requests) => (this.receivedRequests = requests),
+      );
+      this.isLoadingReceived = false;
+    });
+  }
+
+  /** Only pending and declined requests are listed; accepted and cancelled ones never are. */
+  async fetchSentRequests(): Promise<void> {
+    runInAction(() => (this.isLoadingSent = true));
+    const result = await this.api.getSentFriendRequests();
+    runInAction(() => {
+      result.fold(
+        () => {},
+        (requests) =>
+          (this.sentRequests = requests.filter(
+            (r) => r.status === RequestStatus.pending || r.status === RequestStatus.declined,
+          )),
+      );
+      this.isLoadingSent = false;
+    });
+  }
+
+  changeTab(index: number): void {
+    if (this.tabController.index !== index) this.tabController.animateTo(index);
+    runInAction(() => (this.currentTab = index));
+    if (index === TAB_RECEIVED) void this.fetchReceivedRequests();
+    else if (index === TAB_SENT) void this.fetchSentRequests();
+  }
+
+  toggleViewMode(): void {
+    this.isListView = !this.isListView;
+  }
+
+  /** The person leaves only when the server confirms; a failure keeps them (the HTTP client told why). */
+  async dismissUser(userId: string): Promise<void> {
+    const result = await this.api.dismissSuggestion(userId);
+    if (this.isClosed || result.isFailure) return;
+    this.removeNearby(userId);
+    ToastDialogs.showMessage(tr("disc_user_dismissed"));
+  }
+
+  /** A finished swipe only moves the stack on: nobody leaves and the server hears nothing. */
+  onSwipe(_previousIndex: number, _currentIndex: number | undefined, _direction: string): boolean {
+    this.closeOverlay();
+    return true;
+  }
+
+  resetMessageChoice(): void {
+    this.selectedMessageIndex = undefined;
+    this.customMessageText.clear();
+  }
+
+  selectMessage(index: number): void {
+    this.selectedMessageIndex = index;
+  }
+
+  openOverlay(userId: string): void {
+    this.overlayUserId = userId;
+  }
+
+  /** Closes the card's message overlay and forgets the choice. */
+  closeOverlay(): void {
+    this.overlayUserId = undefined;
+    this.resetMessageChoice();
+  }
+
+  /** The New tab's location-off button: asks for the service, then the permission, then shares. */
+  async turnOnLocation(): Promise<void> {
+    let on = await Utils.isLocationServiceEnabled();
+    if (!on) on = await Utils.requestLocationService();
+    runInAction(() => (this.isLocationServiceOn = on));
+    if (!on) return;
+    let status = await Utils.checkLocationPermission();
+    if (status === "denied") status = await Utils.requestLocationPermission();
+    const permitted = isPermissionUsable(status);
+    runInAction(() => (this.isLocationPermitted = permitted));
+    if (!permitted) return;
+    if (registry.isRegistered(MainController)) {
+      LocationForegroundService.start().catch((error: unknown) => console.error(error));
+    }
+    void registry.maybeFind(SignalRService)?.connect();
+  }
+
+  /** The New tab's sharing-off button. */
+  async turnOnSharing(): Promise<void> {
+    const hub = registry.maybeFind(SignalRService);
+    await hub?.setSharingEnabled(true);
+    const main = registry.maybeFind(MainController);
+    if (main) await main.checkLocationService();
+    else void hub?.connect();
+  }
+
+  /**
+   * The send button of the card overlay and of the sheet: the checks in their order, each with its
+   * toast; when they pass, the request starts and the choice is cleared. Tells whether it was sent.
+   */
+  submitMessageChoice(receiverUserId: string): boolean {
+    const message = this.chosenMessage;
+    if (message === undefined) {
+      ToastDialogs.showMessage(
+        tr(this.isCustomMessageSelected ? "disc_custom_message_required" : "disc_select_message"),
+      );
+      return false;
+    }
+    if (this.outOfRequests) {
+      ToastDialogs.showMessage(tr("disc_no_requests_left"));
+      return false;
+    }
+    void this.sendRequest(message, receiverUserId);
+    this.closeOverlay();
+    return true;
+  }
+
+  async sendRequest(message: string, receiverUserId: string): Promise<void> {
+    const result = await this.api.sendFriendRequest(new SendFriendRequestReqModel(receiverUserId, message));
+    if (this.isClosed || result.isFailure) return;
+    this.removeNearby(receiverUserId);
+    void this.fetchRequestsLimit();
+    void this.fetchSentRequests();
+    ToastDialogs.showSuccessNotification(undefined, tr("disc_request_sent"));
+  }
+
+  private onIncomingRequest(request: RequestModel): void {
+    runInAction(() => {
+      this.receivedRequests = [request, ...this.receivedRequests];
+    });
+    if (request.senderId !== undefined) this.removeNearby(request.senderId);
+  }
+
+  private removeNearby(userId: string): void {
+    runInAction(() => {
+      this.nearbyUsers = this.nearbyUsers.filter((person) => person.userId !== userId);
+    });
   }
 }

@@ -1,3 +1,55 @@
+// The conversation list, alive while the user is signed in: the shell creates it, logout deletes it.
+import { action, makeObservable, observable, observableShallow } from "mobx";
+import { ChatListItemModel } from "../../core/models/conversation/chat_list_item_model";
+import { ApiService } from "../../core/network/api_service";
 import { Controller } from "../../framework/reactive";
 
-export class ListChatsController extends Controller {}
+export class ListChatsController extends Controller {
+  chats: readonly ChatListItemModel[] = [];
+  isLoading = false;
+  /** Sum of the unread counts of every conversation; the Chats tab's badge. */
+  totalUnread = 0;
+
+  constructor() {
+    super();
+    makeObservable<ListChatsController, "setLoading" | "setChats">(this, {
+      chats: observableShallow,
+      isLoading: observable,
+      totalUnread: observable,
+      setLoading: action,
+      setChats: action,
+    });
+  }
+
+  override onInit(): void {
+    void this.fetchConversations();
+  }
+
+  /** A failed load keeps the list (the HTTP client has shown its toast); silent loads show no spinner. */
+  async fetchConversations(options: { silent?: boolean } = {}): Promise<void> {
+    const silent = options.silent ?? false;
+    if (!silent) this.setLoading(true);
+    const result = await ApiService.instance.getConversations();
+    if (this.isClosed) return;
+    result.fold(
+      () => {},
+      (conversations) => this.setChats(conversations.map((c) => ChatListItemModel.fromConversation(c))),
+    );
+    if (!silent) this.setLoading(false);
+    this.recalculateUnreadCount();
+  }
+
+  private recalculateUnreadCount(): void {
+    action(() => {
+      this.totalUnread = this.chats.reduce((sum, chat) => sum + chat.unreadCount, 0);
+    })();
+  }
+
+  private setLoading(loading: boolean): void {
+    this.isLoading = loading;
+  }
+
+  private setChats(chats: readonly ChatListItemModel[]): void {
+    this.chats = chats;
+  }
+}

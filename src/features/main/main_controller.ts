@@ -1,15 +1,50 @@
+// The signed-in shell: three tabs that stay alive, the back rule, the background task's positions, and
+// the decision whether location can be shared at once or the permission screen must ask first.
+import { action, makeObservable, observable } from "mobx";
 import { LocationForegroundService } from "../../core/services/location_foreground_service";
 import { SignalRService } from "../../core/services/signalr_service";
 import { Utils } from "../../core/utils/utils";
+import { tr } from "../../framework/i18n";
+import { navigation } from "../../framework/navigation";
 import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
 import { isPermissionUsable } from "../../platform/geolocation";
 import { ListChatsController } from "../list_chats/list_chats_controller";
 import { NotificationsController } from "../notifications/notifications_controller";
+import { PagerController } from "../widgets/page_view";
+import { ToastDialogs } from "../widgets/toast_dialogs";
+
+export const TAB_DISCOVER = 0;
+export const TAB_CHATS = 1;
+export const TAB_PROFILE = 2;
+
+/** A second back press within this time (inclusive) leaves the app. */
+export const EXIT_WINDOW_MS = 2000;
+/** Between stopping the foreground service and opening the permission screen. */
+export const PERMISSION_SCREEN_DELAY_MS = 1000;
+
+/** The foreground service and the hub connection, neither awaited; a failed start is only logged. */
+function startSharing(hub: SignalRService): void {
+  LocationForegroundService.start().catch((error: unknown) => console.error(error));
+  void hub.connect();
+}
+
+export interface LocationPermissionArguments {
+  onGranted: () => void;
+}
 
 export class MainController extends Controller {
-  private checking = false;
+  currentTab = TAB_DISCOVER;
+  readonly pageController = new PagerController(TAB_DISCOVER);
+  /** Milliseconds since the epoch of the last back press that showed the exit hint. */
+  lastBackPressAt: number | undefined = undefined;
+  isCheckingLocation = false;
   private readonly receiver = (data: unknown) => this._onReceiveTaskData(data);
+
+  constructor() {
+    super();
+    makeObservable<MainController, "setTab">(this, { currentTab: observable, setTab: action });
+  }
 
   override onInit(): void {
     LocationForegroundService.init();
@@ -17,11 +52,39 @@ export class MainController extends Controller {
     // The shell keeps the conversation list and the notifications alive across its tabs; logout deletes them.
     registry.putIfAbsent(ListChatsController, () => new ListChatsController());
     registry.putIfAbsent(NotificationsController, () => new NotificationsController());
-    void this.checkLocationService();
+    this.checkLocationService().catch((error: unknown) => console.error(error));
   }
 
   override onClose(): void {
     LocationForegroundService.removeTaskDataCallback(this.receiver);
+    this.pageController.dispose();
+  }
+
+  changeTab(index: number): void {
+    if (index === this.currentTab) return;
+    if (index === TAB_CHATS)
+      void registry.maybeFind(ListChatsController)?.fetchConversations({ silent: true });
+    this.setTab(index);
+    this.pageController.jumpToPage(index);
+    this.update();
+  }
+
+  /** Whether this back press leaves the app; the first of two shows the hint. */
+  async shouldExit(): Promise<boolean> {
+    const now = Date.now();
+    if (this.lastBackPressAt !== undefined && now - this.lastBackPressAt <= EXIT_WINDOW_MS) return true;
+    this.lastBackPressAt = now;
+    ToastDialogs.showMessage(tr("exit_hint"));
+    return false;
+  }
+
+  /** The shell's back rule: other tabs lead back to Discover, Discover asks twice before leaving. */
+  async onBack(): Promise<"handled" | "exit"> {
+    if (this.currentTab !== TAB_DISCOVER) {
+      this.changeTab(TAB_DISCOVER);
+      return "handled";
+    }
+    return (await this.shouldExit()) ? "exit" : "handled";
   }
 
   /** Positions from the background task go to the discovery hub; anything else (its errors too) is ignored. */
@@ -32,24 +95,36 @@ export class MainController extends Controller {
     void registry.maybeFind(SignalRService)?.sendLocation(lat, lng);
   }
 
-  /** Starts sharing when location is usable; otherwise stops the background task. */
+  /**
+   * Starts sharing when location is usable; otherwise stops the foreground service and opens the
+   * permission screen, completing when it closes. Overlapping calls collapse into the first one.
+   */
   async checkLocationService(): Promise<void> {
     const hub = registry.maybeFind(SignalRService);
-    if (!hub?.isSharingEnabled || this.checking) return;
-    this.checking = true;
+    if (!hub?.isSharingEnabled || this.isCheckingLocation) return;
+    this.isCheckingLocation = true;
     try {
-      const usable =
-        (await Utils.isLocationServiceEnabled()) && isPermissionUsable(await Utils.checkLocationPermission());
-      if (!usable) {
+      const on = await Utils.isLocationServiceEnabled();
+      const status = await Utils.checkLocationPermission();
+      if (!on || !isPermissionUsable(status)) {
         await LocationForegroundService.stop();
+        await new Promise((resolve) => setTimeout(resolve, PERMISSION_SCREEN_DELAY_MS));
+        const { LocationPermissionScreen } = await import("./location_permission_screen");
+        const args: LocationPermissionArguments = {
+          onGranted: () => startSharing(hub),
+        };
+        await navigation.root.pushScreen("location-permission", LocationPermissionScreen, {
+          arguments: args,
+        });
         return;
       }
-      void LocationForegroundService.start();
-      void hub.connect();
-    } catch {
-      // The check is repeated by the flows that turn location on; nothing to show here.
+      startSharing(hub);
     } finally {
-      this.checking = false;
+      this.isCheckingLocation = false;
     }
+  }
+
+  private setTab(index: number): void {
+    this.currentTab = index;
   }
 }
