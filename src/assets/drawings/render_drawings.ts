@@ -1,4 +1,5 @@
-// Draws the PNG assets from the SVG drawings beside this file: `npx tsx src/assets/drawings/render_drawings.ts`.
+// Draws the PNG assets from the SVG drawings beside this file: `npx tsx src/assets/drawings/render_drawings.ts`,
+// or only the drawings named after it (`… render_drawings.ts ic-close img-welcome`).
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { launchBrowser } from "../../../e2e/support/chromium";
@@ -15,13 +16,16 @@ const widths: Record<string, number> = {
   "img-reset-password": 800,
   "img-otp-forget-password": 800,
   "img-success-reset-password": 800,
+  "img-on-notification": 800,
 };
+const only = new Set(process.argv.slice(2));
 
 const browser = await launchBrowser();
 try {
   const page = await browser.newPage();
   for (const file of readdirSync(here).filter((f) => f.endsWith(".svg"))) {
     const name = file.slice(0, -4);
+    if (only.size > 0 && !only.has(name)) continue;
     const svg = readFileSync(resolve(here, file), "utf8");
     const box = /viewBox="0 0 (\d+) (\d+)"/.exec(svg);
     const ratio = box ? Number(box[2]) / Number(box[1]) : 1;

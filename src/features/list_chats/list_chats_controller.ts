@@ -22,7 +22,7 @@ export class ListChatsController extends Controller {
   }
 
   override onInit(): void {
-    void this.fetchConversations();
+    this.fetchConversations().catch((error: unknown) => console.error(error));
   }
 
   /** A failed load keeps the list (the HTTP client has shown its toast); silent loads show no spinner. */

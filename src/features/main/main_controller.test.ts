@@ -10,6 +10,8 @@ import { type FakePlatform, installFakePlatform } from "../../testing/fake_platf
 import { ListChatsController } from "../list_chats/list_chats_controller";
 import { NotificationsController } from "../notifications/notifications_controller";
 import { ToastDialogs } from "../widgets/toast_dialogs";
+// Loaded ahead, so that opening it takes no time of its own under the test's clock.
+import "./location_permission_screen";
 import { type LocationPermissionArguments, MainController, TAB_CHATS, TAB_PROFILE } from "./main_controller";
 
 let platform: FakePlatform;
