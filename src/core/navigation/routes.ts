@@ -37,6 +37,7 @@ export const Routes = {
   // Pages pushed together with their screen: they have no entry in the route table.
   telegramWebLogin: "/telegram-web-login",
   imageViewer: "/image-viewer",
+  locationPermission: "/location-permission",
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];

@@ -3,13 +3,13 @@
 import { useEffect, useRef } from "react";
 import { platformServices } from "../../core/services/platform_services";
 import { Utils } from "../../core/utils/utils";
-import { useRouteArguments } from "../../framework/hooks";
+import { useOwnEntry, useRouteArguments } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
+import { navigation } from "../../framework/navigation";
 import { isPermissionUsable } from "../../platform/geolocation";
 import { assetUrl } from "../widgets/asset_url";
 import { BaseScaffold } from "../widgets/base_scaffold";
 import { CustomButton } from "../widgets/custom_button";
-import { closeEntry, useOwnEntry } from "../widgets/page_navigator";
 import { ToastDialogs } from "../widgets/toast_dialogs";
 import type { LocationPermissionArguments } from "./main_controller";
 import "./location_permission_screen.css";
@@ -23,7 +23,7 @@ export function LocationPermissionScreen() {
   const onGranted = () => {
     if (isGrantHandled.current) return;
     isGrantHandled.current = true;
-    closeEntry(entry);
+    navigation.close(entry);
     args?.onGranted();
   };
   const latest = useRef(onGranted);
@@ -49,7 +49,7 @@ export function LocationPermissionScreen() {
   };
 
   const notNow = () => {
-    closeEntry(entry);
+    navigation.close(entry);
     ToastDialogs.showMessage(tr("location_not_shared"));
   };
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Routes } from "../../core/navigation/routes";
 import { ApiService } from "../../core/network/api_service";
 import { succeeded } from "../../core/network/call_result";
 import { LocationForegroundService } from "../../core/services/location_foreground_service";
@@ -130,7 +131,7 @@ describe("checkLocationService", () => {
     expect(stop).toHaveBeenCalledTimes(1);
     expect(topName()).toBe("shell");
     await vi.advanceTimersByTimeAsync(1);
-    await vi.waitFor(() => expect(topName()).toBe("location-permission"));
+    await vi.waitFor(() => expect(topName()).toBe(Routes.locationPermission));
 
     // A second call while the screen is open returns at once and opens nothing.
     await main.checkLocationService();

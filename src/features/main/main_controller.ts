@@ -1,6 +1,7 @@
 // The signed-in shell: three tabs that stay alive, the back rule, the background task's positions, and
 // the decision whether location can be shared at once or the permission screen must ask first.
 import { action, makeObservable, observable } from "mobx";
+import { Routes } from "../../core/navigation/routes";
 import { LocationForegroundService } from "../../core/services/location_foreground_service";
 import { SignalRService } from "../../core/services/signalr_service";
 import { Utils } from "../../core/utils/utils";
@@ -113,7 +114,7 @@ export class MainController extends Controller {
         const args: LocationPermissionArguments = {
           onGranted: () => startSharing(hub),
         };
-        await navigation.root.pushScreen("location-permission", LocationPermissionScreen, {
+        await navigation.root.pushScreen(Routes.locationPermission, LocationPermissionScreen, {
           arguments: args,
         });
         return;
