@@ -1,6 +1,7 @@
 // Every ApiService method, called against the real stand-in: what the server got, and what came back.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SoftAuthenticator } from "../../../server/soft_authenticator";
+import { type StandInFixture, startStandIn } from "../../testing/stand_in_fixture";
 import { LoginReqModel } from "../models/auth/login_req_model";
 import { RegisterReqModel } from "../models/auth/register_req_model";
 import { ResetPasswordReqModel } from "../models/auth/reset_password_req_model";
@@ -18,7 +19,6 @@ import { StorageHive } from "../storage/hive/storage_hive";
 import { BaseResModel } from "./base_res_model";
 import type { CallResult } from "./call_result";
 import { ServerFailure } from "./failure";
-import { type StandInFixture, startStandIn } from "./stand_in_fixture";
 import { uploadFileOf } from "./upload_file";
 
 let fx: StandInFixture;

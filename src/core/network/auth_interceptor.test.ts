@@ -1,12 +1,12 @@
 import axios from "axios";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { navigation } from "../../framework/navigation";
+import { type StandInFixture, startStandIn } from "../../testing/stand_in_fixture";
 import { LoginReqModel } from "../models/auth/login_req_model";
 import { LoginResModel } from "../models/auth/login_res_model";
 import { StorageHive } from "../storage/hive/storage_hive";
 import { SessionUtils } from "../utils/session_utils";
 import { ServerFailure } from "./failure";
-import { type StandInFixture, startStandIn } from "./stand_in_fixture";
 import { createRefreshClient, TokenRefresher } from "./token_refresher";
 
 let fx: StandInFixture;

@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from "axios";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { i18n } from "../../framework/i18n";
+import { type StandInFixture, startStandIn } from "../../testing/stand_in_fixture";
 import { DeviceInfoModel } from "../models/device/device_info_model";
 import { AppStorage } from "../storage/app_storage";
 import { StorageHive } from "../storage/hive/storage_hive";
@@ -11,7 +12,6 @@ import { ApiService } from "./api_service";
 import { CustomInterceptor, PRIVATE_HEADERS } from "./custom_interceptor";
 import { ServerFailure } from "./failure";
 import { errorKindOf } from "./http_error_kind";
-import { type StandInFixture, startStandIn } from "./stand_in_fixture";
 
 let fx: StandInFixture;
 

@@ -2,10 +2,10 @@ import type { IRetryPolicy } from "@microsoft/signalr";
 import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAppLifecycle } from "../../platform/app_lifecycle_fake";
+import { FakeHubFactory } from "../../testing/fake_hub_connection";
 import { MessageType } from "../models/conversation/message_model";
 import type { RefreshOutcome } from "../network/token_refresher";
 import { ChatSignalRService, SendMessageOptions } from "./chat_signalr_service";
-import { FakeHubFactory } from "./fake_hub_connection";
 import { officialHubConnectionFactory } from "./hub_client_base";
 
 const NOT_AUTHORISED = new Error(

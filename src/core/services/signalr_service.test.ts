@@ -2,9 +2,9 @@ import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAppLifecycle } from "../../platform/app_lifecycle_fake";
 import { FakeGeolocation, fakePosition } from "../../platform/geolocation_fake";
+import { FakeHubFactory } from "../../testing/fake_hub_connection";
 import { installFakePlatform } from "../../testing/fake_platform";
 import { AppStorage } from "../storage/app_storage";
-import { FakeHubFactory } from "./fake_hub_connection";
 import { SignalRService } from "./signalr_service";
 
 let hubs: FakeHubFactory;

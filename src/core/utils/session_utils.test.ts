@@ -5,11 +5,11 @@ import { NotificationsController } from "../../features/notifications/notificati
 import { navigation } from "../../framework/navigation";
 import { registry } from "../../framework/registry";
 import type { FakeDeviceInfo } from "../../platform/device_info_fake";
+import { type StandInFixture, startStandIn } from "../../testing/stand_in_fixture";
 import { LoginResModel } from "../models/auth/login_res_model";
 import { UserResModel } from "../models/auth/user_res_model";
 import { BaseResModel } from "../network/base_res_model";
 import { type CallResult, succeeded } from "../network/call_result";
-import { type StandInFixture, startStandIn } from "../network/stand_in_fixture";
 import { TokenRefresher } from "../network/token_refresher";
 import { platformServices } from "../services/platform_services";
 import { AppStorage } from "../storage/app_storage";

@@ -9,7 +9,7 @@ import { succeeded } from "../../core/network/call_result";
 import { Utils } from "../../core/utils/utils";
 import { registry } from "../../framework/registry";
 import { installFakePlatform } from "../../testing/fake_platform";
-import { loadKitTranslations } from "../widgets/kit_test_harness";
+import { loadKitTranslations } from "../../testing/kit_test_harness";
 import { CompleteProfileController } from "./complete_profile_controller";
 import { StepGenderBirthday } from "./step_gender_birthday";
 import { graphemeCount, StepPhotoName } from "./step_photo_name";

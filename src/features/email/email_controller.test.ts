@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiService } from "../../core/network/api_service";
 import { type CallResult, failed, succeeded } from "../../core/network/call_result";
 import { ServerFailure } from "../../core/network/failure";
-import { type StandInFixture, startStandIn } from "../../core/network/stand_in_fixture";
 import { StorageHive } from "../../core/storage/hive/storage_hive";
 import { navigation } from "../../framework/navigation";
+import { type StandInFixture, startStandIn } from "../../testing/stand_in_fixture";
 import { EmailController, emailCheckDelayMs, isValidEmail, isValidPassword } from "./email_controller";
 
 describe("the e-mail and password rules", () => {

@@ -4,7 +4,7 @@ import { useContext, useEffect } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { navigation } from "../../framework/navigation";
 import { EntryPhaseContext } from "../../framework/navigator_view";
-import { endTransitions, loadKitTranslations, mountKit, settle } from "../widgets/kit_test_harness";
+import { endTransitions, loadKitTranslations, mountKit, settle } from "../../testing/kit_test_harness";
 import { ImageViewerScreen } from "./image_viewer_screen";
 
 beforeAll(loadKitTranslations);

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LoginResModel } from "../../core/models/auth/login_res_model";
 import { type CallResult, failed, succeeded } from "../../core/network/call_result";
 import { ServerFailure } from "../../core/network/failure";
-import { type StandInFixture, startStandIn } from "../../core/network/stand_in_fixture";
 import type { PasskeyService } from "../../core/services/passkey_service";
 import { navigation } from "../../framework/navigation";
+import { type StandInFixture, startStandIn } from "../../testing/stand_in_fixture";
 import { initialTabOf, LoginPagerController, loginHooks } from "./login_pager_controller";
 
 describe("the tab the route asks for", () => {

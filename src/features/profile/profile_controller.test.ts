@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type StandInFixture, startStandIn } from "../../core/network/stand_in_fixture";
 import { navigation } from "../../framework/navigation";
+import { type StandInFixture, startStandIn } from "../../testing/stand_in_fixture";
 import { ProfileController } from "./profile_controller";
 
 let fx: StandInFixture;

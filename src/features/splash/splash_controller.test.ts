@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type StandInFixture, startStandIn } from "../../core/network/stand_in_fixture";
 import {
   RegistrationResumeOutcome,
   type RegistrationResumeService,
 } from "../../core/services/registration_resume_service";
 import { AppStorage } from "../../core/storage/app_storage";
 import { installRoutes, navigation } from "../../framework/navigation";
+import { type StandInFixture, startStandIn } from "../../testing/stand_in_fixture";
 import { SplashController, splashDelayMs, splashHooks } from "./splash_controller";
 
 let fx: StandInFixture;

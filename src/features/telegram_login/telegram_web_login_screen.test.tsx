@@ -7,7 +7,7 @@ import { registry } from "../../framework/registry";
 import { FakeAppLinks } from "../../platform/app_links_fake";
 import { FakeWebViews } from "../../platform/web_view_fake";
 import { type FakePlatform, installFakePlatform } from "../../testing/fake_platform";
-import { endTransitions, loadKitTranslations, mountKit, settle } from "../widgets/kit_test_harness";
+import { endTransitions, loadKitTranslations, mountKit, settle } from "../../testing/kit_test_harness";
 import { setTelegramWebViewsForTests, TelegramWebLoginScreen } from "./telegram_web_login_screen";
 
 const pageUrl = "https://quorvi.app/tg-login.html?bot=QuorviBot&bot_id=42";

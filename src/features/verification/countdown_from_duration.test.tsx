@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { loadKitTranslations } from "../widgets/kit_test_harness";
+import { loadKitTranslations } from "../../testing/kit_test_harness";
 import { CountdownFromDuration } from "./countdown_from_duration";
 
 beforeAll(loadKitTranslations);

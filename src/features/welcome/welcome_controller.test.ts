@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type StandInFixture, startStandIn } from "../../core/network/stand_in_fixture";
 import { AppStorage } from "../../core/storage/app_storage";
 import { navigation } from "../../framework/navigation";
 import { GoogleSignInError } from "../../platform/google_sign_in";
 import { FakeGoogleSignIn } from "../../platform/google_sign_in_fake";
+import { type StandInFixture, startStandIn } from "../../testing/stand_in_fixture";
 import { ToastDialogs } from "../widgets/toast_dialogs";
 import {
   providersWaitMs,

@@ -2,12 +2,12 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { navigation } from "../../framework/navigation";
+import { loadKitTranslations, mountKit } from "../../testing/kit_test_harness";
 import { AnimatedContentSwitcher } from "./animated_content_switcher";
 import { BaseScaffold } from "./base_scaffold";
 import { CustomCacheNetworkImage } from "./custom_cache_network_image";
 import { CustomImage } from "./custom_image";
 import { DefaultContainer } from "./default_container";
-import { loadKitTranslations, mountKit } from "./kit_test_harness";
 import { NetworkImageCache } from "./network_image_cache";
 import { scaledBoxHeight } from "./text_scale";
 

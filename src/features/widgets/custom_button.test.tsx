@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { loadKitTranslations } from "../../testing/kit_test_harness";
 import { buttonGradient, CustomButton } from "./custom_button";
-import { loadKitTranslations } from "./kit_test_harness";
 
 beforeAll(loadKitTranslations);
 afterEach(cleanup);

@@ -5,9 +5,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { Utils } from "../../core/utils/utils";
 import { navigation } from "../../framework/navigation";
 import { registry } from "../../framework/registry";
+import { endTransitions, loadKitTranslations, mountKit, settle } from "../../testing/kit_test_harness";
 import { ProfileController } from "../profile/profile_controller";
 import { DeleteAccountConfirmationDialog } from "./delete_account_confirmation_dialog";
-import { endTransitions, loadKitTranslations, mountKit, settle } from "./kit_test_harness";
 import { LogoutConfirmationDialog } from "./logout_confirmation_dialog";
 import { NoticeDialog } from "./notice_dialog";
 import { TelegramDisconnectDialog, telegramBlue } from "./telegram_disconnect_dialog";

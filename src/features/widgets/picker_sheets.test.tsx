@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { SpokenLanguages } from "../../core/constants/spoken_languages";
 import { navigation } from "../../framework/navigation";
+import { loadKitTranslations, mountKit, settle } from "../../testing/kit_test_harness";
 import { ImagePickerBottomSheet } from "./image_picker_bottom_sheet";
-import { loadKitTranslations, mountKit, settle } from "./kit_test_harness";
 import { matchLanguages, SpokenLanguagesSheet } from "./spoken_languages_sheet";
 import { ToastDialogs } from "./toast_dialogs";
 

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { navigation } from "../../framework/navigation";
-import { loadKitTranslations, mountKit, settle } from "./kit_test_harness";
+import { loadKitTranslations, mountKit, settle } from "../../testing/kit_test_harness";
 import {
   clampIndex,
   ScrollSelectSheet,

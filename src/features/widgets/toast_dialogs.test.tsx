@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { i18n } from "../../framework/i18n";
 import { showDialog } from "../../framework/overlay";
-import { loadKitTranslations, mountKit } from "./kit_test_harness";
+import { loadKitTranslations, mountKit } from "../../testing/kit_test_harness";
 import { ToastDialogs } from "./toast_dialogs";
 
 beforeAll(loadKitTranslations);

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { installRoutes, navigation } from "../../../framework/navigation";
 import { NavigatorView } from "../../../framework/navigator_view";
-import { endTransitions, loadKitTranslations, settle } from "../../widgets/kit_test_harness";
+import { endTransitions, loadKitTranslations, settle } from "../../../testing/kit_test_harness";
 import { RegistrationResumeNotice } from "./registration_resume_notice";
 import { RegistrationWaitingDialog } from "./registration_waiting_dialog";
 

@@ -1,25 +1,25 @@
 // For unit tests of the network layer: the real stand-in, started in this process, and the app's client
 // pointed at it, with a fresh encrypted store, preferences, English texts and a route table of names.
 import { vi } from "vitest";
-import { type ServerOptions, type StandInServer, startServer } from "../../../server/app_server";
-import type { RouteRequest } from "../../../server/json_router";
-import { ToastDialogs } from "../../features/widgets/toast_dialogs";
-import { i18n } from "../../framework/i18n";
-import { installRoutes, navigation } from "../../framework/navigation";
-import { FakeBoxStore } from "../../platform/box_store_fake";
-import { FakeSecureKeyStore } from "../../platform/secure_key_store_fake";
-import { installFakePlatform } from "../../testing/fake_platform";
-import { enUS } from "../i18n/tables/en_us";
-import { LoginResModel } from "../models/auth/login_res_model";
-import { UserResModel } from "../models/auth/user_res_model";
-import { DeviceInfoModel } from "../models/device/device_info_model";
-import { Routes } from "../navigation/routes";
-import { AppStorage } from "../storage/app_storage";
-import { StorageHive } from "../storage/hive/storage_hive";
-import { ApiConfig } from "./api_config";
-import { ApiHelperCreator } from "./api_helper_creator";
-import { ApiService } from "./api_service";
-import { TokenRefresher } from "./token_refresher";
+import { type ServerOptions, type StandInServer, startServer } from "../../server/app_server";
+import type { RouteRequest } from "../../server/json_router";
+import { enUS } from "../core/i18n/tables/en_us";
+import { LoginResModel } from "../core/models/auth/login_res_model";
+import { UserResModel } from "../core/models/auth/user_res_model";
+import { DeviceInfoModel } from "../core/models/device/device_info_model";
+import { Routes } from "../core/navigation/routes";
+import { ApiConfig } from "../core/network/api_config";
+import { ApiHelperCreator } from "../core/network/api_helper_creator";
+import { ApiService } from "../core/network/api_service";
+import { TokenRefresher } from "../core/network/token_refresher";
+import { AppStorage } from "../core/storage/app_storage";
+import { StorageHive } from "../core/storage/hive/storage_hive";
+import { ToastDialogs } from "../features/widgets/toast_dialogs";
+import { i18n } from "../framework/i18n";
+import { installRoutes, navigation } from "../framework/navigation";
+import { FakeBoxStore } from "../platform/box_store_fake";
+import { FakeSecureKeyStore } from "../platform/secure_key_store_fake";
+import { installFakePlatform } from "./fake_platform";
 
 /** The routes the session code navigates to. */
 export const SESSION_ROUTES = [

@@ -3,12 +3,12 @@
 import { act, render } from "@testing-library/react";
 import { runInAction } from "mobx";
 import type { ComponentType } from "react";
-import { AppTranslations } from "../../core/i18n/app_translations";
-import { i18n } from "../../framework/i18n";
-import { installRoutes, navigation } from "../../framework/navigation";
-import { NavigatorView } from "../../framework/navigator_view";
-import { toastLayer } from "../../framework/overlay";
-import { ToastHost } from "../../framework/toast_host";
+import { AppTranslations } from "../core/i18n/app_translations";
+import { i18n } from "../framework/i18n";
+import { installRoutes, navigation } from "../framework/navigation";
+import { NavigatorView } from "../framework/navigator_view";
+import { toastLayer } from "../framework/overlay";
+import { ToastHost } from "../framework/toast_host";
 
 export async function loadKitTranslations(): Promise<void> {
   await AppTranslations.loadAll();

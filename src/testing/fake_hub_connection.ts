@@ -1,7 +1,11 @@
 // A scriptable hub connection for the hub clients' unit tests: it records invocations and lets the test
 // start, drop, reconnect and close it and push events.
 import { HubConnectionState } from "@microsoft/signalr";
-import type { HubConnectionFactory, HubConnectionLike, HubConnectionSettings } from "./hub_client_base";
+import type {
+  HubConnectionFactory,
+  HubConnectionLike,
+  HubConnectionSettings,
+} from "../core/services/hub_client_base";
 
 type StartPlan = "ok" | "hang" | Error;
 
