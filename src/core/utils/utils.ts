@@ -8,13 +8,6 @@ import {
   formatRelativeTime,
   formatShortDate,
 } from "./format_utils";
-import {
-  captureImageAndCrop,
-  captureImageAndCropCircle,
-  cropImage,
-  cropImageCircle,
-  pickImageAndCropCircle,
-} from "./image_utils";
 import { normalizeLink, openLink } from "./link_utils";
 import {
   checkLocationPermission,
@@ -43,11 +36,6 @@ export const Utils = {
   requestLocationPermission,
   isLocationServiceEnabled,
   requestLocationService,
-  pickImageAndCropCircle,
-  captureImageAndCropCircle,
-  cropImageCircle,
-  captureImageAndCrop,
-  cropImage,
 
   /** The translation facility's locale as "de_DE" or "ar", or undefined when none is set. */
   get dateLocale(): string | undefined {

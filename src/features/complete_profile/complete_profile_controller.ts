@@ -13,6 +13,7 @@ import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
 import { Controller } from "../../framework/reactive";
 import type { PickedImage } from "../../platform/image_picker";
+import { captureImageAndCropCircle, pickImageAndCropCircle } from "../image_crop/pick_and_crop";
 import { ImagePickerBottomSheet } from "../widgets/image_picker_bottom_sheet";
 import { ScrollSelectSheet, type ScrollSelectSheetProps } from "../widgets/scroll_select_sheet";
 import { SpokenLanguagesSheet } from "../widgets/spoken_languages_sheet";
@@ -450,8 +451,8 @@ export class CompleteProfileController extends Controller {
       });
     };
     return ImagePickerBottomSheet.show({
-      onCamera: take(() => Utils.captureImageAndCropCircle()),
-      onGallery: take(() => Utils.pickImageAndCropCircle()),
+      onCamera: take(() => captureImageAndCropCircle()),
+      onGallery: take(() => pickImageAndCropCircle()),
       ...(this.localPhotoPath === ""
         ? {}
         : {

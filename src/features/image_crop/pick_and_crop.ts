@@ -1,8 +1,9 @@
 // Picking or taking a photo and cropping it to the circle of a profile picture.
-import { detectImageFormat } from "../../features/image_crop/crop_image_encoder";
-import { ImageCropScreen } from "../../features/image_crop/image_crop_screen";
+
+import { platformServices } from "../../core/services/platform_services";
 import { createImagePicker, type ImagePickerPlatform, type PickedImage } from "../../platform/image_picker";
-import { platformServices } from "../services/platform_services";
+import { detectImageFormat } from "./crop_image_encoder";
+import { ImageCropScreen } from "./image_crop_screen";
 
 let picker: ImagePickerPlatform | undefined;
 

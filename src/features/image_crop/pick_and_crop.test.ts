@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ImageCropScreen } from "../../features/image_crop/image_crop_screen";
 import { FakeImagePicker, imageFromBytes } from "../../platform/image_picker_fake";
 import { installFakePlatform } from "../../testing/fake_platform";
+import { ImageCropScreen } from "./image_crop_screen";
 import {
   captureImageAndCrop,
   captureImageAndCropCircle,
   pickImageAndCropCircle,
   setImagePicker,
-} from "./image_utils";
+} from "./pick_and_crop";
 
 beforeEach(() => {
   installFakePlatform();
