@@ -4,23 +4,14 @@ import { useOwnEntry } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
 import { showDialog } from "../../framework/overlay";
-import { registry } from "../../framework/registry";
-import { ProfileController } from "../profile/profile_controller";
 import { DefaultDialog } from "./default_dialog";
 import { DialogCancelButton, DialogConfirmButton, DialogLayout } from "./dialog_layout";
 import { DeleteOutlineIcon } from "./icons";
 
-/** What the dialog follows and calls on the profile's controller. */
+/** What the dialog follows and calls: the deletion that the profile's controller runs. */
 export interface AccountDeletion {
   readonly isDeleting: boolean;
   deleteAccount(): Promise<void> | void;
-}
-
-function accountDeletionOf(controller: object | undefined): AccountDeletion | undefined {
-  if (!controller || !("deleteAccount" in controller) || typeof controller.deleteAccount !== "function") {
-    return undefined;
-  }
-  return controller as AccountDeletion;
 }
 
 /**
@@ -28,14 +19,17 @@ function accountDeletionOf(controller: object | undefined): AccountDeletion | un
  * it runs the confirm button spins and takes no taps and cancel is disabled; a failure leaves the dialog
  * open with both buttons usable again (the controller closes it on success).
  */
-const DeleteAccountConfirmationDialogView = observer(function DeleteAccountConfirmationDialog() {
+const DeleteAccountConfirmationDialogView = observer(function DeleteAccountConfirmationDialog({
+  deletion,
+}: {
+  deletion: AccountDeletion;
+}) {
   const entry = useOwnEntry();
-  const deletion = accountDeletionOf(registry.maybeFind(ProfileController));
   // The flag reaches the buttons one render later; a tap in between must not send a second request.
   const inFlight = useRef(false);
-  const deleting = deletion?.isDeleting === true;
+  const deleting = deletion.isDeleting;
   const confirm = () => {
-    if (!deletion || deletion.isDeleting || inFlight.current) return;
+    if (deletion.isDeleting || inFlight.current) return;
     inFlight.current = true;
     let pending: Promise<void>;
     try {
@@ -77,8 +71,8 @@ const DeleteAccountConfirmationDialogView = observer(function DeleteAccountConfi
 });
 
 export const DeleteAccountConfirmationDialog = Object.assign(DeleteAccountConfirmationDialogView, {
-  show(): Promise<void> {
-    return showDialog<undefined>(() => <DeleteAccountConfirmationDialog />, {
+  show(deletion: AccountDeletion): Promise<void> {
+    return showDialog<undefined>(() => <DeleteAccountConfirmationDialog deletion={deletion} />, {
       label: tr("delete_account_title"),
     }).then(() => undefined);
   },

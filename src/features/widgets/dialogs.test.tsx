@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen } from "@testing-library/react";
-import { action, makeObservable } from "mobx";
+import { action, makeObservable, observable } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Utils } from "../../core/utils/utils";
 import { navigation } from "../../framework/navigation";
 import { registry } from "../../framework/registry";
 import { endTransitions, loadKitTranslations, mountKit, settle } from "../../testing/kit_test_harness";
-import { ProfileController } from "../profile/profile_controller";
-import { DeleteAccountConfirmationDialog } from "./delete_account_confirmation_dialog";
+import { type AccountDeletion, DeleteAccountConfirmationDialog } from "./delete_account_confirmation_dialog";
 import { LogoutConfirmationDialog } from "./logout_confirmation_dialog";
 import { NoticeDialog } from "./notice_dialog";
 import { TelegramDisconnectDialog, telegramBlue } from "./telegram_disconnect_dialog";
@@ -51,7 +50,9 @@ describe("TelegramDisconnectDialog", () => {
   });
 });
 
-class TestProfileController extends ProfileController {
+/** A deletion that runs until the test finishes it, as the profile's controller runs one. */
+class TestDeletion implements AccountDeletion {
+  isDeleting = false;
   outcome: "fail" | "succeed" = "fail";
   finish: (() => void) | undefined;
   readonly deleteSpy = vi.fn(async () => {
@@ -64,11 +65,10 @@ class TestProfileController extends ProfileController {
   });
 
   constructor() {
-    super();
-    makeObservable(this, { setDeleting: action });
+    makeObservable(this, { isDeleting: observable, setDeleting: action });
   }
 
-  override deleteAccount(): Promise<void> {
+  deleteAccount(): Promise<void> {
     return this.deleteSpy();
   }
 
@@ -79,10 +79,10 @@ class TestProfileController extends ProfileController {
 
 describe("DeleteAccountConfirmationDialog", () => {
   it("sends one deletion for two quick taps, spins and locks cancel meanwhile, and stays open after a failure", async () => {
-    const profile = registry.put(ProfileController, new TestProfileController()) as TestProfileController;
+    const profile = new TestDeletion();
     mountKit();
     act(() => {
-      void DeleteAccountConfirmationDialog.show();
+      void DeleteAccountConfirmationDialog.show(profile);
     });
     const confirm = button("Yes, Delete");
     act(() => {
@@ -113,11 +113,11 @@ describe("DeleteAccountConfirmationDialog", () => {
   });
 
   it("shows a deletion that is still running when it is opened again", () => {
-    const profile = registry.put(ProfileController, new TestProfileController()) as TestProfileController;
+    const profile = new TestDeletion();
     profile.setDeleting(true);
     mountKit();
     act(() => {
-      void DeleteAccountConfirmationDialog.show();
+      void DeleteAccountConfirmationDialog.show(profile);
     });
     expect(button("Yes, Delete").getAttribute("aria-busy")).toBe("true");
     act(() => button("Yes, Delete").click());
