@@ -21,6 +21,7 @@ import { SignalRService } from "./core/services/signalr_service";
 import { AppStorage } from "./core/storage/app_storage";
 import { StorageHive } from "./core/storage/hive/storage_hive";
 import { SessionUtils } from "./core/utils/session_utils";
+import { registrationResumeDialogs } from "./features/sign-up/widgets/registration_resume_dialogs";
 import { Registry, registry } from "./framework/registry";
 import { installErrorHooks } from "./platform/error_hooks";
 
@@ -105,7 +106,7 @@ export async function beforeRunApp(): Promise<void> {
     const service = await new DeepLinkService().init();
     registry.put(DeepLinkService, service, { permanent: true });
   });
-  await _step("Pending sign-up", () => startRegistrationResumeService());
+  await _step("Pending sign-up", () => startRegistrationResumeService(registrationResumeDialogs));
   // A "registration_completed" push runs the check of the service, when its step succeeded.
   NotificationService.setRegistrationResumeLookup(() => registry.maybeFind(RegistrationResumeService));
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { registrationResumeDialogs } from "../../features/sign-up/widgets/registration_resume_dialogs";
 import { i18n } from "../../framework/i18n";
 import { installRoutes, navigation, type StackEntry } from "../../framework/navigation";
 import { FakeAppLifecycle } from "../../platform/app_lifecycle_fake";
@@ -67,6 +68,7 @@ function makeService() {
     storedDevice: () => undefined,
     pushToken: async () => "push-1",
     now: () => new Date(),
+    dialogs: registrationResumeDialogs,
   });
 }
 
@@ -413,6 +415,7 @@ describe("logout", () => {
       signIn,
       completeRegistration: complete,
       pushToken: async () => undefined,
+      dialogs: registrationResumeDialogs,
     }).init();
     const { registry } = await import("../../framework/registry");
     registry.put(RegistrationResumeService, service, { permanent: true });

@@ -2,8 +2,6 @@
 // restarts for 72 hours, asks the server while the waiting dialog is shown, and signs the user in.
 import { makeObservable, observableRef, runInAction } from "mobx";
 import { debugLog } from "../../build_settings";
-import { RegistrationResumeNotice } from "../../features/sign-up/widgets/registration_resume_notice";
-import { RegistrationWaitingDialog } from "../../features/sign-up/widgets/registration_waiting_dialog";
 import { tr } from "../../framework/i18n";
 import {
   navigation as defaultNavigation,
@@ -64,18 +62,11 @@ export const HivePendingRegistrationStore: PendingRegistrationStore = Object.fre
   },
 });
 
-/** What the waiting dialog and the notice need from the screens; tests give their own. */
+/** The waiting dialog and the notice; the screens' own come from the layer above, tests may give theirs. */
 export interface RegistrationResumeDialogs {
   showWaiting(email: string, onCancel: () => void): { entry: StackEntry | undefined; closed: Promise<void> };
   showNotice(title: string, message: string, offerLogin: boolean): void;
 }
-
-const screenDialogs: RegistrationResumeDialogs = {
-  showWaiting: (email, onCancel) => RegistrationWaitingDialog.show({ email, onCancel }),
-  showNotice: (title, message, offerLogin) => {
-    RegistrationResumeNotice.show({ title, message, offerLogin }).catch(() => undefined);
-  },
-};
 
 export interface RegistrationResumeOptions {
   store?: PendingRegistrationStore;
@@ -91,7 +82,7 @@ export interface RegistrationResumeOptions {
   storedDevice?: () => DeviceInfoModel | undefined;
   pushToken?: () => Promise<string | undefined>;
   lifecycle?: AppLifecyclePlatform;
-  dialogs?: RegistrationResumeDialogs;
+  dialogs: RegistrationResumeDialogs;
   navigation?: Navigation;
   now?: () => Date;
 }
@@ -128,7 +119,7 @@ export class RegistrationResumeService extends Controller {
   private waitingEntry: StackEntry | undefined;
   private unsubscribeLifecycle: (() => void) | undefined;
 
-  constructor(private readonly options: RegistrationResumeOptions = {}) {
+  constructor(private readonly options: RegistrationResumeOptions) {
     super();
     this.store = options.store ?? HivePendingRegistrationStore;
     this.signIn =
@@ -154,7 +145,7 @@ export class RegistrationResumeService extends Controller {
   }
 
   private get dialogs(): RegistrationResumeDialogs {
-    return this.options.dialogs ?? screenDialogs;
+    return this.options.dialogs;
   }
 
   private now(): Date {
@@ -421,7 +412,7 @@ export class RegistrationResumeService extends Controller {
 }
 
 /** The start-up step "Pending sign-up": creates the service, awaits its start and registers it for good. */
-export async function startRegistrationResumeService(): Promise<void> {
-  const service = await new RegistrationResumeService().init();
+export async function startRegistrationResumeService(dialogs: RegistrationResumeDialogs): Promise<void> {
+  const service = await new RegistrationResumeService({ dialogs }).init();
   registry.put(RegistrationResumeService, service, { permanent: true });
 }
