@@ -1,10 +1,8 @@
 // The session's life: beginning it after a sign-in, renewing its tokens for the hubs, recording profile
 // progress, keeping the device record, and ending it at logout. The one place that knows the order.
 import { debugLog } from "../../build_settings";
-import { ListChatsController } from "../../features/list_chats/list_chats_controller";
-import { NotificationsController } from "../../features/notifications/notifications_controller";
 import { navigation } from "../../framework/navigation";
-import { registry } from "../../framework/registry";
+import { registry, type Token } from "../../framework/registry";
 import type { LoginResModel } from "../models/auth/login_res_model";
 import { DeviceInfoModel } from "../models/device/device_info_model";
 import { Routes } from "../navigation/routes";
@@ -21,6 +19,8 @@ export const FACE_SCAN_COMPLETED_KEY = "face_scan_completed";
 export type PushTokenSource = () => Promise<string | undefined>;
 
 let pushTokenSource: PushTokenSource | undefined;
+/** Types that live for the signed-in session rather than for a page; logout deletes them. */
+const sessionScoped = new Set<Token<unknown>>();
 let loggingOut: Promise<void> | undefined;
 
 /** Navigation that nobody waits for (a push completes only when its page leaves). */
@@ -66,8 +66,7 @@ async function runLogout(forceBack: boolean): Promise<void> {
     debugLog(`Telling the server about the logout failed: ${String(error)}`);
   }
 
-  if (registry.isRegistered(NotificationsController)) registry.delete(NotificationsController);
-  if (registry.isRegistered(ListChatsController)) registry.delete(ListChatsController);
+  for (const type of sessionScoped) if (registry.isRegistered(type)) registry.delete(type);
 
   unawaited(() => StorageHive.instance.deleteUser(), "Emptying the session");
   try {
@@ -83,6 +82,11 @@ async function runLogout(forceBack: boolean): Promise<void> {
   unawaited(() => AppStorage.instance.remove(FACE_SCAN_COMPLETED_KEY), "Removing the face-scan flag");
 
   if (!forceBack) void navigation.clearAndPush(Routes.welcome);
+}
+
+/** For a controller that outlives its pages (the shell's tabs keep some): logout deletes its type. */
+export function deleteAtLogout(type: Token<unknown>): void {
+  sessionScoped.add(type);
 }
 
 export const SessionUtils = {

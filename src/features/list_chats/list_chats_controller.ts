@@ -2,6 +2,7 @@
 import { action, makeObservable, observable, observableShallow } from "mobx";
 import { ChatListItemModel } from "../../core/models/conversation/chat_list_item_model";
 import { ApiService } from "../../core/network/api_service";
+import { deleteAtLogout } from "../../core/utils/session_utils";
 import { Controller } from "../../framework/reactive";
 
 export class ListChatsController extends Controller {
@@ -22,6 +23,8 @@ export class ListChatsController extends Controller {
   }
 
   override onInit(): void {
+    // Kept by the shell across its tabs, so it ends with the session, not with a page.
+    deleteAtLogout(ListChatsController);
     this.fetchConversations().catch((error: unknown) => console.error(error));
   }
 
