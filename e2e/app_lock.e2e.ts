@@ -61,9 +61,9 @@ describe("app lock", () => {
 
     // A toast shown meanwhile lies above the lock screen: it is what the point under it hits.
     await page.evaluate(() =>
-      (
-        window as unknown as { fixture: { ToastDialogs: { showMessage(t: string): void } } }
-      ).fixture.ToastDialogs.showMessage("Still here"),
+      (window as unknown as { fixture: { toasts: { message(t: string): void } } }).fixture.toasts.message(
+        "Still here",
+      ),
     );
     const toast = page.getByText("Still here");
     await expect.poll(() => toast.isVisible()).toBe(true);

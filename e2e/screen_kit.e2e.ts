@@ -28,9 +28,9 @@ async function openKit(): Promise<Page> {
 }
 
 type Fixture = {
-  ToastDialogs: {
-    showMessage(text: string): void;
-    showErrorIconNotification(message: string, title?: string): void;
+  toasts: {
+    message(text: string): void;
+    error(message: string, title?: string): void;
   };
   i18n: { setLocale(locale: { languageCode: string; countryCode?: string }): void };
   registry: { find(type: unknown): { deletions: number } };
@@ -198,9 +198,9 @@ describe("screen kit", () => {
     const dialog = page.getByRole("dialog", { name: "Disconnect Telegram?" });
     await expect.poll(() => dialog.isVisible()).toBe(true);
     await page.evaluate(() => {
-      const { ToastDialogs } = (window as unknown as { fixture: Fixture }).fixture;
-      ToastDialogs.showMessage("Saved just now");
-      ToastDialogs.showErrorIconNotification("Something went wrong.");
+      const { toasts } = (window as unknown as { fixture: Fixture }).fixture;
+      toasts.message("Saved just now");
+      toasts.error("Something went wrong.");
     });
     for (const text of ["Saved just now", "Something went wrong."]) {
       const toast = page.getByText(text);
@@ -335,9 +335,7 @@ describe("screen kit", () => {
     expect(dialogBox?.x).toBeCloseTo(17, 0);
     expect(dialogBox?.width).toBeCloseTo(356, 0);
 
-    await page.evaluate(() =>
-      (window as unknown as { fixture: Fixture }).fixture.ToastDialogs.showErrorIconNotification("خطأ ما"),
-    );
+    await page.evaluate(() => (window as unknown as { fixture: Fixture }).fixture.toasts.error("خطأ ما"));
     const card = page.getByRole("alert");
     await expect.poll(() => card.isVisible()).toBe(true);
     const cardBox = await card.boundingBox();

@@ -59,10 +59,10 @@ async function shoot(page: Page, name: string, lang: string): Promise<void> {
 }
 
 type Kit = {
-  ToastDialogs: {
-    showMessage(text: string): void;
-    showSuccessNotification(title?: string, message?: string): void;
-    showErrorIconNotification(message: string, title?: string): void;
+  toasts: {
+    message(text: string): void;
+    success(title?: string, message?: string): void;
+    error(message: string, title?: string): void;
   };
   navigation: { back(): boolean };
   ImageCropScreen: { open(bytes: Uint8Array): Promise<unknown> };
@@ -91,17 +91,15 @@ describe.each(["en", "ar"] as const)("screen kit pictures (%s)", (lang) => {
         : "Could not reach the server. Please try again.";
     await page.evaluate(
       ({ message, error }) => {
-        const { ToastDialogs } = (window as unknown as { fixture: Kit }).fixture;
-        ToastDialogs.showMessage(message);
-        ToastDialogs.showErrorIconNotification(error);
+        const { toasts } = (window as unknown as { fixture: Kit }).fixture;
+        toasts.message(message);
+        toasts.error(error);
       },
       { message, error },
     );
     await expect.poll(() => page.getByRole("alert").isVisible()).toBe(true);
     await shoot(page, "toasts-error", lang);
-    await page.evaluate(() =>
-      (window as unknown as { fixture: Kit }).fixture.ToastDialogs.showSuccessNotification(),
-    );
+    await page.evaluate(() => (window as unknown as { fixture: Kit }).fixture.toasts.success());
     await shoot(page, "toasts-success", lang);
     await page.getByRole("alert").getByRole("button").click();
 

@@ -8,6 +8,7 @@ import { Routes } from "./core/navigation/routes";
 import { platformServices } from "./core/services/platform_services";
 import { beforeRunApp, startupFailures } from "./dependency_injection";
 import { AppLockOverlay } from "./features/widgets/app_lock_overlay";
+import { toastLook } from "./features/widgets/toast_dialogs";
 import { i18n } from "./framework/i18n";
 import { installRoutes, navigation } from "./framework/navigation";
 import { NavigatorView } from "./framework/navigator_view";
@@ -44,7 +45,7 @@ function configureApp(): void {
 export function MyApp() {
   configureApp();
   return (
-    <ToastHost>
+    <ToastHost look={toastLook}>
       <AppShell child={<NavigatorView navigator={navigation.root} />} overlay={<AppLockOverlay />} />
     </ToastHost>
   );

@@ -18,7 +18,7 @@ async function startApp(preferences: Record<string, boolean> = {}) {
   return {
     platform,
     ...(await import("./framework/navigation")),
-    ...(await import("./features/widgets/toast_dialogs")),
+    ...(await import("./framework/overlay")),
     ...(await import("./framework/registry")),
     ...(await import("./core/services/app_lock_service")),
   };
@@ -36,12 +36,12 @@ describe("root app", { timeout: 20_000 }, () => {
   });
 
   it("lays the lock over the pages and dialogs, toasts above the lock, and asks once", async () => {
-    const { platform, navigation, ToastDialogs, registry, AppLockService } = await startApp({
+    const { platform, navigation, toasts, registry, AppLockService } = await startApp({
       app_lock_enabled: true,
     });
     act(() => {
       void navigation.root.showOverlay("dialog", () => <p>a dialog</p>);
-      ToastDialogs.showMessage("Saved");
+      toasts.message("Saved");
     });
     const lock = screen.getByRole("dialog", { name: "Quorvi is locked" });
     const toast = screen.getByText("Saved");

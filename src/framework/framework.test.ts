@@ -372,7 +372,7 @@ describe("toast layer", () => {
     replace,
     durationMs: 4000,
     alignment: { x: 0, y: 0.72 },
-    build: () => null,
+    note: { kind: "message" as const, text: group },
   });
 
   it("replaces within a group, keeps other groups, and closes on time or on request", () => {

@@ -1,6 +1,7 @@
 // Dialogs and bottom sheets are entries of the root navigator; toasts live on a layer above everything.
 import { action, makeObservable, observableShallow } from "mobx";
 import type { ReactNode } from "react";
+import { tr } from "./i18n";
 import { navigation as defaultNavigation, type Navigation, type OverlayOptions } from "./navigation";
 
 export function showDialog<R = unknown>(
@@ -25,6 +26,10 @@ export interface ToastAlignment {
   y: number;
 }
 
+/** What a toast says; how it looks is up to the toast host's `look`. */
+export type ToastNote =
+  { kind: "message"; text: string } | { kind: "success" | "error"; title: string; text: string };
+
 export interface ToastRequest {
   group: string;
   /** Closes the toasts of the same group still shown before this one appears. */
@@ -33,8 +38,7 @@ export interface ToastRequest {
   alignment: ToastAlignment;
   /** How long a closed toast stays on show while it animates out; none by default. */
   leaveMs?: number;
-  /** `close()` animates the toast out; `close(true)` takes it away at once (after a swipe, say). */
-  build: (close: (immediately?: boolean) => void) => ReactNode;
+  note: ToastNote;
 }
 
 export class Toast {
@@ -105,3 +109,46 @@ export class ToastLayer {
 }
 
 export const toastLayer = new ToastLayer();
+
+/** How long a toast with `text` stays: 55 ms per code point plus 2.5 s, kept between 4 s and 14 s. */
+export function toastDuration(text: string): number {
+  let codePoints = 0;
+  for (const _ of text) codePoints++;
+  return Math.min(14_000, Math.max(4_000, 55 * codePoints + 2_500));
+}
+
+/** Toasts enter and leave over this time (the looks animate over it too). */
+const toastAnimationMs = 256;
+
+/** Short feedback from anywhere: a message bubble near the bottom, a success or an error card at the top. */
+export const toasts = {
+  message(text: string): void {
+    toastLayer.show({
+      group: "message",
+      replace: true,
+      durationMs: toastDuration(text),
+      leaveMs: toastAnimationMs,
+      alignment: { x: 0, y: 0.72 },
+      note: { kind: "message", text },
+    });
+  },
+
+  success(title?: string, message?: string): void {
+    showCard("success", message ?? tr("toast_success_default"), title ?? tr("common_success"));
+  },
+
+  error(message: string, title?: string): void {
+    showCard("error", message, title ?? tr("common_error"));
+  },
+};
+
+function showCard(kind: "success" | "error", text: string, title: string): void {
+  toastLayer.show({
+    group: "notification",
+    replace: true,
+    durationMs: toastDuration(`${title} ${text}`),
+    leaveMs: toastAnimationMs,
+    alignment: { x: 0, y: -0.99 },
+    note: { kind, title, text },
+  });
+}

@@ -1,6 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
-import { toastLayer as defaultLayer, type Toast, type ToastLayer } from "./overlay";
+import { toastLayer as defaultLayer, type Toast, type ToastLayer, type ToastNote } from "./overlay";
+
+/**
+ * Draws one toast. `close()` animates it out; `close(true)` takes it away at once (after a swipe, say).
+ */
+export type ToastLook = (note: ToastNote, close: (immediately?: boolean) => void) => ReactNode;
 
 /**
  * The part of the window that the on-screen keyboard leaves free, as insets from the window's edges.
@@ -28,12 +33,17 @@ function useVisibleInsets(): { top: number; bottom: number } {
   return insets;
 }
 
-/** The layer above pages, dialogs and the lock overlay. Taps beside a toast reach what lies beneath. */
+/**
+ * The layer above pages, dialogs and the lock overlay, drawing each toast with `look`. Taps beside a toast
+ * reach what lies beneath.
+ */
 export const ToastHost = observer(function ToastHost({
   children,
+  look,
   layer = defaultLayer,
 }: {
   children?: ReactNode;
+  look: ToastLook;
   layer?: ToastLayer;
 }) {
   const insets = useVisibleInsets();
@@ -62,7 +72,7 @@ export const ToastHost = observer(function ToastHost({
                 data-phase={phase}
                 inert={phase === "out"}
               >
-                {toast.request.build((immediately) => layer.close(toast.id, immediately))}
+                {look(toast.request.note, (immediately) => layer.close(toast.id, immediately))}
               </div>
             </div>
           );

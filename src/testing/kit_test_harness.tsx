@@ -4,6 +4,7 @@ import { act, render } from "@testing-library/react";
 import { runInAction } from "mobx";
 import type { ComponentType } from "react";
 import { AppTranslations } from "../core/i18n/app_translations";
+import { toastLook } from "../features/widgets/toast_dialogs";
 import { i18n } from "../framework/i18n";
 import { installRoutes, navigation } from "../framework/navigation";
 import { NavigatorView } from "../framework/navigator_view";
@@ -25,7 +26,7 @@ export function mountKit(home: ComponentType = () => <p>home page</p>) {
   });
   endTransitions();
   return render(
-    <ToastHost>
+    <ToastHost look={toastLook}>
       <NavigatorView navigator={navigation.root} />
     </ToastHost>,
   );

@@ -14,9 +14,9 @@ import { ApiService } from "../core/network/api_service";
 import { TokenRefresher } from "../core/network/token_refresher";
 import { AppStorage } from "../core/storage/app_storage";
 import { StorageHive } from "../core/storage/hive/storage_hive";
-import { ToastDialogs } from "../features/widgets/toast_dialogs";
 import { i18n } from "../framework/i18n";
 import { installRoutes, navigation } from "../framework/navigation";
+import { toasts } from "../framework/overlay";
 import { FakeBoxStore } from "../platform/box_store_fake";
 import { FakeSecureKeyStore } from "../platform/secure_key_store_fake";
 import { installFakePlatform } from "./fake_platform";
@@ -97,7 +97,7 @@ export async function startStandIn(options: Partial<ServerOptions> = {}): Promis
   ApiHelperCreator.resetForTests();
   ApiService.resetForTests();
   TokenRefresher.resetForTests();
-  const toastSpy = vi.spyOn(ToastDialogs, "showErrorIconNotification").mockImplementation(() => undefined);
+  const toastSpy = vi.spyOn(toasts, "error").mockImplementation(() => undefined);
 
   const control = async (path: string, body?: unknown) => {
     const res = await fetch(`${server.url}/__control/${path}`, {

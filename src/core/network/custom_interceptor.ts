@@ -2,8 +2,8 @@
 // into one translated error toast. The session and device headers go only to the API's own origin: a
 // message may name a file on any host, and that host must not learn the user's token.
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from "axios";
-import { ToastDialogs } from "../../features/widgets/toast_dialogs";
 import { i18n, tr } from "../../framework/i18n";
+import { toasts } from "../../framework/overlay";
 import { AppLanguages } from "../i18n/app_languages";
 import { ApiConfig } from "./api_config";
 import { errorKindOf, isHttpClientError, isSocketFailure, statusOf } from "./http_error_kind";
@@ -78,7 +78,7 @@ export const CustomInterceptor = {
     if (config?.extra?.silentErrors === true) return;
     const status = statusOf(error);
     if (status === 500) {
-      ToastDialogs.showErrorIconNotification(
+      toasts.error(
         CustomInterceptor._serverMessage((error as AxiosError).response?.data) ?? tr("err_server_generic"),
         tr("err_server_title"),
       );
@@ -87,7 +87,7 @@ export const CustomInterceptor = {
     // The token refresh takes over a 401 of a request that carried the user's token. Another host's 401
     // says nothing about our session; a request to the API without a token gets the usual toast.
     if (status === 401 && (sentAccessToken(config) !== undefined || !config || !isApiRequest(config))) return;
-    ToastDialogs.showErrorIconNotification(CustomInterceptor.onHandleError(error));
+    toasts.error(CustomInterceptor.onHandleError(error));
   },
 
   /** The text of a failed request: what its toast says (or would say, for a silent one or a 401). */

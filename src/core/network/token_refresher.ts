@@ -2,8 +2,8 @@
 // access token refused while a refresh is running waits for that same refresh, so one refresh token is
 // never sent twice (the server swaps the pair on each use and would take a second use as theft).
 import axios, { type AxiosInstance, isAxiosError } from "axios";
-import { ToastDialogs } from "../../features/widgets/toast_dialogs";
 import { tr } from "../../framework/i18n";
+import { toasts } from "../../framework/overlay";
 import { optText } from "../models/json_read";
 import { SessionUtils } from "../utils/session_utils";
 import { API_TIMEOUTS, ApiConfig } from "./api_config";
@@ -90,7 +90,7 @@ export class TokenRefresher {
     const login = StoredSession.login();
     const refreshToken = login?.refreshToken;
     if (!login || !refreshToken) {
-      ToastDialogs.showErrorIconNotification(tr("err_unauthorized"));
+      toasts.error(tr("err_unauthorized"));
       await this.signOut();
       return "refused";
     }

@@ -1,8 +1,8 @@
 // Locks the app behind the device's own authentication: at start when the lock is on, and again when
 // the app returns after at least a minute in the background.
 import { makeObservable, observable, runInAction } from "mobx";
-import { ToastDialogs } from "../../features/widgets/toast_dialogs";
 import { tr } from "../../framework/i18n";
+import { toasts } from "../../framework/overlay";
 import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
 import type { AppLifecyclePlatform, AppLifecycleState } from "../../platform/app_lifecycle";
@@ -86,12 +86,12 @@ export class AppLockService extends Controller {
         result = await this.deviceAuth.authenticate(this.request());
       } catch {
         // Typically: the device has no screen lock.
-        ToastDialogs.showErrorIconNotification(tr("applock_no_device_lock"));
+        toasts.error(tr("applock_no_device_lock"));
         return false;
       }
       if (result !== "success") return false;
       await AppStorage.instance.set("app_lock_enabled", true);
-      ToastDialogs.showMessage(tr("applock_enabled_toast"));
+      toasts.message(tr("applock_enabled_toast"));
       return true;
     } finally {
       this.authenticating = false;

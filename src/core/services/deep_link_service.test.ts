@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ToastDialogs } from "../../features/widgets/toast_dialogs";
 import { i18n } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
+import { toasts } from "../../framework/overlay";
 import { FakeAppLinks } from "../../platform/app_links_fake";
 import { installFakePlatform } from "../../testing/fake_platform";
 import { AppTranslations } from "../i18n/app_translations";
@@ -66,7 +66,7 @@ beforeEach(async () => {
     calls.push(`open:${name}`);
     return undefined;
   });
-  vi.spyOn(ToastDialogs, "showSuccessNotification").mockImplementation((_t, message) => {
+  vi.spyOn(toasts, "success").mockImplementation((_t, message) => {
     calls.push(`toast:${message}`);
   });
   vi.spyOn(ApiService.prototype, "telegramLink").mockImplementation(async (data) => {

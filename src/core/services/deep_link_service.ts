@@ -4,9 +4,9 @@
 // otherwise sign the user into someone else's account or link someone else's account to theirs.
 import { makeObservable, observable, runInAction } from "mobx";
 import { debugLog } from "../../build_settings";
-import { ToastDialogs } from "../../features/widgets/toast_dialogs";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
+import { toasts } from "../../framework/overlay";
 import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
 import type { AppLinksPlatform } from "../../platform/app_links";
@@ -226,7 +226,7 @@ export class DeepLinkService extends Controller {
         (failure) => this._showFailure(failure.message),
         () => {
           this.setTelegramLinked(true);
-          ToastDialogs.showSuccessNotification(undefined, tr("tg_link_success"));
+          toasts.success(undefined, tr("tg_link_success"));
         },
       );
     } finally {
@@ -247,7 +247,7 @@ export class DeepLinkService extends Controller {
     }
     if (uri.searchParams.get("ok") === "1") {
       this.setLinkedInLinked(true);
-      ToastDialogs.showSuccessNotification(undefined, tr("li_link_success"));
+      toasts.success(undefined, tr("li_link_success"));
       return;
     }
     const error = uri.searchParams.get("error") ?? "";

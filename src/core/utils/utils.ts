@@ -1,5 +1,5 @@
 // The app's static helpers, gathered under one name; each area's functions live in their own module.
-import { ToastDialogs } from "../../features/widgets/toast_dialogs";
+import { toasts } from "../../framework/overlay";
 import {
   dateLocale,
   formatClock,
@@ -44,6 +44,6 @@ export const Utils = {
 
   /** Failures end in the error toast "link_open_failed"; success shows nothing. */
   openLink(url: string): Promise<void> {
-    return openLink(url, (message) => ToastDialogs.showErrorIconNotification(message));
+    return openLink(url, (message) => toasts.error(message));
   },
 };

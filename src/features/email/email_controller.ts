@@ -7,9 +7,9 @@ import { StorageHive } from "../../core/storage/hive/storage_hive";
 import { FACE_SCAN_COMPLETED_KEY, SessionUtils } from "../../core/utils/session_utils";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
+import { toasts } from "../../framework/overlay";
 import { Controller } from "../../framework/reactive";
 import { TextEditingController } from "../widgets/text_editing_controller";
-import { ToastDialogs } from "../widgets/toast_dialogs";
 
 /** The pause after the last keystroke before the account check goes out. */
 export const emailCheckDelayMs = 600;
@@ -130,7 +130,7 @@ export class EmailController extends Controller {
     const email = this.emailController.text;
     const password = this.passwordController.text;
     if (email.length === 0 || password.length === 0) {
-      ToastDialogs.showErrorIconNotification(tr("login_error_both"), tr("common_error"));
+      toasts.error(tr("login_error_both"), tr("common_error"));
       return;
     }
     if (this.isLoading) return;

@@ -2,10 +2,10 @@ import { lazy, Suspense, useEffect, useState } from "react";
 import { useOwnEntry, useRouteArguments } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
+import { toasts } from "../../framework/overlay";
 import { BackArrowButton, BaseScaffold } from "../widgets/base_scaffold";
 import { CustomLoading } from "../widgets/custom_loading";
 import { CropIcon, RedoIcon, UndoIcon } from "../widgets/icons";
-import { ToastDialogs } from "../widgets/toast_dialogs";
 import { toolkitText } from "../widgets/toolkit_texts";
 import { encodeCrop, type PixelArea } from "./crop_image_encoder";
 import { type CropResult, type CropStatus, CropViewController } from "./crop_view_controller";
@@ -104,7 +104,7 @@ function ImageCropScreenView({ image: given, encode = encodeCrop }: ImageCropScr
     }
     setCropping(false);
     console.debug("Crop failed: ", result.error);
-    ToastDialogs.showErrorIconNotification(tr("crop_failed"));
+    toasts.error(tr("crop_failed"));
   };
 
   useEffect(() => {
@@ -125,7 +125,7 @@ function ImageCropScreenView({ image: given, encode = encodeCrop }: ImageCropScr
       _controller.crop();
     } catch {
       setCropping(false);
-      ToastDialogs.showErrorIconNotification(tr("crop_error"));
+      toasts.error(tr("crop_error"));
     }
   };
 

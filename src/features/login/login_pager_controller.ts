@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from "mobx";
 import { PasskeyService } from "../../core/services/passkey_service";
 import { SessionUtils } from "../../core/utils/session_utils";
+import { toasts } from "../../framework/overlay";
 import { Controller } from "../../framework/reactive";
 import { easeOutCubic, PagerController } from "../widgets/page_view";
-import { ToastDialogs } from "../widgets/toast_dialogs";
 
 /** The tab that route arguments {"tab": n} ask for: integers clamped to 0..1, anything else 0. */
 export function initialTabOf(args: unknown): number {
@@ -70,7 +70,7 @@ export class LoginPagerController extends Controller {
     try {
       const result = await loginHooks.passkeys().login();
       if (result.isFailure) {
-        ToastDialogs.showErrorIconNotification(result.failure.message);
+        toasts.error(result.failure.message);
       } else if (result.value) {
         await SessionUtils.handleLoginSuccess(result.value);
       }

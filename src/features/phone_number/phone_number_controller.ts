@@ -6,9 +6,9 @@ import { ApiService } from "../../core/network/api_service";
 import { Utils } from "../../core/utils/utils";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
+import { toasts } from "../../framework/overlay";
 import { Controller } from "../../framework/reactive";
 import { TextEditingController } from "../widgets/text_editing_controller";
-import { ToastDialogs } from "../widgets/toast_dialogs";
 import { defaultCountry } from "./country_picker_dialog";
 
 /** Shorter numbers keep the continue button disabled; nothing else is checked here. */
@@ -51,7 +51,7 @@ export class PhoneNumberController extends Controller {
     if (navigation.currentRoute !== Routes.verification) {
       void navigation.push(Routes.verification, { arguments: { phoneNumber: target, data: grant } });
     }
-    ToastDialogs.showMessage(tr("verify_code_sent"));
+    toasts.message(tr("verify_code_sent"));
     return grant;
   }
 }

@@ -7,9 +7,9 @@ import { failed, succeeded } from "../../core/network/call_result";
 import { ServerFailure } from "../../core/network/failure";
 import { RegistrationResumeService } from "../../core/services/registration_resume_service";
 import { i18n } from "../../framework/i18n";
+import { toasts } from "../../framework/overlay";
 import { registry } from "../../framework/registry";
 import { installFakePlatform } from "../../testing/fake_platform";
-import { ToastDialogs } from "../widgets/toast_dialogs";
 import { SignupController } from "./signup_controller";
 
 let c: SignupController;
@@ -112,7 +112,7 @@ describe("SignupController sign-up", () => {
   });
 
   it("without a resume token only says where the link went", async () => {
-    const toast = vi.spyOn(ToastDialogs, "showSuccessNotification").mockImplementation(() => {});
+    const toast = vi.spyOn(toasts, "success").mockImplementation(() => {});
     vi.spyOn(ApiService.instance, "register").mockResolvedValue(succeeded(new RegisterResModel("u1")));
     type("ann@quorvi.test", "Secret123");
     await c.onSignupWithApi();

@@ -7,10 +7,10 @@ import { platformServices } from "../../core/services/platform_services";
 import { RegistrationResumeService } from "../../core/services/registration_resume_service";
 import { StorageHive } from "../../core/storage/hive/storage_hive";
 import { tr } from "../../framework/i18n";
+import { toasts } from "../../framework/overlay";
 import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
 import { TextEditingController } from "../widgets/text_editing_controller";
-import { ToastDialogs } from "../widgets/toast_dialogs";
 
 const emailRule = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
 
@@ -116,7 +116,7 @@ export class SignupController extends Controller {
         if (resumeToken !== undefined && resumeToken !== "" && resume) {
           await resume.begin(email, resumeToken);
         } else {
-          ToastDialogs.showSuccessNotification(tr("verify_email_title"), tr("signup_link_sent", { email }));
+          toasts.success(tr("verify_email_title"), tr("signup_link_sent", { email }));
         }
       },
     );

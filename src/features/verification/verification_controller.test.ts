@@ -11,11 +11,11 @@ import { ServerFailure } from "../../core/network/failure";
 import { Utils } from "../../core/utils/utils";
 import { i18n } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
+import { toasts } from "../../framework/overlay";
 import { registry } from "../../framework/registry";
 import { installFakePlatform } from "../../testing/fake_platform";
 import { ResetMethod } from "../forgot_password/reset_method";
 import { PhoneNumberController } from "../phone_number/phone_number_controller";
-import { ToastDialogs } from "../widgets/toast_dialogs";
 import { cleanCode } from "./code_field";
 import { VerificationController } from "./verification_controller";
 
@@ -189,7 +189,7 @@ describe("onApiVerify", () => {
 
   it("asks for a new code instead of verifying when the grant has no token", async () => {
     const verify = vi.spyOn(ApiService.instance, "verify");
-    const toast = vi.spyOn(ToastDialogs, "showMessage").mockImplementation(() => {});
+    const toast = vi.spyOn(toasts, "message").mockImplementation(() => {});
     const phone = new PhoneNumberController();
     registry.put(PhoneNumberController, phone);
     let answer: (grant: VerificationRequestModel) => void = () => {};

@@ -7,12 +7,12 @@ import { ApiService } from "../../core/network/api_service";
 import { Utils } from "../../core/utils/utils";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
+import { toasts } from "../../framework/overlay";
 import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
 import { ResetMethod } from "../forgot_password/reset_method";
 import { PhoneNumberController } from "../phone_number/phone_number_controller";
 import { TextEditingController } from "../widgets/text_editing_controller";
-import { ToastDialogs } from "../widgets/toast_dialogs";
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -111,7 +111,7 @@ export class VerificationController extends Controller {
       }
       const grantToken = this.grant.grantToken ?? "";
       if (grantToken === "") {
-        ToastDialogs.showMessage(tr("verify_code_sent"));
+        toasts.message(tr("verify_code_sent"));
         // Not awaited, but Continue stays busy until the new code has been asked for, so a second tap
         // cannot send a second request.
         handedOver = true;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppStorage } from "../../core/storage/app_storage";
 import { navigation } from "../../framework/navigation";
+import { toasts } from "../../framework/overlay";
 import { GoogleSignInError } from "../../platform/google_sign_in";
 import { FakeGoogleSignIn } from "../../platform/google_sign_in_fake";
 import { type StandInFixture, startStandIn } from "../../testing/stand_in_fixture";
-import { ToastDialogs } from "../widgets/toast_dialogs";
 import {
   providersWaitMs,
   TELEGRAM_LOGIN_CONFIG_KEY,
@@ -108,7 +108,7 @@ describe("leaving with the back key", () => {
   ])("two presses %i ms apart", async (gap, expected) => {
     let now = 10_000;
     welcomeHooks.now = () => now;
-    const hint = vi.spyOn(ToastDialogs, "showMessage");
+    const hint = vi.spyOn(toasts, "message");
     const c = new WelcomeController();
     const first = await c.shouldExit();
     now += gap;

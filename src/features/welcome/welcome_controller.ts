@@ -6,6 +6,7 @@ import { DeepLinkService } from "../../core/services/deep_link_service";
 import { AppStorage } from "../../core/storage/app_storage";
 import { SessionUtils } from "../../core/utils/session_utils";
 import { tr } from "../../framework/i18n";
+import { toasts } from "../../framework/overlay";
 import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
 import {
@@ -14,7 +15,6 @@ import {
   type GoogleSignInPlatform,
 } from "../../platform/google_sign_in";
 import { TelegramWebLoginScreen } from "../telegram_login/telegram_web_login_screen";
-import { ToastDialogs } from "../widgets/toast_dialogs";
 
 export const TELEGRAM_LOGIN_CONFIG_KEY = "telegram_login_config";
 /** Without a cached configuration the provider row waits at most this long for the server. */
@@ -121,7 +121,7 @@ export class WelcomeController extends Controller {
         debugLog(`Google sign-in aborted: ${error.message}`);
       } else {
         debugLog(`Google sign-in failed: ${String(error)}`);
-        ToastDialogs.showErrorIconNotification(tr("google_signin_failed"));
+        toasts.error(tr("google_signin_failed"));
       }
       throw error;
     }
@@ -150,7 +150,7 @@ export class WelcomeController extends Controller {
     const now = welcomeHooks.now();
     if (this.lastBackPress !== undefined && now - this.lastBackPress <= exitWindowMs) return true;
     this.lastBackPress = now;
-    ToastDialogs.showMessage(tr("exit_hint"));
+    toasts.message(tr("exit_hint"));
     return false;
   }
 }

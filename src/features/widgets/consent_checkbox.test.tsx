@@ -4,9 +4,9 @@ import { observable, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppTranslations } from "../../core/i18n/app_translations";
 import { i18n } from "../../framework/i18n";
+import { toasts } from "../../framework/overlay";
 import { type FakePlatform, installFakePlatform } from "../../testing/fake_platform";
 import { ConsentCheckbox } from "./consent_checkbox";
-import { ToastDialogs } from "./toast_dialogs";
 
 await AppTranslations.loadAll();
 
@@ -59,7 +59,7 @@ describe("ConsentCheckbox", () => {
   });
 
   it("opens the German pages under /de/ and shows the toast when no app can open them", async () => {
-    const toast = vi.spyOn(ToastDialogs, "showErrorIconNotification").mockImplementation(() => {});
+    const toast = vi.spyOn(toasts, "error").mockImplementation(() => {});
     i18n.setLocale({ languageCode: "de", countryCode: "DE" });
     const value = observable.box(true);
     render(<ConsentCheckbox value={value} />);

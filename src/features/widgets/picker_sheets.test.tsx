@@ -3,10 +3,10 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { SpokenLanguages } from "../../core/constants/spoken_languages";
 import { navigation } from "../../framework/navigation";
+import { toasts } from "../../framework/overlay";
 import { loadKitTranslations, mountKit, settle } from "../../testing/kit_test_harness";
 import { ImagePickerBottomSheet } from "./image_picker_bottom_sheet";
 import { matchLanguages, SpokenLanguagesSheet } from "./spoken_languages_sheet";
-import { ToastDialogs } from "./toast_dialogs";
 
 beforeAll(loadKitTranslations);
 afterEach(() => {
@@ -46,7 +46,7 @@ describe("SpokenLanguagesSheet", () => {
   });
 
   it("refuses a ninth language with the limit message and keeps 8/8; removing one lowers the count and adds at the end", async () => {
-    const message = vi.spyOn(ToastDialogs, "showMessage");
+    const message = vi.spyOn(toasts, "message");
     const eight = SpokenLanguages.all.slice(0, 8).map((l) => l.code);
     const { onDone } = openLanguages(eight);
     const ninth = SpokenLanguages.all[8]?.name ?? "";

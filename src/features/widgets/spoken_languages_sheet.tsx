@@ -1,13 +1,12 @@
 import { useState } from "react";
 import { type SpokenLanguage, SpokenLanguages } from "../../core/constants/spoken_languages";
 import { tr } from "../../framework/i18n";
-import { showBottomSheet } from "../../framework/overlay";
+import { showBottomSheet, toasts } from "../../framework/overlay";
 import { buttonGradient, CustomButton } from "./custom_button";
 import { CustomTextField } from "./custom_text_field";
 import { CustomTextWidget } from "./custom_text_widget";
 import { CheckBoxOutlineBlankRoundedIcon, CheckBoxRoundedIcon, SearchIcon } from "./icons";
 import { TextEditingController } from "./text_editing_controller";
-import { ToastDialogs } from "./toast_dialogs";
 import "./picker_sheets.css";
 import { useOwnEntry } from "../../framework/hooks";
 import { navigation } from "../../framework/navigation";
@@ -50,7 +49,7 @@ function SpokenLanguagesSheetView({ languages, onDone }: SpokenLanguagesSheetPro
   const _toggle = (code: string) => {
     const next = toggleLanguage(_selected, code);
     if (next.refused) {
-      ToastDialogs.showMessage(tr("languages_max", { max: String(maxSpokenLanguages) }));
+      toasts.message(tr("languages_max", { max: String(maxSpokenLanguages) }));
       return;
     }
     setSelected(next.selected);

@@ -3,11 +3,11 @@ import { observer } from "mobx-react-lite";
 import type { CSSProperties, MouseEvent } from "react";
 import { LegalLinks, openLegalLink } from "../../core/constants/legal_links";
 import { tr } from "../../framework/i18n";
-import { ToastDialogs } from "./toast_dialogs";
+import { toasts } from "../../framework/overlay";
 
 /** Opens a legal page; the user sees the error toast when no app could open it. */
 export function openLegalPage(url: string): Promise<boolean> {
-  return openLegalLink(url, () => ToastDialogs.showErrorIconNotification(tr("link_open_failed")));
+  return openLegalLink(url, () => toasts.error(tr("link_open_failed")));
 }
 
 export const legalTextStyle: CSSProperties = {

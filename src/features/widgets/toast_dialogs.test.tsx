@@ -2,9 +2,8 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { i18n } from "../../framework/i18n";
-import { showDialog } from "../../framework/overlay";
+import { showDialog, toastDuration, toasts } from "../../framework/overlay";
 import { loadKitTranslations, mountKit } from "../../testing/kit_test_harness";
-import { ToastDialogs } from "./toast_dialogs";
 
 beforeAll(loadKitTranslations);
 beforeEach(() => vi.useFakeTimers());
@@ -16,7 +15,7 @@ afterEach(() => {
 
 const rowOf = (text: string) => screen.getByText(text).closest(".q-toast-row") as HTMLElement;
 
-describe("ToastDialogs.visibleFor", () => {
+describe("toastDuration", () => {
   it.each([
     ["OK", 4_000],
     ["x".repeat(27), 4_000],
@@ -27,7 +26,7 @@ describe("ToastDialogs.visibleFor", () => {
     ["😀".repeat(30), 4_150],
     ["Error Not found.", 4_000],
   ])("%s stays %d ms", (text, ms) => {
-    expect(ToastDialogs.visibleFor(text)).toBe(ms);
+    expect(toastDuration(text)).toBe(ms);
   });
 });
 
@@ -35,8 +34,8 @@ describe("toasts on screen", () => {
   it("a bubble sits in the lower part and a card at the top, both at once; each leaves when its time is up", () => {
     mountKit();
     act(() => {
-      ToastDialogs.showMessage("Saved");
-      ToastDialogs.showErrorIconNotification("Not found.");
+      toasts.message("Saved");
+      toasts.error("Not found.");
     });
     expect(rowOf("Saved").style.top).toBe("86%");
     expect(Number.parseFloat(rowOf("Not found.").style.top)).toBeCloseTo(0.5, 6);
@@ -52,9 +51,9 @@ describe("toasts on screen", () => {
   it("a second toast of a kind replaces the first, whichever way it is shown", () => {
     mountKit();
     act(() => {
-      ToastDialogs.showErrorIconNotification("first");
-      ToastDialogs.showErrorIconNotification("second");
-      ToastDialogs.showSuccessNotification();
+      toasts.error("first");
+      toasts.error("second");
+      toasts.success();
     });
     act(() => vi.advanceTimersByTime(256));
     expect(screen.queryByText("first")).toBeNull();
@@ -65,11 +64,11 @@ describe("toasts on screen", () => {
 
   it("the close button takes the card away at once; a sideways swipe too, a short drag does not", () => {
     mountKit();
-    act(() => ToastDialogs.showErrorIconNotification("Closed by hand", "Oops"));
+    act(() => toasts.error("Closed by hand", "Oops"));
     act(() => screen.getByRole("button", { name: "Cancel" }).click());
     expect(screen.queryByText("Closed by hand")).toBeNull();
 
-    act(() => ToastDialogs.showSuccessNotification("Done", "Swiped"));
+    act(() => toasts.success("Done", "Swiped"));
     const card = screen.getByRole("alert");
     act(() => {
       fireEvent.pointerDown(card, { clientX: 100, clientY: 50, pointerId: 1 });
@@ -91,7 +90,7 @@ describe("toasts on screen", () => {
       void showDialog(() => <p>a dialog</p>).then(() => {
         closed = true;
       });
-      ToastDialogs.showMessage("Above");
+      toasts.message("Above");
     });
     const dialog = screen.getByText("a dialog");
     const toast = screen.getByText("Above");
@@ -105,7 +104,7 @@ describe("toasts on screen", () => {
   it("translates only its defaults, in the current language", () => {
     mountKit();
     act(() => i18n.setLocale({ languageCode: "de", countryCode: "DE" }));
-    act(() => ToastDialogs.showErrorIconNotification("common_error"));
+    act(() => toasts.error("common_error"));
     expect(screen.getByText("common_error")).toBeTruthy();
     expect(screen.getByText("Fehler")).toBeTruthy();
   });

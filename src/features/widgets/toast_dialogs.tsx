@@ -1,68 +1,26 @@
-// Short feedback from anywhere: a message bubble near the bottom, a success or an error card at the top.
+// How a toast looks: the framework's toasts place and time them, the toast host draws them with this look.
 import { type PointerEvent, type ReactNode, useRef } from "react";
 import { tr } from "../../framework/i18n";
-import { toastLayer } from "../../framework/overlay";
+import type { ToastLook } from "../../framework/toast_host";
 import { CloseSharpIcon, DoneIcon } from "./icons";
 import "./toast_dialogs.css";
 
 const successColor = "#00C896";
 const errorColor = "#C30052";
-/** Both kinds enter and leave over this time. */
-const animationMs = 256;
 
-function codePoints(text: string): number {
-  let n = 0;
-  for (const _ of text) n++;
-  return n;
-}
-
-export const ToastDialogs = {
-  /** 55 ms per code point plus 2.5 s, kept between 4 s and 14 s. */
-  visibleFor(text: string): number {
-    return Math.min(14_000, Math.max(4_000, 55 * codePoints(text) + 2_500));
-  },
-
-  showMessage(text: string): void {
-    toastLayer.show({
-      group: "message",
-      replace: true,
-      durationMs: ToastDialogs.visibleFor(text),
-      leaveMs: animationMs,
-      alignment: { x: 0, y: 0.72 },
-      build: () => <TextBubble text={text} />,
-    });
-  },
-
-  showSuccessNotification(title?: string, message?: string): void {
-    ToastDialogs._showNotification(
-      successColor,
-      <DoneIcon size={18} color="#FFFFFF" />,
-      message ?? tr("toast_success_default"),
-      title ?? tr("common_success"),
-    );
-  },
-
-  showErrorIconNotification(message: string, title?: string): void {
-    ToastDialogs._showNotification(
-      errorColor,
-      <CloseSharpIcon size={18} color="#FFFFFF" />,
-      message,
-      title ?? tr("common_error"),
-    );
-  },
-
-  _showNotification(accent: string, icon: ReactNode, message: string, title: string): void {
-    toastLayer.show({
-      group: "notification",
-      replace: true,
-      durationMs: ToastDialogs.visibleFor(`${title} ${message}`),
-      leaveMs: animationMs,
-      alignment: { x: 0, y: -0.99 },
-      build: (close) => (
-        <NotificationCard title={title} message={message} accent={accent} icon={icon} close={close} />
-      ),
-    });
-  },
+/** How the app's toasts look: a message is a text bubble, a success or an error a card with its icon. */
+export const toastLook: ToastLook = (note, close) => {
+  if (note.kind === "message") return <TextBubble text={note.text} />;
+  const success = note.kind === "success";
+  return (
+    <NotificationCard
+      title={note.title}
+      message={note.text}
+      accent={success ? successColor : errorColor}
+      icon={success ? <DoneIcon size={18} color="#FFFFFF" /> : <CloseSharpIcon size={18} color="#FFFFFF" />}
+      close={close}
+    />
+  );
 };
 
 function TextBubble({ text }: { text: string }) {
