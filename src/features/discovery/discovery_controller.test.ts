@@ -9,10 +9,10 @@ import { ServerFailure } from "../../core/network/failure";
 import { ChatSignalRService } from "../../core/services/chat_signalr_service";
 import { SignalRService } from "../../core/services/signalr_service";
 import { AppStorage } from "../../core/storage/app_storage";
+import { toasts } from "../../framework/overlay";
 import { registry } from "../../framework/registry";
 import { type FakePlatform, installFakePlatform } from "../../testing/fake_platform";
 import { MainController } from "../main/main_controller";
-import { ToastDialogs } from "../widgets/toast_dialogs";
 import {
   CUSTOM_MESSAGE_INDEX,
   DiscoveryController,
@@ -34,7 +34,7 @@ let answers: {
   received: CallResult<RequestModel[]>;
 };
 let sentBodies: unknown[];
-let toasts: string[];
+let shownMessages: string[];
 let successes: Array<string | undefined>;
 
 const person = (userId: string, extra: Record<string, unknown> = {}) =>
@@ -72,12 +72,10 @@ beforeEach(async () => {
     dismissSuggestion: record("dismiss", () => answers.dismiss),
     getConversations: async () => succeeded([]),
   } as unknown as ApiService);
-  toasts = [];
+  shownMessages = [];
   successes = [];
-  vi.spyOn(ToastDialogs, "showMessage").mockImplementation((text) => void toasts.push(text));
-  vi.spyOn(ToastDialogs, "showSuccessNotification").mockImplementation(
-    (_title, message) => void successes.push(message),
-  );
+  vi.spyOn(toasts, "message").mockImplementation((text) => void shownMessages.push(text));
+  vi.spyOn(toasts, "success").mockImplementation((_title, message) => void successes.push(message));
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -228,7 +226,7 @@ describe("tabs and lists", () => {
     answers.dismiss = succeeded({});
     await c.dismissUser("a");
     expect(c.nearbyUsers.map((p) => p.userId)).toEqual(["b"]);
-    expect(toasts).toEqual(["disc_user_dismissed"]);
+    expect(shownMessages).toEqual(["disc_user_dismissed"]);
   });
 });
 
@@ -243,7 +241,7 @@ describe("sending a request", () => {
     if (index !== undefined) c.selectMessage(index);
     c.customMessageText.setText(own);
     expect(c.submitMessageChoice("a")).toBe(false);
-    expect(toasts).toEqual([toast]);
+    expect(shownMessages).toEqual([toast]);
     expect(calls).toEqual([]);
   });
 

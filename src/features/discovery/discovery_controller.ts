@@ -24,6 +24,7 @@ import { platformServices } from "../../core/services/platform_services";
 import { SignalRService } from "../../core/services/signalr_service";
 import { Utils } from "../../core/utils/utils";
 import { tr } from "../../framework/i18n";
+import { toasts } from "../../framework/overlay";
 import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
 import { isPermissionUsable } from "../../platform/geolocation";
@@ -31,7 +32,6 @@ import { ListChatsController } from "../list_chats/list_chats_controller";
 import { MainController } from "../main/main_controller";
 import { TabController } from "../widgets/tab_controller";
 import { TextEditingController } from "../widgets/text_editing_controller";
-import { ToastDialogs } from "../widgets/toast_dialogs";
 import { CardSwiperController } from "./card_swiper_controller";
 import { DiscoveryModel } from "./discovery_model";
 
@@ -282,7 +282,7 @@ export class DiscoveryController extends Controller {
     const result = await this.api.dismissSuggestion(userId);
     if (this.isClosed || result.isFailure) return;
     this.removeNearby(userId);
-    ToastDialogs.showMessage(tr("disc_user_dismissed"));
+    toasts.message(tr("disc_user_dismissed"));
   }
 
   /** A finished swipe only moves the stack on: nobody leaves and the server hears nothing. */
@@ -343,13 +343,13 @@ export class DiscoveryController extends Controller {
   submitMessageChoice(receiverUserId: string): boolean {
     const message = this.chosenMessage;
     if (message === undefined) {
-      ToastDialogs.showMessage(
+      toasts.message(
         tr(this.isCustomMessageSelected ? "disc_custom_message_required" : "disc_select_message"),
       );
       return false;
     }
     if (this.outOfRequests) {
-      ToastDialogs.showMessage(tr("disc_no_requests_left"));
+      toasts.message(tr("disc_no_requests_left"));
       return false;
     }
     void this.sendRequest(message, receiverUserId);
@@ -363,7 +363,7 @@ export class DiscoveryController extends Controller {
     this.removeNearby(receiverUserId);
     void this.fetchRequestsLimit();
     void this.fetchSentRequests();
-    ToastDialogs.showSuccessNotification(undefined, tr("disc_request_sent"));
+    toasts.success(undefined, tr("disc_request_sent"));
   }
 
   private onIncomingRequest(request: RequestModel): void {

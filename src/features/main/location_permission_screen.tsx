@@ -6,11 +6,11 @@ import { Utils } from "../../core/utils/utils";
 import { useOwnEntry, useRouteArguments } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
+import { toasts } from "../../framework/overlay";
 import { isPermissionUsable } from "../../platform/geolocation";
 import { assetUrl } from "../widgets/asset_url";
 import { BaseScaffold } from "../widgets/base_scaffold";
 import { CustomButton } from "../widgets/custom_button";
-import { ToastDialogs } from "../widgets/toast_dialogs";
 import type { LocationPermissionArguments } from "./main_controller";
 import "./location_permission_screen.css";
 
@@ -50,7 +50,7 @@ export function LocationPermissionScreen() {
 
   const notNow = () => {
     navigation.close(entry);
-    ToastDialogs.showMessage(tr("location_not_shared"));
+    toasts.message(tr("location_not_shared"));
   };
 
   return (

@@ -6,18 +6,18 @@ import { LocationForegroundService } from "../../core/services/location_foregrou
 import { SignalRService } from "../../core/services/signalr_service";
 import { AppStorage } from "../../core/storage/app_storage";
 import { navigation } from "../../framework/navigation";
+import { toasts } from "../../framework/overlay";
 import { registry } from "../../framework/registry";
 import { type FakePlatform, installFakePlatform } from "../../testing/fake_platform";
 import { ListChatsController } from "../list_chats/list_chats_controller";
 import { NotificationsController } from "../notifications/notifications_controller";
-import { ToastDialogs } from "../widgets/toast_dialogs";
 // Loaded ahead, so that opening it takes no time of its own under the test's clock.
 import "./location_permission_screen";
 import { type LocationPermissionArguments, MainController, TAB_CHATS, TAB_PROFILE } from "./main_controller";
 
 let platform: FakePlatform;
 let hub: SignalRService;
-let toasts: string[];
+let shownMessages: string[];
 
 beforeEach(async () => {
   platform = installFakePlatform();
@@ -30,8 +30,8 @@ beforeEach(async () => {
   // The shell's page, beneath which nothing else is open.
   navigation.root.until(() => false);
   if (navigation.root.stack.length === 0) void navigation.root.pushScreen("shell", () => null);
-  toasts = [];
-  vi.spyOn(ToastDialogs, "showMessage").mockImplementation((text) => void toasts.push(text));
+  shownMessages = [];
+  vi.spyOn(toasts, "message").mockImplementation((text) => void shownMessages.push(text));
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -82,13 +82,13 @@ describe("the shell", () => {
     main.changeTab(TAB_PROFILE);
     expect(await main.onBack()).toBe("handled");
     expect(main.currentTab).toBe(0);
-    expect(toasts).toEqual([]);
+    expect(shownMessages).toEqual([]);
 
     expect(await main.onBack()).toBe("handled");
-    expect(toasts).toEqual(["exit_hint"]);
+    expect(shownMessages).toEqual(["exit_hint"]);
     vi.setSystemTime(1_002_100);
     expect(await main.onBack()).toBe("handled");
-    expect(toasts).toHaveLength(2);
+    expect(shownMessages).toHaveLength(2);
     vi.setSystemTime(1_004_100);
     expect(await main.onBack()).toBe("exit");
     expect(main.lastBackPressAt).toBe(1_002_100);

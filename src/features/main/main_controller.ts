@@ -7,13 +7,13 @@ import { SignalRService } from "../../core/services/signalr_service";
 import { Utils } from "../../core/utils/utils";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
+import { toasts } from "../../framework/overlay";
 import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
 import { isPermissionUsable } from "../../platform/geolocation";
 import { ListChatsController } from "../list_chats/list_chats_controller";
 import { NotificationsController } from "../notifications/notifications_controller";
 import { PagerController } from "../widgets/page_view";
-import { ToastDialogs } from "../widgets/toast_dialogs";
 
 export const TAB_DISCOVER = 0;
 export const TAB_CHATS = 1;
@@ -75,7 +75,7 @@ export class MainController extends Controller {
     const now = Date.now();
     if (this.lastBackPressAt !== undefined && now - this.lastBackPressAt <= EXIT_WINDOW_MS) return true;
     this.lastBackPressAt = now;
-    ToastDialogs.showMessage(tr("exit_hint"));
+    toasts.message(tr("exit_hint"));
     return false;
   }
 
