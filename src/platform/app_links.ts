@@ -1,7 +1,3 @@
-import { NativeAppLinks } from "./app_links_native";
-import { WebAppLinks } from "./app_links_web";
-import { isNativePlatform } from "./platform";
-
 /** The links of the app's own scheme that open the app. */
 export interface AppLinksPlatform {
   /**
@@ -11,8 +7,4 @@ export interface AppLinksPlatform {
   listen(onLink: (url: string) => void, onError?: (error: unknown) => void): () => void;
   /** Closes an in-app browser view that the app opened, when there is one. */
   closeBrowserView(): Promise<void>;
-}
-
-export function createAppLinks(): AppLinksPlatform {
-  return isNativePlatform() ? new NativeAppLinks() : new WebAppLinks();
 }

@@ -1,7 +1,3 @@
-import { NativeBoxStore } from "./box_store_native";
-import { WebBoxStore } from "./box_store_web";
-import { isNativePlatform } from "./platform";
-
 /**
  * Where the app's boxes of records lie, as opaque bytes (the app encrypts them before they get here).
  * A box is a named set of records, each under a text key.
@@ -19,10 +15,6 @@ export interface BoxStoreBackend {
   remove(box: string, key: string): Promise<void>;
   /** Removes the box with all its records; nothing happens when it does not exist. */
   deleteBox(box: string): Promise<void>;
-}
-
-export function createBoxStore(): BoxStorePlatform {
-  return isNativePlatform() ? new NativeBoxStore() : new WebBoxStore();
 }
 
 const BOX_NAME = /^[A-Za-z0-9_-]{1,64}$/;

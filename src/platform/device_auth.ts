@@ -1,7 +1,3 @@
-import { NativeDeviceAuth } from "./device_auth_native";
-import { WebDeviceAuth } from "./device_auth_web";
-import { isNativePlatform } from "./platform";
-
 export { DeviceAuthUnavailableError } from "./device_auth_error";
 
 /** Device authentication (biometrics or device PIN) for the app lock. */
@@ -21,8 +17,4 @@ export type DeviceAuthResult = "success" | "refused";
 export interface DeviceAuthPlatform {
   /** Throws on errors; DeviceAuthUnavailableError when the device has no screen lock or authenticator. */
   authenticate(request: DeviceAuthRequest): Promise<DeviceAuthResult>;
-}
-
-export function createDeviceAuth(): DeviceAuthPlatform {
-  return isNativePlatform() ? new NativeDeviceAuth() : new WebDeviceAuth();
 }

@@ -1,7 +1,3 @@
-import { NativeDeviceInfo } from "./device_info_native";
-import { WebDeviceInfo } from "./device_info_web";
-import { isNativePlatform } from "./platform";
-
 /** What the platform tells of this device and of the app installed on it. */
 export interface DeviceFacts {
   /** Maker and model, e.g. "Google Pixel 8"; empty when the platform does not say. */
@@ -18,8 +14,4 @@ export interface DeviceInfoPlatform {
   facts(): Promise<DeviceFacts>;
   /** A new random id for this install (the platform's own ids are shared by many devices, or change). */
   newDeviceId(): string;
-}
-
-export function createDeviceInfo(): DeviceInfoPlatform {
-  return isNativePlatform() ? new NativeDeviceInfo() : new WebDeviceInfo();
 }

@@ -11,7 +11,3 @@ export class DomDocumentLanguage implements DocumentLanguagePlatform {
     root.dir = direction;
   }
 }
-
-export function createDocumentLanguage(): DocumentLanguagePlatform {
-  return new DomDocumentLanguage();
-}

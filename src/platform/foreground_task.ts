@@ -1,9 +1,4 @@
-import { ForegroundTaskHost } from "./foreground_task_host";
-import { NativeForegroundTaskBackend } from "./foreground_task_native";
-import { WebForegroundTaskBackend } from "./foreground_task_web";
 import type { GeolocationPlatform } from "./geolocation";
-import { createGeolocation } from "./geolocation";
-import { isNativePlatform } from "./platform";
 
 /** The ongoing notification's channel, with the facility's own numbers for importance and visibility. */
 export interface ForegroundChannel {
@@ -85,13 +80,4 @@ export interface ForegroundTaskPlatform {
   getData(key: string): Promise<string | undefined>;
   addTaskDataCallback(callback: TaskDataCallback): void;
   removeTaskDataCallback(callback: TaskDataCallback): void;
-}
-
-export function createForegroundTask(
-  geolocation: GeolocationPlatform = createGeolocation(),
-): ForegroundTaskPlatform {
-  return new ForegroundTaskHost(
-    isNativePlatform() ? new NativeForegroundTaskBackend() : new WebForegroundTaskBackend(),
-    geolocation,
-  );
 }

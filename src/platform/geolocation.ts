@@ -1,7 +1,3 @@
-import { NativeGeolocation } from "./geolocation_native";
-import { WebGeolocation } from "./geolocation_web";
-import { isNativePlatform } from "./platform";
-
 /** The app's location permission: the two granted forms count as usable. */
 export type LocationPermission = "granted" | "grantedLimited" | "denied" | "deniedForever";
 
@@ -42,8 +38,4 @@ export interface GeolocationPlatform {
   ): () => void;
   /** Tells each change of the location service's switch (true: on). Returns the function that ends it. */
   watchServiceStatus(onStatus: (enabled: boolean) => void, onError: (error: unknown) => void): () => void;
-}
-
-export function createGeolocation(): GeolocationPlatform {
-  return isNativePlatform() ? new NativeGeolocation() : new WebGeolocation();
 }

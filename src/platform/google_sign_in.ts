@@ -1,7 +1,3 @@
-import { NativeGoogleSignIn } from "./google_sign_in_native";
-import { WebGoogleSignIn } from "./google_sign_in_web";
-import { isNativePlatform } from "./platform";
-
 /** A Google or Firebase step that failed; `code` "canceled" means the user closed the account picker. */
 export class GoogleSignInError extends Error {
   constructor(
@@ -17,8 +13,4 @@ export class GoogleSignInError extends Error {
 export interface GoogleSignInPlatform {
   /** The Firebase ID token, "" when Firebase gives no user or no token. Throws GoogleSignInError. */
   signIn(): Promise<string>;
-}
-
-export function createGoogleSignIn(): GoogleSignInPlatform {
-  return isNativePlatform() ? new NativeGoogleSignIn() : new WebGoogleSignIn();
 }

@@ -1,7 +1,3 @@
-import { NativeImagePicker } from "./image_picker_native";
-import { WebImagePicker } from "./image_picker_web";
-import { isNativePlatform } from "./platform";
-
 /** A photo the user picked or took; nothing of it is read until `readBytes` is called. */
 export interface PickedImage {
   /** The file's name as the platform gives it. */
@@ -19,8 +15,4 @@ export interface ImagePickerPlatform {
   pickImage(): Promise<PickedImage | undefined>;
   /** A new photo from the camera, the rear one where there is a choice. */
   capturePhoto(): Promise<PickedImage | undefined>;
-}
-
-export function createImagePicker(): ImagePickerPlatform {
-  return isNativePlatform() ? new NativeImagePicker() : new WebImagePicker();
 }

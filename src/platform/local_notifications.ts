@@ -1,7 +1,3 @@
-import { NativeLocalNotifications } from "./local_notifications_native";
-import { WebLocalNotifications } from "./local_notifications_web";
-import { isNativePlatform } from "./platform";
-
 export type NotificationImportance = "min" | "low" | "default" | "high" | "max";
 
 export interface LocalNotificationChannel {
@@ -52,8 +48,4 @@ export interface LocalNotificationsPlatform {
   createChannel(channel: LocalNotificationChannel): Promise<void>;
   /** A notification with the id of a shown one replaces it. */
   show(notification: LocalNotification): Promise<void>;
-}
-
-export function createLocalNotifications(): LocalNotificationsPlatform {
-  return isNativePlatform() ? new NativeLocalNotifications() : new WebLocalNotifications();
 }

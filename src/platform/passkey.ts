@@ -1,7 +1,3 @@
-import { NativePasskey } from "./passkey_native";
-import { WebPasskey } from "./passkey_web";
-import { isNativePlatform } from "./platform";
-
 export type PasskeyJson = { [key: string]: unknown };
 
 /** The sign-in request the app sends to the platform; no allowed-credentials list (discoverable keys). */
@@ -38,8 +34,4 @@ export interface PasskeyPlatform {
   get(request: PasskeyGetRequest): Promise<PasskeyJson | undefined>;
   /** `options`: the WebAuthn creation options as the server sent them. */
   create(options: PasskeyJson): Promise<PasskeyJson>;
-}
-
-export function createPasskey(): PasskeyPlatform {
-  return isNativePlatform() ? new NativePasskey() : new WebPasskey();
 }

@@ -1,7 +1,3 @@
-import { isNativePlatform } from "./platform";
-import { NativePreferences } from "./preferences_native";
-import { WebPreferences } from "./preferences_web";
-
 export type PreferenceValue = string | boolean;
 
 export interface PreferencesBackend {
@@ -18,8 +14,4 @@ export interface PreferencesBackend {
 export interface PreferencesPlatform {
   /** Rejects when the store can't be opened. */
   open(): Promise<PreferencesBackend>;
-}
-
-export function createPreferences(): PreferencesPlatform {
-  return isNativePlatform() ? new NativePreferences() : new WebPreferences();
 }

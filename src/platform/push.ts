@@ -1,7 +1,3 @@
-import { isNativePlatform } from "./platform";
-import { NativePush } from "./push_native";
-import { WebPush } from "./push_web";
-
 export interface PushNotificationPart {
   title: string | undefined;
   body: string | undefined;
@@ -44,8 +40,4 @@ export function pushData(value: unknown): Record<string, string> {
     else if (typeof entry === "number" || typeof entry === "boolean") data[key] = String(entry);
   }
   return data;
-}
-
-export function createPush(): PushPlatform {
-  return isNativePlatform() ? new NativePush() : new WebPush();
 }

@@ -1,7 +1,3 @@
-import { isNativePlatform } from "./platform";
-import { NativeSecureKeyStore } from "./secure_key_store_native";
-import { WebSecureKeyStore } from "./secure_key_store_web";
-
 /**
  * The device's key store, holding the AES-256-GCM keys that encrypt local data. Keys come out only as
  * non-extractable CryptoKeys: the page can encrypt with them but never read their bytes.
@@ -16,10 +12,6 @@ export interface SecureKeyStorePlatform {
   createKey(entry: string): Promise<CryptoKey>;
   /** Removes the entry; nothing happens when it does not exist. */
   deleteKey(entry: string): Promise<void>;
-}
-
-export function createSecureKeyStore(): SecureKeyStorePlatform {
-  return isNativePlatform() ? new NativeSecureKeyStore() : new WebSecureKeyStore();
 }
 
 export const AES_GCM_256 = { name: "AES-GCM", length: 256 } as const;

@@ -1,7 +1,3 @@
-import { isNativePlatform } from "./platform";
-import { NativeWebViews } from "./web_view_native";
-import { WebWebViews } from "./web_view_web";
-
 /** What the embedded view does with a navigation its page asked for. */
 export type WebViewDecision = "navigate" | "prevent";
 
@@ -27,8 +23,4 @@ export interface WebViewPlatform {
   create(callbacks: WebViewCallbacks): Promise<EmbeddedWebView>;
   /** Every cookie of the app's embedded views. */
   clearCookies(): Promise<void>;
-}
-
-export function createWebViews(): WebViewPlatform {
-  return isNativePlatform() ? new NativeWebViews() : new WebWebViews();
 }

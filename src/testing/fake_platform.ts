@@ -12,16 +12,19 @@ import { FakeDeviceInfo } from "../platform/device_info_fake";
 import { FakeDocumentLanguage } from "../platform/document_language_fake";
 import { FakeForegroundTask } from "../platform/foreground_task_fake";
 import { FakeGeolocation } from "../platform/geolocation_fake";
-import { FakeHaptics } from "../platform/haptics";
+import { FakeGoogleSignIn } from "../platform/google_sign_in_fake";
+import { FakeHaptics } from "../platform/haptics_fake";
+import { FakeImagePicker } from "../platform/image_picker_fake";
 import { FakeLocalNotifications } from "../platform/local_notifications_fake";
 import { FakeOrientation } from "../platform/orientation_fake";
+import { FakePasskey } from "../platform/passkey_fake";
 import type { PreferenceValue } from "../platform/preferences";
 import { FakePreferences } from "../platform/preferences_fake";
 import { FakePush } from "../platform/push_fake";
 import { FakeSecureKeyStore } from "../platform/secure_key_store_fake";
 import { FakeStatusBar } from "../platform/status_bar_fake";
 import { FakeSystemBack } from "../platform/system_back_fake";
-import { WebTempFiles } from "../platform/temp_files";
+import { WebTempFiles } from "../platform/temp_files_web";
 import { FakeUrlLauncher } from "../platform/url_launcher_fake";
 import { FakeWebViews } from "../platform/web_view_fake";
 
@@ -51,6 +54,9 @@ function makeFakes(preferences: Record<string, PreferenceValue>) {
     foregroundTask: new FakeForegroundTask(undefined, geolocation),
     push: new FakePush(),
     localNotifications: new FakeLocalNotifications(),
+    googleSignIn: new FakeGoogleSignIn(),
+    imagePicker: new FakeImagePicker(),
+    passkey: new FakePasskey(),
   };
 }
 

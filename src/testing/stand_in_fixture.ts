@@ -19,7 +19,7 @@ import { installRoutes, navigation } from "../framework/navigation";
 import { toasts } from "../framework/overlay";
 import { FakeBoxStore } from "../platform/box_store_fake";
 import { FakeSecureKeyStore } from "../platform/secure_key_store_fake";
-import { installFakePlatform } from "./fake_platform";
+import { type FakePlatform, installFakePlatform } from "./fake_platform";
 
 /** The routes the session code navigates to. */
 export const SESSION_ROUTES = [
@@ -41,6 +41,8 @@ export interface SeenRequest {
 
 export interface StandInFixture {
   server: StandInServer;
+  /** The fakes registered as the device's adapters. */
+  platform: FakePlatform;
   /** The key store that holds the encrypted store's key. */
   keyStore: FakeSecureKeyStore;
   api: ApiService;
@@ -60,7 +62,7 @@ export interface StandInFixture {
 }
 
 export async function startStandIn(options: Partial<ServerOptions> = {}): Promise<StandInFixture> {
-  installFakePlatform();
+  const platform = installFakePlatform();
   await AppStorage.instance.init();
   i18n.configure({ tables: { en_US: enUS } });
   i18n.setLocale({ languageCode: "en", countryCode: "US" });
@@ -112,6 +114,7 @@ export async function startStandIn(options: Partial<ServerOptions> = {}): Promis
 
   return {
     server,
+    platform,
     keyStore,
     get api() {
       return ApiService.instance;

@@ -298,10 +298,9 @@ export class NotificationService extends Controller {
 /** Runs for a push that arrives while no page is in front; nothing is to be done then. */
 export async function firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {}
 
-/** The start-up step "Firebase": the background handler, and the push token for sign-ins. */
+/** The start-up step "Firebase": the handler of push messages that arrive in the background. */
 export async function initFirebase(push: PushPlatform = platformServices().push): Promise<void> {
   push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
-  SessionUtils.setPushTokenSource(() => push.getToken());
 }
 
 /** The start-up step "Notifications": creates the service, awaits its start and registers it. */

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { i18n } from "../../framework/i18n";
 import { PasskeyError } from "../../platform/passkey";
-import { FakePasskey } from "../../platform/passkey_fake";
 import { mapWebAuthnError } from "../../platform/passkey_web";
+import { installFakePlatform } from "../../testing/fake_platform";
 import { enUS } from "../i18n/tables/en_us";
 import { LoginResModel } from "../models/auth/login_res_model";
 import { PasskeyOptionsModel } from "../models/auth/passkey_models";
@@ -15,7 +15,7 @@ import { PasskeyFlowResult, PasskeyService, stripNulls } from "./passkey_service
 const login = LoginResModel.fromJson({ accessToken: "a", refreshToken: "r", sessionId: "s", user: null });
 
 function fixture(optionsJson: string) {
-  const platform = new FakePasskey();
+  const platform = installFakePlatform().passkey;
   const sent: unknown[] = [];
   const api = {
     passkeyLoginOptions: async () => succeeded(new PasskeyOptionsModel("opt-1", optionsJson)),
@@ -29,10 +29,7 @@ function fixture(optionsJson: string) {
       return succeeded(BaseResModel.fromJson({ message: "ok" }));
     },
   };
-  const service = new PasskeyService(
-    () => platform,
-    () => api as unknown as ApiService,
-  );
+  const service = new PasskeyService(() => api as unknown as ApiService);
   return { platform, api, sent, service };
 }
 

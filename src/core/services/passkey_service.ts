@@ -3,7 +3,6 @@
 import { debugLog } from "../../build_settings";
 import { tr } from "../../framework/i18n";
 import {
-  createPasskey,
   PasskeyError,
   PasskeyErrorCode,
   type PasskeyJson,
@@ -13,6 +12,7 @@ import type { LoginResModel } from "../models/auth/login_res_model";
 import { ApiService } from "../network/api_service";
 import { type CallResult, failed, succeeded } from "../network/call_result";
 import { ServerFailure } from "../network/failure";
+import { platformServices } from "./platform_services";
 
 export enum PasskeyFlowResult {
   success = "success",
@@ -76,10 +76,7 @@ export class PasskeyService {
   private static _instance: PasskeyService | undefined;
   private _ready: Promise<void> | undefined;
 
-  constructor(
-    private readonly platformFactory: () => PasskeyPlatform = createPasskey,
-    private readonly api: () => ApiService = () => ApiService.instance,
-  ) {}
+  constructor(private readonly api: () => ApiService = () => ApiService.instance) {}
 
   /** Created on first use and kept for the app's life. */
   static get instance(): PasskeyService {
@@ -92,12 +89,9 @@ export class PasskeyService {
     PasskeyService._instance = service;
   }
 
-  private _platform: PasskeyPlatform | undefined;
-
-  /** Creates the credential layer once and asks it whether passkeys are supported. */
+  /** Asks the credential layer once whether passkeys are supported. */
   private async _ensureReady(): Promise<PasskeyPlatform> {
-    this._platform ??= this.platformFactory();
-    const platform = this._platform;
+    const platform = platformServices().passkey;
     this._ready ??= platform.isSupported().then(() => undefined);
     await this._ready;
     return platform;

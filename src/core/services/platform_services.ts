@@ -1,51 +1,31 @@
-// The device capabilities the app uses, picked once for this platform. Tests put a bundle of fakes first.
+// The device capabilities the app uses, made once for this build's platform and registered for the
+// app's life. Every adapter is reached here; tests register a bundle of fakes first.
 import { registry } from "../../framework/registry";
-import { type AppLifecyclePlatform, createAppLifecycle } from "../../platform/app_lifecycle";
-import { type AppLinksPlatform, createAppLinks } from "../../platform/app_links";
-import { type BoxStorePlatform, createBoxStore } from "../../platform/box_store";
-import { type ClipboardPlatform, createClipboard } from "../../platform/clipboard";
-import { createDeviceAuth, type DeviceAuthPlatform } from "../../platform/device_auth";
-import { createDeviceInfo, type DeviceInfoPlatform } from "../../platform/device_info";
-import { createDocumentLanguage, type DocumentLanguagePlatform } from "../../platform/document_language";
-import { createForegroundTask, type ForegroundTaskPlatform } from "../../platform/foreground_task";
-import { createGeolocation, type GeolocationPlatform } from "../../platform/geolocation";
-import { createHaptics, type HapticsPlatform } from "../../platform/haptics";
-import {
-  createLocalNotifications,
-  type LocalNotificationsPlatform,
-} from "../../platform/local_notifications";
-import { createOrientation, type OrientationPlatform } from "../../platform/orientation";
-import { createPreferences, type PreferencesPlatform } from "../../platform/preferences";
-import { createPush, type PushPlatform } from "../../platform/push";
-import { createSecureKeyStore, type SecureKeyStorePlatform } from "../../platform/secure_key_store";
-import { createStatusBar, type StatusBarPlatform } from "../../platform/status_bar";
-import { createSystemBack, type SystemBackPlatform } from "../../platform/system_back";
-import { createTempFiles, type TempFilesPlatform } from "../../platform/temp_files";
-import { createUrlLauncher, type UrlLauncherPlatform } from "../../platform/url_launcher";
-import { createWebViews, type WebViewPlatform } from "../../platform/web_view";
-
-export interface PlatformAdapters {
-  preferences: PreferencesPlatform;
-  clipboard: ClipboardPlatform;
-  orientation: OrientationPlatform;
-  statusBar: StatusBarPlatform;
-  lifecycle: AppLifecyclePlatform;
-  deviceAuth: DeviceAuthPlatform;
-  systemBack: SystemBackPlatform;
-  documentLanguage: DocumentLanguagePlatform;
-  urlLauncher: UrlLauncherPlatform;
-  keyStore: SecureKeyStorePlatform;
-  boxStore: BoxStorePlatform;
-  deviceInfo: DeviceInfoPlatform;
-  tempFiles: TempFilesPlatform;
-  appLinks: AppLinksPlatform;
-  webViews: WebViewPlatform;
-  haptics: HapticsPlatform;
-  geolocation: GeolocationPlatform;
-  foregroundTask: ForegroundTaskPlatform;
-  push: PushPlatform;
-  localNotifications: LocalNotificationsPlatform;
-}
+import { createPlatformAdapters } from "../../platform/adapters_web";
+import type { AppLifecyclePlatform } from "../../platform/app_lifecycle";
+import type { AppLinksPlatform } from "../../platform/app_links";
+import type { BoxStorePlatform } from "../../platform/box_store";
+import type { ClipboardPlatform } from "../../platform/clipboard";
+import type { DeviceAuthPlatform } from "../../platform/device_auth";
+import type { DeviceInfoPlatform } from "../../platform/device_info";
+import type { DocumentLanguagePlatform } from "../../platform/document_language";
+import type { ForegroundTaskPlatform } from "../../platform/foreground_task";
+import type { GeolocationPlatform } from "../../platform/geolocation";
+import type { GoogleSignInPlatform } from "../../platform/google_sign_in";
+import type { HapticsPlatform } from "../../platform/haptics";
+import type { ImagePickerPlatform } from "../../platform/image_picker";
+import type { LocalNotificationsPlatform } from "../../platform/local_notifications";
+import type { OrientationPlatform } from "../../platform/orientation";
+import type { PasskeyPlatform } from "../../platform/passkey";
+import type { PlatformAdapters } from "../../platform/platform_adapters";
+import type { PreferencesPlatform } from "../../platform/preferences";
+import type { PushPlatform } from "../../platform/push";
+import type { SecureKeyStorePlatform } from "../../platform/secure_key_store";
+import type { StatusBarPlatform } from "../../platform/status_bar";
+import type { SystemBackPlatform } from "../../platform/system_back";
+import type { TempFilesPlatform } from "../../platform/temp_files";
+import type { UrlLauncherPlatform } from "../../platform/url_launcher";
+import type { WebViewPlatform } from "../../platform/web_view";
 
 export class PlatformServices implements PlatformAdapters {
   readonly preferences!: PreferencesPlatform;
@@ -68,34 +48,16 @@ export class PlatformServices implements PlatformAdapters {
   readonly foregroundTask!: ForegroundTaskPlatform;
   readonly push!: PushPlatform;
   readonly localNotifications!: LocalNotificationsPlatform;
+  readonly googleSignIn!: GoogleSignInPlatform;
+  readonly imagePicker!: ImagePickerPlatform;
+  readonly passkey!: PasskeyPlatform;
 
   constructor(adapters: PlatformAdapters) {
     Object.assign(this, adapters);
   }
 
   static create(): PlatformServices {
-    return new PlatformServices({
-      preferences: createPreferences(),
-      clipboard: createClipboard(),
-      orientation: createOrientation(),
-      statusBar: createStatusBar(),
-      lifecycle: createAppLifecycle(),
-      deviceAuth: createDeviceAuth(),
-      systemBack: createSystemBack(),
-      documentLanguage: createDocumentLanguage(),
-      urlLauncher: createUrlLauncher(),
-      keyStore: createSecureKeyStore(),
-      boxStore: createBoxStore(),
-      deviceInfo: createDeviceInfo(),
-      tempFiles: createTempFiles(),
-      appLinks: createAppLinks(),
-      webViews: createWebViews(),
-      haptics: createHaptics(),
-      geolocation: createGeolocation(),
-      foregroundTask: createForegroundTask(),
-      push: createPush(),
-      localNotifications: createLocalNotifications(),
-    });
+    return new PlatformServices(createPlatformAdapters());
   }
 }
 

@@ -22,7 +22,7 @@ beforeEach(async () => {
   fx = await startStandIn({ accessTokenTtlMs: 60_000 });
 });
 afterEach(async () => {
-  SessionUtils.setPushTokenSource(undefined);
+  vi.restoreAllMocks();
   await fx.close();
 });
 
@@ -68,7 +68,7 @@ describe("handleLoginSuccess", () => {
   });
 
   it("puts the current push token into the device record, and goes on when there is none", async () => {
-    SessionUtils.setPushTokenSource(async () => "push-7");
+    fx.platform.push.token = "push-7";
     await SessionUtils.handleLoginSuccess(loginWith(undefined));
     await vi.waitFor(() =>
       expect(StorageHive.instance.getDevice()).toMatchObject({
@@ -76,9 +76,7 @@ describe("handleLoginSuccess", () => {
         deviceId: "device-under-test",
       }),
     );
-    SessionUtils.setPushTokenSource(async () => {
-      throw new Error("no play services");
-    });
+    vi.spyOn(fx.platform.push, "getToken").mockRejectedValue(new Error("no play services"));
     await SessionUtils.handleLoginSuccess(loginWith(undefined));
     expect(StorageHive.instance.getDevice()?.fcmToken).toBe("push-7");
   });

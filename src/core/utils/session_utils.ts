@@ -15,10 +15,6 @@ import { StorageHive } from "../storage/hive/storage_hive";
 export const IS_COMPLETE_PROFILE_KEY = "is_complete_profile";
 export const FACE_SCAN_COMPLETED_KEY = "face_scan_completed";
 
-/** Asks the push platform for the current push token of this install. */
-export type PushTokenSource = () => Promise<string | undefined>;
-
-let pushTokenSource: PushTokenSource | undefined;
 /** Types that live for the signed-in session rather than for a page; logout deletes them. */
 const sessionScoped = new Set<Token<unknown>>();
 let loggingOut: Promise<void> | undefined;
@@ -124,8 +120,7 @@ export const SessionUtils = {
   /** Puts the current push token into the device record; never fails. */
   async getFcmTokenAndSave(): Promise<void> {
     try {
-      if (!pushTokenSource) throw new Error("no push service");
-      const token = await pushTokenSource();
+      const token = await platformServices().push.getToken();
       const device = StorageHive.instance.getDevice();
       if (device)
         unawaited(
@@ -194,10 +189,5 @@ export const SessionUtils = {
       loggingOut = undefined;
     });
     return loggingOut;
-  },
-
-  /** The push service hands over how to get the current token. */
-  setPushTokenSource(source: PushTokenSource | undefined): void {
-    pushTokenSource = source;
   },
 };

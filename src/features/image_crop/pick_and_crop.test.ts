@@ -1,27 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeImagePicker, imageFromBytes } from "../../platform/image_picker_fake";
+import { type FakeImagePicker, imageFromBytes } from "../../platform/image_picker_fake";
 import { installFakePlatform } from "../../testing/fake_platform";
 import { ImageCropScreen } from "./image_crop_screen";
-import {
-  captureImageAndCrop,
-  captureImageAndCropCircle,
-  pickImageAndCropCircle,
-  setImagePicker,
-} from "./pick_and_crop";
+import { captureImageAndCrop, captureImageAndCropCircle, pickImageAndCropCircle } from "./pick_and_crop";
 
+let picker: FakeImagePicker;
 beforeEach(() => {
-  installFakePlatform();
+  picker = installFakePlatform().imagePicker;
 });
 afterEach(() => {
-  setImagePicker(undefined);
   vi.restoreAllMocks();
 });
 
 describe("image entry points", () => {
   it("crops a picked image and names the crop after the time", async () => {
-    const picker = new FakeImagePicker();
     picker.queuePick(imageFromBytes(Uint8Array.of(1, 2, 3), "a.jpg", "image/jpeg"));
-    setImagePicker(picker);
     const open = vi.spyOn(ImageCropScreen, "open").mockResolvedValue(Uint8Array.of(9, 8));
     vi.spyOn(Date, "now").mockReturnValue(1_700_000_000_123);
 
@@ -33,17 +26,13 @@ describe("image entry points", () => {
   });
 
   it("labels the crop by the bytes it holds: a PNG crop of a BMP source is a PNG", async () => {
-    const picker = new FakeImagePicker();
     picker.queuePick(imageFromBytes(Uint8Array.of(0x42, 0x4d, 0), "a.bmp", "image/bmp"));
-    setImagePicker(picker);
     vi.spyOn(ImageCropScreen, "open").mockResolvedValue(Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d));
     expect((await pickImageAndCropCircle())?.mimeType).toBe("image/png");
   });
 
   it("crops a new photo at its own ratio for the free crop", async () => {
-    const picker = new FakeImagePicker();
     picker.queueCapture(imageFromBytes(Uint8Array.of(1), "p.jpg", "image/jpeg"));
-    setImagePicker(picker);
     const open = vi.spyOn(ImageCropScreen, "open").mockResolvedValue(Uint8Array.of(0xff, 0xd8, 0xff, 1));
     const file = await captureImageAndCrop();
     expect(open.mock.calls[0]?.[1]).toEqual({ frameShape: "photo" });
@@ -52,10 +41,8 @@ describe("image entry points", () => {
   });
 
   it("gives nothing when the picker or the crop screen is cancelled", async () => {
-    const picker = new FakeImagePicker();
     picker.queuePick(undefined);
     picker.queueCapture(imageFromBytes(Uint8Array.of(1)));
-    setImagePicker(picker);
     const open = vi.spyOn(ImageCropScreen, "open").mockResolvedValue(undefined);
     expect(await pickImageAndCropCircle()).toBeUndefined();
     expect(open).not.toHaveBeenCalled();
@@ -64,9 +51,7 @@ describe("image entry points", () => {
   });
 
   it("passes the picker's errors on", async () => {
-    const picker = new FakeImagePicker();
     picker.queueCapture(new Error("camera busy"));
-    setImagePicker(picker);
     await expect(captureImageAndCropCircle()).rejects.toThrow("camera busy");
   });
 });

@@ -1,20 +1,12 @@
 // Picking or taking a photo and cropping it to the circle of a profile picture.
 
 import { platformServices } from "../../core/services/platform_services";
-import { createImagePicker, type ImagePickerPlatform, type PickedImage } from "../../platform/image_picker";
+import type { ImagePickerPlatform, PickedImage } from "../../platform/image_picker";
 import { detectImageFormat } from "./crop_image_encoder";
 import { ImageCropScreen } from "./image_crop_screen";
 
-let picker: ImagePickerPlatform | undefined;
-
 function imagePicker(): ImagePickerPlatform {
-  picker ??= createImagePicker();
-  return picker;
-}
-
-/** For tests: the picker every entry point uses (undefined picks the platform's again). */
-export function setImagePicker(next: ImagePickerPlatform | undefined): void {
-  picker = next;
+  return platformServices().imagePicker;
 }
 
 /**

@@ -5,10 +5,10 @@ import { DeepLinkService } from "../../core/services/deep_link_service";
 import { navigation } from "../../framework/navigation";
 import { registry } from "../../framework/registry";
 import { FakeAppLinks } from "../../platform/app_links_fake";
-import { FakeWebViews } from "../../platform/web_view_fake";
+import type { FakeWebViews } from "../../platform/web_view_fake";
 import { type FakePlatform, installFakePlatform } from "../../testing/fake_platform";
 import { endTransitions, loadKitTranslations, mountKit, settle } from "../../testing/kit_test_harness";
-import { setTelegramWebViewsForTests, TelegramWebLoginScreen } from "./telegram_web_login_screen";
+import { TelegramWebLoginScreen } from "./telegram_web_login_screen";
 
 const pageUrl = "https://quorvi.app/tg-login.html?bot=QuorviBot&bot_id=42";
 let platform: FakePlatform;
@@ -18,14 +18,12 @@ beforeAll(loadKitTranslations);
 
 beforeEach(() => {
   platform = installFakePlatform();
-  views = new FakeWebViews();
-  setTelegramWebViewsForTests(views);
+  views = platform.webViews;
   mountKit();
 });
 
 afterEach(() => {
   cleanup();
-  setTelegramWebViewsForTests(undefined);
 });
 
 async function openScreen(): Promise<void> {

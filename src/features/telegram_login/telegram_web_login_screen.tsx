@@ -10,7 +10,7 @@ import { useOwnEntry, useRouteArguments } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
 import { registry } from "../../framework/registry";
-import type { EmbeddedWebView, WebViewDecision, WebViewPlatform } from "../../platform/web_view";
+import type { EmbeddedWebView, WebViewDecision } from "../../platform/web_view";
 import { BaseScaffold } from "../widgets/base_scaffold";
 import { CloseIcon, icon } from "../widgets/icons";
 import { toolkitText } from "../widgets/toolkit_texts";
@@ -23,18 +23,6 @@ const OpenInBrowserIcon = icon(
 
 /** Telegram's short-link host: its links open the Telegram app. */
 export const telegramShortLinkHost = "t.me";
-
-let webViews: WebViewPlatform | undefined;
-
-/** The embedded web views of this platform; tests put a fake in first. */
-export function telegramWebViews(): WebViewPlatform {
-  webViews ??= platformServices().webViews;
-  return webViews;
-}
-
-export function setTelegramWebViewsForTests(views: WebViewPlatform | undefined): void {
-  webViews = views;
-}
 
 function openExternally(url: string): void {
   platformServices()
@@ -75,7 +63,7 @@ export function decideTelegramNavigation(
 /** Clears every cookie of the app's web views, so the next Telegram login remembers no one. */
 async function forgetSession(): Promise<void> {
   try {
-    await telegramWebViews().clearCookies();
+    await platformServices().webViews.clearCookies();
   } catch (error) {
     debugLog(`WebView cookies could not be cleared: ${String(error)}`);
   }
@@ -106,7 +94,7 @@ export const TelegramWebLoginScreen = Object.assign(
       const start = async () => {
         try {
           await forgetSession();
-          created = await telegramWebViews().create({
+          created = await platformServices().webViews.create({
             onNavigationRequest: (url) =>
               decideTelegramNavigation(
                 url,

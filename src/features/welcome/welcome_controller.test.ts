@@ -3,7 +3,7 @@ import { AppStorage } from "../../core/storage/app_storage";
 import { navigation } from "../../framework/navigation";
 import { toasts } from "../../framework/overlay";
 import { GoogleSignInError } from "../../platform/google_sign_in";
-import { FakeGoogleSignIn } from "../../platform/google_sign_in_fake";
+import type { FakeGoogleSignIn } from "../../platform/google_sign_in_fake";
 import { type StandInFixture, startStandIn } from "../../testing/stand_in_fixture";
 import {
   providersWaitMs,
@@ -59,9 +59,8 @@ describe("the provider row", () => {
 
 describe("Google sign-in", () => {
   function google(next: () => Promise<string>): FakeGoogleSignIn {
-    const fake = new FakeGoogleSignIn();
+    const fake = fx.platform.googleSignIn;
     fake.next = next;
-    welcomeHooks.googleSignIn = () => fake;
     return fake;
   }
 

@@ -3,17 +3,14 @@ import { debugLog } from "../../build_settings";
 import { TelegramLoginConfigModel } from "../../core/models/auth/passkey_models";
 import { ApiService } from "../../core/network/api_service";
 import { DeepLinkService } from "../../core/services/deep_link_service";
+import { platformServices } from "../../core/services/platform_services";
 import { AppStorage } from "../../core/storage/app_storage";
 import { SessionUtils } from "../../core/utils/session_utils";
 import { tr } from "../../framework/i18n";
 import { toasts } from "../../framework/overlay";
 import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
-import {
-  createGoogleSignIn,
-  GoogleSignInError,
-  type GoogleSignInPlatform,
-} from "../../platform/google_sign_in";
+import { GoogleSignInError } from "../../platform/google_sign_in";
 import { TelegramWebLoginScreen } from "../telegram_login/telegram_web_login_screen";
 
 export const TELEGRAM_LOGIN_CONFIG_KEY = "telegram_login_config";
@@ -24,12 +21,10 @@ export const exitWindowMs = 2000;
 
 /** What the controller reaches outside itself; tests replace these. */
 export const welcomeHooks: {
-  googleSignIn: () => GoogleSignInPlatform;
   openTelegramPage: (url: string) => Promise<void>;
   telegramBusy: () => boolean;
   now: () => number;
 } = {
-  googleSignIn: createGoogleSignIn,
   openTelegramPage: (url) => TelegramWebLoginScreen.open(url),
   telegramBusy: () => registry.maybeFind(DeepLinkService)?.telegramBusy === true,
   now: () => Date.now(),
@@ -115,7 +110,7 @@ export class WelcomeController extends Controller {
   /** The Firebase ID token; throws (after its toast) when a Google or Firebase step fails. */
   async requestSignInGoogle(): Promise<string> {
     try {
-      return await welcomeHooks.googleSignIn().signIn();
+      return await platformServices().googleSignIn.signIn();
     } catch (error) {
       if (error instanceof GoogleSignInError && error.code === "canceled") {
         debugLog(`Google sign-in aborted: ${error.message}`);
