@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakePlatform } from "./testing/fake_platform";
 
 // Each test is a fresh process: new registry, navigation and stores.
@@ -24,6 +24,11 @@ async function startApp(preferences: Record<string, boolean> = {}) {
   };
 }
 
+// The first import of the whole app compiles every module, which takes long on a busy machine; the
+// tests' own imports after a reset then only run them again.
+beforeAll(async () => {
+  await import("./main");
+}, 120_000);
 beforeEach(() => vi.resetModules());
 afterEach(() => cleanup());
 

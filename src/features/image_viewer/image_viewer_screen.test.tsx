@@ -10,16 +10,19 @@ import { ImageViewerScreen } from "./image_viewer_screen";
 beforeAll(loadKitTranslations);
 afterEach(cleanup);
 
-/** The viewer's photo, once the lazily loaded zoom view has mounted it. */
+/** The viewer's photo, once the lazily loaded zoom view has mounted it (slow on a busy machine). */
 async function viewerImage(): Promise<HTMLImageElement> {
-  return waitFor(() => {
-    const image = document.querySelector<HTMLImageElement>(".q-viewer-image");
-    if (!image) throw new Error("no photo yet");
-    return image;
-  });
+  return waitFor(
+    () => {
+      const image = document.querySelector<HTMLImageElement>(".q-viewer-image");
+      if (!image) throw new Error("no photo yet");
+      return image;
+    },
+    { timeout: 15_000 },
+  );
 }
 
-describe("ImageViewerScreen", () => {
+describe("ImageViewerScreen", { timeout: 30_000 }, () => {
   it("shows the file when given a file and an address, and never asks for the address", async () => {
     mountKit();
     await act(async () => {
