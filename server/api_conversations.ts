@@ -1,15 +1,11 @@
 // "/api/conversations" and "/api/messages": the conversation list, message pages, voice uploads, edits,
 // deletions and translation. Messages themselves arrive over the chat hub; changes made here go out to
 // both people as the hub's events.
-import { conversationMessages, conversationView, fileUrl, messageView, signedIn } from "./api_common";
+import { fileUrl, signedIn } from "./api_common";
 import { storeFile, UPLOAD_LIMIT_BYTES } from "./api_profile";
-import { jsonBody, queryInt, requiredText } from "./body_checks";
-import {
-  objectBody,
-  optionalText as optionalControlText,
-  requiredText as requiredControlText,
-} from "./control_routes";
-import { data, HttpError, json } from "./http_reply";
+import { jsonBody, objectBody, optionalText, queryInt, requiredText } from "./body_checks";
+import { conversationMessages, conversationView, messageView } from "./conversation_views";
+import { data, HttpError, json, refuse } from "./http_reply";
 import { parseMultipart, requiredFile, sniffContentType } from "./multipart";
 import type { ServerContext } from "./server_context";
 import type { ChatMessage, Conversation } from "./server_tables";
@@ -17,10 +13,6 @@ import type { ChatMessage, Conversation } from "./server_tables";
 /** Messages can be edited this long after they were sent. */
 export const EDIT_WINDOW_MS = 15 * 60 * 1000;
 const MAX_VOICE_SECONDS = 600;
-
-function refuse(status: number, message: string): HttpError {
-  return new HttpError(status, message, { errors: [message] });
-}
 
 function conversationOf(ctx: ServerContext, id: string, userId: string): Conversation {
   const conversation = ctx.state.tables.conversations.get(id);
@@ -151,8 +143,8 @@ export function registerConversationRoutes(ctx: ServerContext): void {
   // Test support: a message as if it had been sent over the chat hub, optionally some time ago.
   control.post("/__control/message", (req) => {
     const body = objectBody(req);
-    const conversation = tables.conversations.get(requiredControlText(body, "conversationId"));
-    const senderId = requiredControlText(body, "senderId");
+    const conversation = tables.conversations.get(requiredText(body, "conversationId"));
+    const senderId = requiredText(body, "senderId");
     if (!conversation?.participants.includes(senderId)) {
       throw new HttpError(404, "No such conversation for that sender");
     }
@@ -169,10 +161,10 @@ export function registerConversationRoutes(ctx: ServerContext): void {
       id: tables.nextId("msg"),
       conversationId: conversation.id,
       senderId,
-      content: optionalControlText(body, "content") ?? null,
+      content: optionalText(body, "content") ?? null,
       type,
       status: 0,
-      replyToMessageId: optionalControlText(body, "replyToMessageId") ?? null,
+      replyToMessageId: optionalText(body, "replyToMessageId") ?? null,
       durationSeconds: duration as number | null,
       createdAt: state.now() - ageMs,
       editedAt: null,

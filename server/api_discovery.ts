@@ -1,16 +1,7 @@
 // "/api/discovery": radius, filters, message requests and their quota, dismissing a suggested person and
 // ending location sharing. A new request reaches its receiver at once over the discovery hub; an accepted
 // one opens a conversation that both sides get over the chat hub.
-import {
-  conversationBetween,
-  conversationView,
-  discoveryOf,
-  isBlockedBetween,
-  notify,
-  RADIUS_OPTIONS,
-  requestView,
-  signedIn,
-} from "./api_common";
+import { signedIn } from "./api_common";
 import {
   jsonBody,
   optionalIntList,
@@ -19,16 +10,16 @@ import {
   requiredInt,
   requiredText,
 } from "./body_checks";
-import { data, HttpError } from "./http_reply";
+import { conversationBetween, conversationView } from "./conversation_views";
+import { data, refuse } from "./http_reply";
+import { notify } from "./notifications";
+import { discoveryOf, RADIUS_OPTIONS } from "./people_views";
+import { isBlockedBetween, requestView } from "./request_views";
 import type { ServerContext } from "./server_context";
 import type { Conversation, FriendRequest } from "./server_tables";
 import type { UserRecord } from "./state";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-function refuse(status: number, message: string): HttpError {
-  return new HttpError(status, message, { errors: [message] });
-}
 
 /** Requests a person may have open in a day: more once the face, more again once the ID is verified. */
 export function requestLimitOf(user: UserRecord): number {

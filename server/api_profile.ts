@@ -1,23 +1,15 @@
 // "/api/profile" and "/api/onboarding": the signed-in user's own profile, photo, contact changes, push
 // token, passkeys, account deletion, the end of profile completion and the face scan; and "/api/files",
 // where uploads are served back.
-import {
-  ageOf,
-  fileUrl,
-  issueCode,
-  moderateAvatar,
-  notify,
-  profileView,
-  rpIdOf,
-  signedIn,
-  takeCode,
-} from "./api_common";
+import { fileUrl, signedIn } from "./api_common";
+import { moderateAvatar } from "./avatar_review";
 import {
   type Body,
   isEmail,
   isPhoneNumber,
   jsonBody,
   noBody,
+  objectBody,
   optionalBool,
   optionalInt,
   optionalText,
@@ -25,21 +17,18 @@ import {
   requiredInt,
   requiredText,
 } from "./body_checks";
-import {
-  objectBody,
-  optionalText as optionalControlText,
-  requiredText as requiredControlText,
-} from "./control_routes";
-import { bytes, data, HttpError, json } from "./http_reply";
+import { bytes, data, HttpError, json, refuse } from "./http_reply";
 import { parseMultipart, requiredFile, sniffContentType } from "./multipart";
+import { notify } from "./notifications";
+import { issueCode, takeCode } from "./one_time_codes";
+import { ageOf } from "./people";
+import { profileView } from "./people_views";
 import type { ServerContext } from "./server_context";
 import type { FileKind, StoredFile } from "./server_tables";
 import { randomToken } from "./session_store";
 import type { UserRecord } from "./state";
-import { SUPPORTED_ALGORITHMS, verifyRegistration, WebAuthnError } from "./webauthn";
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
-const PASSKEY_CEREMONY_TTL_MS = 5 * 60 * 1000;
 
 const ZODIAC_SIGNS = [
   "capricorn",
@@ -57,10 +46,6 @@ const ZODIAC_SIGNS = [
 ];
 
 const NICKNAME = /^[\p{L}\p{Nd}._-]+$/u;
-
-function refuse(status: number, message: string): HttpError {
-  return new HttpError(status, message, { errors: [message] });
-}
 
 function checkNickname(ctx: ServerContext, user: UserRecord, nickname: string): string {
   const trimmed = nickname.trim();
@@ -375,89 +360,6 @@ export function registerProfileRoutes(ctx: ServerContext): void {
     return data({ message: "The push token is saved." });
   });
 
-  api.get("/api/profile/passkey", (req) => {
-    const { user } = signedIn(req);
-    const count = [...tables.passkeys.values()].filter((p) => p.userId === user.id).length;
-    return data({ hasPasskey: count > 0, count });
-  });
-
-  api.post("/api/profile/passkey/options", (req) => {
-    const { user } = signedIn(req);
-    noBody(req);
-    const ceremony = {
-      optionsId: randomToken(16),
-      kind: "register" as const,
-      challenge: randomToken(32),
-      rpId: rpIdOf(req),
-      userId: user.id,
-      expiresAt: state.now() + PASSKEY_CEREMONY_TTL_MS,
-    };
-    tables.passkeyCeremonies.set(ceremony.optionsId, ceremony);
-    const name = user.email ?? user.profile.phoneNumber ?? user.nickname ?? user.id;
-    return data({
-      optionsId: ceremony.optionsId,
-      optionsJson: JSON.stringify({
-        challenge: ceremony.challenge,
-        rp: { id: ceremony.rpId, name: "Quorvi" },
-        user: {
-          id: Buffer.from(user.id).toString("base64url"),
-          name,
-          displayName: user.nickname ?? user.firstName ?? name,
-        },
-        pubKeyCredParams: SUPPORTED_ALGORITHMS.map((alg) => ({ type: "public-key", alg })),
-        timeout: PASSKEY_CEREMONY_TTL_MS,
-        attestation: "none",
-        excludeCredentials: [...tables.passkeys.values()]
-          .filter((p) => p.userId === user.id)
-          .map((p) => ({ type: "public-key", id: p.credentialId })),
-        authenticatorSelection: {
-          residentKey: "required",
-          requireResidentKey: true,
-          userVerification: "required",
-        },
-      }),
-    });
-  });
-
-  // Answered without the envelope: the app reads {"message", "detail"} from the whole body.
-  api.post("/api/profile/passkey/register", (req) => {
-    const { user } = signedIn(req);
-    const body = jsonBody(req);
-    const optionsId = requiredText(body, "optionsId", { max: 200 });
-    const credential = body.credential;
-    if (typeof credential !== "object" || credential === null || Array.isArray(credential)) {
-      throw new HttpError(400, '"credential" must be a JSON object');
-    }
-    const ceremony = tables.passkeyCeremonies.get(optionsId);
-    tables.passkeyCeremonies.delete(optionsId);
-    if (ceremony?.kind !== "register" || ceremony.userId !== user.id || ceremony.expiresAt <= state.now()) {
-      throw refuse(400, "This passkey request has expired. Please try again.");
-    }
-    let created: ReturnType<typeof verifyRegistration>;
-    try {
-      created = verifyRegistration(credential as Record<string, unknown>, ceremony);
-    } catch (error) {
-      if (error instanceof WebAuthnError) throw refuse(422, "The passkey could not be verified.");
-      throw error;
-    }
-    if (tables.passkeys.has(created.credentialId)) throw refuse(409, "This passkey is already saved.");
-    tables.passkeys.set(created.credentialId, { ...created, userId: user.id, createdAt: state.now() });
-    return json({ message: "Your passkey is saved.", detail: null });
-  });
-
-  api.delete("/api/profile/passkey", (req) => {
-    const { user } = signedIn(req);
-    let removed = 0;
-    for (const [key, passkey] of tables.passkeys) {
-      if (passkey.userId === user.id) {
-        tables.passkeys.delete(key);
-        removed += 1;
-      }
-    }
-    if (removed === 0) throw refuse(404, "No passkey is set up.");
-    return json({ message: "Your passkey is removed.", detail: null });
-  });
-
   api.post("/api/onboarding/complete", (req) => {
     const { user } = signedIn(req);
     requiredInt(jsonBody(req), "step", 1, 10);
@@ -512,18 +414,18 @@ export function registerProfileRoutes(ctx: ServerContext): void {
 
   control.post("/__control/moderate-avatar", (req) => {
     const body = objectBody(req);
-    const user = state.users.get(requiredControlText(body, "userId"));
+    const user = state.users.get(requiredText(body, "userId"));
     if (!user) throw new HttpError(404, "No such user");
     const accept = body.accept;
     if (typeof accept !== "boolean") throw new HttpError(400, '"accept" must be true or false');
     if (user.profile.avatarStatus !== 1) throw new HttpError(409, "No photo is waiting");
-    moderateAvatar(ctx, user, accept, optionalControlText(body, "note") ?? null);
+    moderateAvatar(ctx, user, accept, optionalText(body, "note") ?? null);
     return json({ ok: true, avatarStatus: user.profile.avatarStatus });
   });
 
   control.post("/__control/user", (req) => {
     const body = objectBody(req);
-    const user = state.users.get(requiredControlText(body, "userId"));
+    const user = state.users.get(requiredText(body, "userId"));
     if (!user) throw new HttpError(404, "No such user");
     const latitude = body.latitude;
     const longitude = body.longitude;
@@ -541,7 +443,7 @@ export function registerProfileRoutes(ctx: ServerContext): void {
     }
     if (body.isFaceVerified !== undefined) user.isFaceVerified = body.isFaceVerified === true;
     if (body.isIdVerified !== undefined) user.isIdVerified = body.isIdVerified === true;
-    if (body.birthDate !== undefined) user.birthDate = optionalControlText(body, "birthDate") ?? null;
+    if (body.birthDate !== undefined) user.birthDate = optionalText(body, "birthDate") ?? null;
     return json({ ok: true });
   });
 }

@@ -1,11 +1,13 @@
 // "/api/support": the AI support chat and its hand-over to the support team, which then answers in an
 // ordinary conversation. The stand-in's assistant is a small rule set, not a language model.
-import { conversationBetween, conversationView, notify, signedIn } from "./api_common";
+import { signedIn } from "./api_common";
 import { jsonBody, optionalText, requiredText } from "./body_checks";
+import { conversationBetween, conversationView } from "./conversation_views";
 import { data, HttpError } from "./http_reply";
+import { notify } from "./notifications";
 import type { ServerContext } from "./server_context";
 import type { ChatMessage, Conversation } from "./server_tables";
-import { profileDefaults, type UserRecord } from "./state";
+import { newUserRecord, type UserRecord } from "./state";
 
 export const SUPPORT_USER_ID = "quorvi-support";
 const MAX_TURNS = 40;
@@ -51,27 +53,18 @@ function repliesFor(locale: string | undefined) {
 function supportUser(ctx: ServerContext): UserRecord {
   let user = ctx.state.users.get(SUPPORT_USER_ID);
   if (!user) {
-    user = {
-      id: SUPPORT_USER_ID,
-      firstName: "Quorvi",
-      lastName: "Support",
-      nickname: "QuorviSupport",
-      email: null,
-      gender: null,
-      birthDate: null,
-      bio: null,
-      interests: [],
-      preferredLanguage: null,
-      isFaceVerified: true,
-      isIdVerified: true,
-      latitude: null,
-      longitude: null,
-      profile: profileDefaults({
-        isCompleteProfile: true,
-        showMemberSince: false,
-        createdAt: ctx.state.now(),
-      }),
-    };
+    user = newUserRecord(
+      SUPPORT_USER_ID,
+      ctx.state.now(),
+      {
+        firstName: "Quorvi",
+        lastName: "Support",
+        nickname: "QuorviSupport",
+        isFaceVerified: true,
+        isIdVerified: true,
+      },
+      { isCompleteProfile: true, showMemberSince: false },
+    );
     ctx.state.users.set(user.id, user);
   }
   return user;

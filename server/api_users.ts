@@ -1,16 +1,14 @@
 // "/api/users" (report, block, unblock, the blocked list) and "/api/notifications" (the notification
 // center of the signed-in user).
-import { iso, notificationView, publicName, signedIn } from "./api_common";
+import { iso, signedIn } from "./api_common";
 import { jsonBody, noBody, queryInt, requiredText } from "./body_checks";
-import { data, HttpError } from "./http_reply";
+import { data, refuse } from "./http_reply";
 import type { RouteRequest } from "./json_router";
+import { notificationView } from "./notifications";
+import { publicName } from "./people";
 import type { ServerContext } from "./server_context";
 import type { AppNotification } from "./server_tables";
 import type { UserRecord } from "./state";
-
-function refuse(status: number, message: string): HttpError {
-  return new HttpError(status, message, { errors: [message] });
-}
 
 function otherPerson(ctx: ServerContext, req: RouteRequest, me: UserRecord): UserRecord {
   const other = ctx.state.users.get(req.params.userId ?? "");

@@ -14,6 +14,11 @@ export function jsonBody(req: RouteRequest): Body {
   return body as Body;
 }
 
+/** The JSON object of a route whose keys are all optional; an absent body is an empty object. */
+export function objectBody(req: RouteRequest): Body {
+  return req.body === undefined ? {} : jsonBody(req);
+}
+
 /** The body of a route that takes nothing: none, or an object whose keys are ignored. */
 export function noBody(req: RouteRequest): void {
   if (req.rawBody.length === 0) return;

@@ -1,42 +1,8 @@
+// The control interface's own routes: reset, dropped connections, failures and delays of the next
+// answers, hub events and test sessions.
+import { objectBody, optionalInt, optionalText, requiredInt, requiredText } from "./body_checks";
 import { HttpError, json } from "./http_reply";
-import type { RouteRequest } from "./json_router";
 import type { ServerContext } from "./server_context";
-
-/** The body of a control call as an object; an absent body is an empty one. */
-export function objectBody(req: RouteRequest): Record<string, unknown> {
-  if (req.body === undefined) return {};
-  if (typeof req.body !== "object" || req.body === null || Array.isArray(req.body)) {
-    throw new HttpError(400, "The body must be a JSON object");
-  }
-  return req.body as Record<string, unknown>;
-}
-
-export function optionalText(body: Record<string, unknown>, key: string): string | undefined {
-  const value = body[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== "string") throw new HttpError(400, `"${key}" must be a text`);
-  return value;
-}
-
-export function requiredText(body: Record<string, unknown>, key: string): string {
-  const value = optionalText(body, key);
-  if (value === undefined || value === "") throw new HttpError(400, `"${key}" is required`);
-  return value;
-}
-
-export function integerIn(
-  body: Record<string, unknown>,
-  key: string,
-  min: number,
-  max: number,
-  fallback?: number,
-): number {
-  const value = body[key] ?? fallback;
-  if (typeof value !== "number" || !Number.isInteger(value) || value < min || value > max) {
-    throw new HttpError(400, `"${key}" must be an integer from ${min} to ${max}`);
-  }
-  return value;
-}
 
 function hubOf(ctx: ServerContext, name: string) {
   const hub = ctx.gateway.hub(name);
@@ -69,9 +35,9 @@ export function registerControlRoutes(ctx: ServerContext): void {
     ctx.faults.failNext({
       path: optionalText(body, "path"),
       method: optionalText(body, "method"),
-      status: integerIn(body, "status", 100, 599),
+      status: requiredInt(body, "status", 100, 599),
       body: body.body,
-      times: integerIn(body, "times", 1, 1000, 1),
+      times: optionalInt(body, "times", 1, 1000) ?? 1,
     });
     return json({ ok: true });
   });
@@ -81,8 +47,8 @@ export function registerControlRoutes(ctx: ServerContext): void {
     ctx.faults.delayNext({
       path: optionalText(body, "path"),
       method: optionalText(body, "method"),
-      ms: integerIn(body, "ms", 0, 120_000),
-      times: integerIn(body, "times", 1, 1000, 1),
+      ms: requiredInt(body, "ms", 0, 120_000),
+      times: optionalInt(body, "times", 1, 1000) ?? 1,
     });
     return json({ ok: true });
   });

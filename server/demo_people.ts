@@ -1,11 +1,12 @@
 // The demo people, for one person trying the app alone: they gather around wherever the first real user
 // reports a position, accept that user's requests after a few seconds and answer messages. On when the
 // stand-in runs under `npm start`; tests switch it with "/__control/demo-people".
-import { conversationBetween, conversationView, notify } from "./api_common";
-import { integerIn, objectBody } from "./control_routes";
-import { HttpError, json } from "./http_reply";
+import { objectBody, requiredBool, requiredInt } from "./body_checks";
+import { conversationBetween, conversationView } from "./conversation_views";
+import { json } from "./http_reply";
 import { markConversationRead, onMessageSent, sendChatMessage } from "./hub_chat";
 import { onUserPositioned, updateWatchersOf } from "./hub_discovery";
+import { notify } from "./notifications";
 import type { ServerContext } from "./server_context";
 import type { ChatMessage, Conversation, FriendRequest } from "./server_tables";
 import { DEMO_CENTER, DEMO_USERS } from "./state";
@@ -146,10 +147,8 @@ export function registerDemoPeople(ctx: ServerContext, options: { active?: boole
 
   ctx.control.post("/__control/demo-people", (req) => {
     const body = objectBody(req);
-    const active = body.active;
-    if (typeof active !== "boolean") throw new HttpError(400, '"active" must be true or false');
-    setActive(active);
-    if (body.replies !== undefined) demo.replies = integerIn(body, "replies", 0, 1000);
+    setActive(requiredBool(body, "active"));
+    if (body.replies !== undefined) demo.replies = requiredInt(body, "replies", 0, 1000);
     return json({ active: demo.active });
   });
 

@@ -21,6 +21,11 @@ export class HttpError extends Error {
   }
 }
 
+/** A refusal of what the user sent, with its message also as the one entry of "errors". */
+export function refuse(status: number, message: string): HttpError {
+  return new HttpError(status, message, { errors: [message] });
+}
+
 /** A success in the envelope the app unwraps: {"data": value}. */
 export function data(value: unknown, status = 200): Reply {
   return { status, body: { data: value } };

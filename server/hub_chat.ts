@@ -2,9 +2,12 @@
 // "MessagesDelivered" to the sender once the receiver is connected; "MarkRead" sends "MessagesRead" to the
 // sender; joining and leaving mark the conversation open or closed; connecting and disconnecting tell
 // the people one has conversations with "PresenceChanged". Edits and deletions go out from REST.
-import { isBlockedBetween, iso, messageView, notify } from "./api_common";
+import { iso } from "./api_common";
+import { messageView } from "./conversation_views";
 import { HubError } from "./hub";
 import type { HubConnection } from "./hub_connection";
+import { notify } from "./notifications";
+import { isBlockedBetween } from "./request_views";
 import type { ServerContext } from "./server_context";
 import type { ChatMessage, Conversation } from "./server_tables";
 

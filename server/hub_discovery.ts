@@ -1,16 +1,12 @@
 // The discovery hub: "SendLocation" places the user and answers with the people within the user's radius
 // and filters; the people who now see the user (or no longer do) get a fresh list too. "CancelDiscovery"
 // takes the user off the map. New requests reach their receivers from the request endpoint.
-import {
-  ageOf,
-  conversationBetween,
-  discoveryOf,
-  distanceBetween,
-  factsView,
-  isBlockedBetween,
-} from "./api_common";
+import { conversationBetween } from "./conversation_views";
 import { HubError } from "./hub";
 import type { HubConnection } from "./hub_connection";
+import { ageOf, distanceBetween } from "./people";
+import { discoveryOf, factsView } from "./people_views";
+import { isBlockedBetween } from "./request_views";
 import type { ServerContext } from "./server_context";
 import type { UserRecord } from "./state";
 

@@ -1,8 +1,8 @@
 import type { HubConnection } from "@microsoft/signalr";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { discoveryOf } from "./api_common";
 import type { StandInServer } from "./app_server";
 import { DEMO_ACCEPT_AFTER_MS, DEMO_REPLY_AFTER_MS } from "./demo_people";
+import { discoveryOf } from "./people_views";
 import { hubClient, mintSession, postJson, startTestServer, type TestSession, waitFor } from "./test_support";
 
 let server: StandInServer;

@@ -1,7 +1,7 @@
 // The stand-in's part of push delivery for the browser build, which has no Cloud Messaging: tests queue
 // a push for a push token (the one the app registered with "/api/profile/push-token"), and the page's
 // push adapter collects what its token got. Control interface only.
-import { objectBody, optionalText, requiredText } from "./control_routes";
+import { objectBody, optionalText, requiredText } from "./body_checks";
 import { HttpError, json } from "./http_reply";
 import type { ServerContext } from "./server_context";
 

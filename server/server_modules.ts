@@ -1,4 +1,7 @@
-import { registerAuthRoutes } from "./api_auth";
+import { registerPasskeyRoutes } from "./api_auth_passkeys";
+import { registerPasswordRoutes } from "./api_auth_passwords";
+import { registerProviderRoutes } from "./api_auth_providers";
+import { registerSessionRoutes } from "./api_auth_sessions";
 import { registerConversationRoutes } from "./api_conversations";
 import { registerDiscoveryRoutes } from "./api_discovery";
 import { registerProfileRoutes } from "./api_profile";
@@ -17,7 +20,10 @@ import type { ServerModule } from "./server_context";
  */
 export const serverModules: readonly ServerModule[] = [
   registerControlRoutes,
-  registerAuthRoutes,
+  registerPasswordRoutes,
+  registerProviderRoutes,
+  registerPasskeyRoutes,
+  registerSessionRoutes,
   registerProfileRoutes,
   registerDiscoveryRoutes,
   registerConversationRoutes,

@@ -96,6 +96,33 @@ export function profileDefaults(changes: Partial<UserProfile> = {}): UserProfile
   };
 }
 
+/** A person's record as it starts: every field empty or at its default, then the given changes. */
+export function newUserRecord(
+  id: string,
+  createdAt: number,
+  changes: Partial<Omit<UserRecord, "id" | "profile">> = {},
+  profile: Partial<UserProfile> = {},
+): UserRecord {
+  return {
+    id,
+    firstName: null,
+    lastName: null,
+    nickname: null,
+    email: null,
+    gender: null,
+    birthDate: null,
+    bio: null,
+    interests: [],
+    preferredLanguage: null,
+    isFaceVerified: false,
+    isIdVerified: false,
+    latitude: null,
+    longitude: null,
+    ...changes,
+    profile: profileDefaults({ createdAt, ...profile }),
+  };
+}
+
 // Demo people have finished profiles, accepted photos and verified e-mails.
 function demoProfile(changes: Partial<UserProfile>): UserProfile {
   return profileDefaults({
@@ -264,23 +291,11 @@ export class ServerState {
   addTestUser(): UserRecord {
     this.testUserCount += 1;
     const n = this.testUserCount;
-    const user: UserRecord = {
-      id: `test-user-${n}`,
+    const user = newUserRecord(`test-user-${n}`, this.now(), {
       firstName: "Test",
       lastName: `User ${n}`,
-      nickname: null,
       email: `test-user-${n}@quorvi.test`,
-      gender: null,
-      birthDate: null,
-      bio: null,
-      interests: [],
-      preferredLanguage: null,
-      isFaceVerified: false,
-      isIdVerified: false,
-      latitude: null,
-      longitude: null,
-      profile: profileDefaults({ createdAt: this.now() }),
-    };
+    });
     this.users.set(user.id, user);
     return user;
   }

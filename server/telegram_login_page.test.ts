@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { TELEGRAM_BOT } from "./api_auth";
+import { TELEGRAM_BOT } from "./api_auth_providers";
 import type { StandInServer } from "./app_server";
 import { postJson, startTestServer } from "./test_support";
 
