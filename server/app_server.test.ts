@@ -213,18 +213,27 @@ describe("/__control", () => {
   });
 
   it("delay-next holds the matching answer back while others pass", async () => {
-    await postJson(`${server.url}/__control/delay-next`, { path: "/api/sample/echo", ms: 300 });
-    const finished: string[] = [];
-    const slow = call("POST", "/api/sample/echo", { n: 1 }).then((res) => {
-      finished.push("delayed");
-      return res;
+    await postJson(`${server.url}/__control/delay-next`, { path: "/api/sample/echo", ms: 60_000 });
+    let held = true;
+    // The server drops it unanswered when the test ends.
+    void call("POST", "/api/sample/echo", { n: 1 })
+      .then(() => {
+        held = false;
+      })
+      .catch(() => {});
+    expect((await call("POST", "/api/sample/login", {})).status).toBe(422);
+    expect(await call("GET", "/api/sample/me")).toMatchObject({ status: 401 });
+    expect(held).toBe(true);
+  });
+
+  it("delay-next answers the held request in the end, as the route would", async () => {
+    await postJson(`${server.url}/__control/delay-next`, { path: "/api/sample/echo", ms: 50 });
+    expect((await call("POST", "/api/sample/echo", { n: 1 })).json).toEqual({
+      data: { body: { n: 1 }, query: null },
     });
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    const fast = await call("POST", "/api/sample/echo", { n: 2 });
-    finished.push("next");
-    expect(fast.status).toBe(200);
-    expect((await slow).json).toEqual({ data: { body: { n: 1 }, query: null } });
-    expect(finished).toEqual(["next", "delayed"]);
+    expect(await call("GET", "/__control/log")).toMatchObject({
+      json: { entries: [expect.objectContaining({ path: "/api/sample/echo", status: 200 })] },
+    });
   });
 
   it.each([
