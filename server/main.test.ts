@@ -17,22 +17,29 @@ describe("npm start entry", () => {
       child.stdout.on("data", (chunk) => {
         stdout += chunk;
       });
-      const exited = new Promise<number | null>((resolve) => child.on("exit", (code) => resolve(code)));
+      let url = "";
+      const exited = new Promise<number | null>((resolve) => child.on("close", (code) => resolve(code)));
       try {
         const end = Date.now() + 15_000;
-        while (!stdout.includes("\n")) {
-          if (Date.now() > end) throw new Error("no address line");
+        // The address line comes first, the list of control routes ends with the confirmation route.
+        while (!/confirm-registration[^\n]*\n/.test(stdout)) {
+          if (Date.now() > end) throw new Error("no address and control routes");
           await new Promise((resolve) => setTimeout(resolve, 20));
         }
-        const match = /^Quorvi stand-in at (http:\/\/localhost:\d+)\n$/.exec(stdout);
+        const match = /^Quorvi stand-in at (http:\/\/localhost:\d+)\n/.exec(stdout);
         expect(match, stdout).not.toBeNull();
-        const res = await fetch(`${match?.[1]}/__control/log`);
+        url = match?.[1] ?? "";
+        const res = await fetch(`${url}/__control/log`);
         expect(res.status).toBe(200);
       } finally {
         child.kill(signal);
       }
       expect(await exited).toBe(0);
-      expect(stdout.trim().split("\n")).toHaveLength(1);
+      // The address, then the control routes a person may use, and nothing else.
+      const lines = stdout.trim().split("\n");
+      expect(lines).toHaveLength(5);
+      for (const route of ["/__control/codes", "/__control/registrations", "/__control/confirm-registration"])
+        expect(stdout).toContain(`${url}${route}`);
     },
     20_000,
   );

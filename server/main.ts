@@ -33,6 +33,15 @@ const server = await startServer({
 });
 
 console.log(`Quorvi stand-in at ${server.url}`);
+// What a person trying the app needs from the mails and messages it does not send.
+console.log(
+  [
+    "One-time codes and sign-up links are printed here; the control routes hand them out too:",
+    `  GET  ${server.url}/__control/codes                  the one-time codes sent (?target=... for one address)`,
+    `  GET  ${server.url}/__control/registrations          sign-ups waiting for their e-mail link`,
+    `  POST ${server.url}/__control/confirm-registration   {"email": "..."} opens a sign-up's link`,
+  ].join("\n"),
+);
 
 let stopping = false;
 function stop(): void {

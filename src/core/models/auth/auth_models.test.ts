@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { JsonReadError } from "../json_read";
 import { CompleteRegistrationResModel } from "./complete_registration_res_model";
 import { LoginReqModel } from "./login_req_model";
@@ -188,5 +188,18 @@ describe("TelegramLoginConfigModel", () => {
     expect(new TelegramLoginConfigModel(true, undefined, "b").loginPageUrl).toMatch(
       /\/tg-login\.html\?bot=b$/,
     );
+  });
+
+  it.each([
+    ["http://quorvi.example", "https://quorvi.example/tg-login.html?bot=b"],
+    ["http://localhost:8080/", "http://localhost:8080/tg-login.html?bot=b"],
+    ["http://127.0.0.1:9000", "http://127.0.0.1:9000/tg-login.html?bot=b"],
+  ])("with the web site at %s the login page is %s", (origin, expected) => {
+    vi.stubEnv("VITE_WEBSITE_ORIGIN", origin);
+    try {
+      expect(new TelegramLoginConfigModel(true, undefined, "b").loginPageUrl).toBe(expected);
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });

@@ -29,6 +29,8 @@ export class PasskeyStatusModel {
   }
 }
 
+const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
+
 /** Whether Telegram sign-in is offered, and with which bot. */
 export class TelegramLoginConfigModel {
   constructor(
@@ -55,7 +57,8 @@ export class TelegramLoginConfigModel {
     if (!this.enabled || !this.botUsername) return undefined;
     // The site of the legal pages; its legal notice has the same address in every language.
     const page = new URL("/tg-login.html", new URL(LegalLinks.legalNotice).origin);
-    page.protocol = "https:";
+    // The site is served over https; only a site on this machine (the local stand-in) is plain http.
+    if (!LOOPBACK_HOSTS.has(page.hostname)) page.protocol = "https:";
     page.searchParams.set("bot", this.botUsername);
     if (this.botId !== undefined) page.searchParams.set("bot_id", String(this.botId));
     return page.href;
