@@ -160,8 +160,8 @@ describe("/api", () => {
         res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
       });
       req.on("error", reject);
-      req.write(big.slice(0, 800));
-      setTimeout(() => req.end(big.slice(800)), 20);
+      // The rest goes once the first part is on its way, so the server reads two chunks.
+      req.write(big.slice(0, 800), () => req.end(big.slice(800)));
     });
     expect(streamed.status).toBe(413);
     expect(JSON.parse(streamed.body)).toEqual({ message: "Request body is larger than 1024 bytes" });

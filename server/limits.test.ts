@@ -83,20 +83,19 @@ describe("hub sockets", () => {
   });
 
   it("closes a socket that sends no handshake within the time-out", async () => {
-    await start({ hubHandshakeTimeoutMs: 100 });
+    await start({ hubHandshakeTimeoutMs: 1000 });
     const session = await mintSession(server);
+    server.hubs.chat.on("Ping", () => "pong");
+    // One that shakes hands at once, opened first, so its time-out passes before the silent one's.
+    const prompt = await bareSocket(session);
+    prompt.ws.send(`{"protocol":"json","version":1}${RS}`);
+    await waitFor(() => prompt.received.length === 1);
     const silent = await bareSocket(session);
     expect(await silent.closed).toBe(1002);
     expect(silent.received).toEqual([`{"error":"The handshake request did not arrive in time."}${RS}`]);
-    // One that shakes hands in time stays past the time-out.
-    const prompt = await bareSocket(session);
-    prompt.ws.send(`{"protocol":"json","version":1}${RS}`);
-    await waitFor(() => server.hubs.chat.connections().length === 1);
-    server.hubs.chat.on("Ping", () => "pong");
-    await waitFor(() => prompt.received.length === 1);
     prompt.ws.send(`{"type":1,"invocationId":"1","target":"Ping","arguments":[]}${RS}`);
     await waitFor(() => prompt.received.length === 2);
-    expect(prompt.received[1]).toBe(`{"type":3,"invocationId":"1","result":"pong"}${RS}`);
+    expect(prompt.received).toEqual([`{}${RS}`, `{"type":3,"invocationId":"1","result":"pong"}${RS}`]);
     prompt.ws.close();
     await stillServes();
   });
@@ -154,7 +153,7 @@ describe("HTTP requests", () => {
       "POST /api/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{",
     ],
   ])("answers %s with 408 after the time-out and closes", async (_label, text) => {
-    await start({ headersTimeoutMs: 100, requestTimeoutMs: 200 });
+    await start({ headersTimeoutMs: 300, requestTimeoutMs: 600 });
     expect(await rawHttp(text)).toMatch(/^HTTP\/1\.1 408 /);
     await stillServes();
   });
