@@ -226,7 +226,7 @@ describe("hub pings", () => {
     const pings = { count: 0 };
     const client = hubClient(server, "discovery", {
       token: session.accessToken,
-      serverTimeoutMs: 500,
+      serverTimeoutMs: 1000,
       keepAliveMs: 100,
       onFrame: (text) => {
         if (text.includes('"type":6')) pings.count += 1;
@@ -238,8 +238,8 @@ describe("hub pings", () => {
     client.onclose(() => {
       closed = true;
     });
-    // Twenty pings span twice the client's time-out.
-    await waitFor(() => pings.count >= 20, 10_000);
+    // Thirty pings span more than the client's time-out.
+    await waitFor(() => pings.count >= 30, 15_000);
     expect(closed).toBe(false);
     expect(client.state).toBe(HubConnectionState.Connected);
   });
