@@ -105,7 +105,7 @@ async function signInInApp(page: Page): Promise<void> {
   await page.evaluate(
     async ([e, p]) => {
       const { fixture } = window as unknown as { fixture: Fixture };
-      const api = (fixture.ApiService as { instance: ReturnType<Fixture["registry"]["find"]> }).instance;
+      const api = fixture.registry.find(fixture.ApiService);
       const result = await api.login({ toJson: () => ({ email: e, password: p, platform: "android" }) });
       await (result.fold as (a: () => void, b: (v: unknown) => Promise<void>) => Promise<void>)(
         () => {

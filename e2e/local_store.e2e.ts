@@ -3,9 +3,11 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { LoginResModel } from "../src/core/models/auth/login_res_model";
 import type { DeviceInfoModel } from "../src/core/models/device/device_info_model";
 import type { StorageHive } from "../src/core/storage/hive/storage_hive";
+import type { Registry } from "../src/framework/registry";
 import { openApp, type Session } from "./support/harness";
 
 interface Fixture {
+  registry: Registry;
   StorageHive: typeof StorageHive;
   LoginResModel: typeof LoginResModel;
   DeviceInfoModel: typeof DeviceInfoModel;
@@ -30,7 +32,8 @@ async function openStore(): Promise<Session> {
 /** Opens the store as start-up does and reports what it holds. */
 function initAndRead(page: Page) {
   return page.evaluate(async () => {
-    const hive = (window as unknown as FixtureWindow).fixture.StorageHive.instance;
+    const { registry, StorageHive } = (window as unknown as FixtureWindow).fixture;
+    const hive = registry.find(StorageHive);
     await hive.init();
     const login = hive.getUser();
     return {
@@ -122,8 +125,9 @@ describe("the encrypted local store", () => {
       deviceId: undefined,
     });
     await page.evaluate(async (s) => {
-      const { StorageHive, LoginResModel, DeviceInfoModel } = (window as unknown as FixtureWindow).fixture;
-      const hive = StorageHive.instance;
+      const { registry, StorageHive, LoginResModel, DeviceInfoModel } = (window as unknown as FixtureWindow)
+        .fixture;
+      const hive = registry.find(StorageHive);
       await hive.saveUser(
         LoginResModel.fromJson({
           accessToken: s.accessToken,
@@ -199,8 +203,8 @@ describe("the encrypted local store", () => {
 
     // The emptied box works again.
     await page.evaluate(async () => {
-      const { StorageHive, LoginResModel } = (window as unknown as FixtureWindow).fixture;
-      await StorageHive.instance.saveUser(LoginResModel.fromJson({ accessToken: "again" }));
+      const { registry, StorageHive, LoginResModel } = (window as unknown as FixtureWindow).fixture;
+      await registry.find(StorageHive).saveUser(LoginResModel.fromJson({ accessToken: "again" }));
     });
     await page.reload();
     await page.waitForFunction(() => "fixture" in window);

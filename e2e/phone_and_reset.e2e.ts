@@ -254,11 +254,13 @@ describe("password reset", () => {
     await expect.poll(() => currentRoute(page)).toBe("/complete-profile");
     // So does the app's own client.
     const signedIn = await page.evaluate(async () => {
-      const api = (
-        window as unknown as {
-          fixture: { ApiService: { instance: { login(r: unknown): Promise<{ isFailure: boolean }> } } };
-        }
-      ).fixture.ApiService.instance;
+      const { fixture } = window as unknown as {
+        fixture: {
+          registry: { find(type: unknown): { login(r: unknown): Promise<{ isFailure: boolean }> } };
+          ApiService: unknown;
+        };
+      };
+      const api = fixture.registry.find(fixture.ApiService);
       const result = await api.login({
         toJson: () => ({ email: "ann@quorvi.test", password: "Newpass12 " }),
       });

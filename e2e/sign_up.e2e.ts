@@ -12,8 +12,11 @@ const HOUR_MS = 60 * 60 * 1000;
 
 interface Fixture {
   navigation: { currentRoute: string | undefined; push(name: string): Promise<unknown> };
-  registry: { maybeFind(type: unknown): { hasPending: boolean } | undefined };
-  StorageHive: { instance: { getUser(): unknown } };
+  registry: {
+    maybeFind(type: unknown): { hasPending: boolean } | undefined;
+    find(type: unknown): { getUser(): unknown };
+  };
+  StorageHive: unknown;
   RegistrationResumeService: unknown;
 }
 
@@ -22,9 +25,10 @@ function currentRoute(page: Page): Promise<string | undefined> {
 }
 
 function signedIn(page: Page): Promise<boolean> {
-  return page.evaluate(
-    () => (window as unknown as { fixture: Fixture }).fixture.StorageHive.instance.getUser() !== undefined,
-  );
+  return page.evaluate(() => {
+    const { fixture } = window as unknown as { fixture: Fixture };
+    return fixture.registry.find(fixture.StorageHive).getUser() !== undefined;
+  });
 }
 
 function hasPending(page: Page): Promise<boolean | undefined> {

@@ -15,8 +15,8 @@ const shots = resolve(screenshotDir, "telegram-sign-in");
 interface Fixture {
   navigation: { root: { currentPage?: { name: string } } };
   registry: { find(type: unknown): Record<string, unknown> };
-  StorageHive: { instance: { getUser(): { user?: { firstName?: string } } | undefined } };
-  ApiService: { instance: { telegramLoginConfig(): Promise<{ fold: (a: unknown, b: unknown) => unknown }> } };
+  StorageHive: unknown;
+  ApiService: unknown;
   DeepLinkService: { pendingTelegramNickname?: string };
   TelegramWebLoginScreen: { open(url: string): Promise<void> };
 }
@@ -57,17 +57,23 @@ function routeName(page: Page): Promise<string | undefined> {
 }
 
 function signedInAs(page: Page): Promise<string | undefined | null> {
-  return page.evaluate(
-    () =>
-      (window as unknown as FixtureWindow).fixture.StorageHive.instance.getUser()?.user?.firstName ?? null,
-  );
+  return page.evaluate(() => {
+    const { fixture } = window as unknown as FixtureWindow;
+    const hive = fixture.registry.find(fixture.StorageHive) as {
+      getUser(): { user?: { firstName?: string } } | undefined;
+    };
+    return hive.getUser()?.user?.firstName ?? null;
+  });
 }
 
 /** Opens the Telegram login screen with the page address the server's configuration gives. */
 async function openTelegramLogin(page: Page): Promise<string> {
   return page.evaluate(async () => {
     const { fixture } = window as unknown as FixtureWindow;
-    const config = await fixture.ApiService.instance.telegramLoginConfig();
+    const api = fixture.registry.find(fixture.ApiService) as {
+      telegramLoginConfig(): Promise<{ fold: (a: unknown, b: unknown) => unknown }>;
+    };
+    const config = await api.telegramLoginConfig();
     const url = config.fold(
       () => {
         throw new Error("no Telegram configuration");

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ChatSignalRService, SendMessageOptions } from "../src/core/services/chat_signalr_service";
 import { SignalRService } from "../src/core/services/signalr_service";
 import { AppStorage } from "../src/core/storage/app_storage";
+import { registry } from "../src/framework/registry";
 import { FakeAppLifecycle } from "../src/platform/app_lifecycle_fake";
 import { FakeGeolocation, fakePosition } from "../src/platform/geolocation_fake";
 import { installFakePlatform } from "../src/testing/fake_platform";
@@ -88,7 +89,7 @@ function nearbyIds(p: Phone): string[] {
 
 beforeEach(async () => {
   installFakePlatform();
-  await AppStorage.instance.init();
+  await registry.find(AppStorage).init();
   server = await startTestServer();
 });
 

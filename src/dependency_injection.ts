@@ -1,10 +1,9 @@
 // The ordered start-up. Named steps record their failure and let start-up go on; anything thrown
 // outside a named step ends start-up on the failure screen.
-import type { AxiosInstance } from "axios";
 import { debugLog } from "./build_settings";
-import { ApiHelperCreator } from "./core/network/api_helper_creator";
 import { AppLockService } from "./core/services/app_lock_service";
 import { ChatSignalRService } from "./core/services/chat_signalr_service";
+import { registerCoreServices } from "./core/services/core_services";
 import { DeepLinkService } from "./core/services/deep_link_service";
 import { LocationForegroundService } from "./core/services/location_foreground_service";
 import {
@@ -22,7 +21,7 @@ import { AppStorage } from "./core/storage/app_storage";
 import { StorageHive } from "./core/storage/hive/storage_hive";
 import { SessionUtils } from "./core/utils/session_utils";
 import { registrationResumeDialogs } from "./features/sign-up/widgets/registration_resume_dialogs";
-import { Registry, registry } from "./framework/registry";
+import { registry } from "./framework/registry";
 import { installErrorHooks } from "./platform/error_hooks";
 
 export class StartupFailure {
@@ -39,17 +38,6 @@ export class StartupFailure {
 /** Every named step that failed during this start, in order. Never cleared. */
 export const startupFailures: StartupFailure[] = [];
 
-/** The service locator that holds the HTTP client. */
-export const locator = new Registry();
-
-/** The HTTP client's type in the locator. */
-export abstract class HttpClient {}
-
-/** The locator's HTTP client: the one that `ApiService` uses. */
-export function httpClient(): AxiosInstance {
-  return locator.find(HttpClient) as unknown as AxiosInstance;
-}
-
 export async function _step<T>(name: string, body: () => Promise<T> | T): Promise<T | undefined> {
   try {
     return await body();
@@ -60,8 +48,12 @@ export async function _step<T>(name: string, body: () => Promise<T> | T): Promis
   }
 }
 
+/**
+ * Registers the core services in the registry, the API with the one HTTP client among them; nothing is
+ * built until its first lookup but the two stores, which the named steps then open.
+ */
 export function setupLocator(): void {
-  locator.lazyPut(HttpClient, () => ApiHelperCreator.set() as unknown as HttpClient);
+  registerCoreServices();
 }
 
 let removeErrorHooks: (() => void) | undefined;
@@ -88,8 +80,8 @@ export async function beforeRunApp(): Promise<void> {
   setupLocator();
 
   await _step("Firebase", () => initFirebase());
-  await _step("Local storage", () => StorageHive.instance.init());
-  await _step("Preferences", () => AppStorage.instance.init());
+  await _step("Local storage", () => registry.find(StorageHive).init());
+  await _step("Preferences", () => registry.find(AppStorage).init());
   // It catches its own errors, so this step never records a failure.
   await _step("Device info", () => SessionUtils.getDeviceInfo());
 

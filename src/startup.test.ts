@@ -37,7 +37,7 @@ describe("start-up", () => {
       "NotificationService: true, AppLockService: true, RegistrationResumeService: false",
     ]);
     expect(startupFailures).toEqual([]);
-    expect(StorageHive.instance.getDevice()?.deviceId).toBe("fake-device-1");
+    expect(registry.find(StorageHive).getDevice()?.deviceId).toBe("fake-device-1");
     expect(platform.appLinks.listening).toBe(true);
     for (const type of [
       SignalRService,

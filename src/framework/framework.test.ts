@@ -68,6 +68,19 @@ describe("registry", () => {
     expect(log).toContain("Service close");
   });
 
+  it("a permanent lazy registration is built at its first lookup and outlives the route that made it", () => {
+    const registry = new Registry();
+    const made = vi.fn(() => new Service());
+    registry.withOwner("/a", () => registry.lazyPut(Service, made, { permanent: true }));
+    expect(made).not.toHaveBeenCalled();
+    const service = registry.find(Service);
+    registry.markForRemoval("/a");
+    registry.removeMarked("/a");
+    expect(registry.delete(Service)).toBe(false);
+    expect(registry.find(Service)).toBe(service);
+    expect(made).toHaveBeenCalledTimes(1);
+  });
+
   it("putIfAbsent creates only when nothing is registered", () => {
     const registry = new Registry();
     const made = vi.fn(() => new Service());

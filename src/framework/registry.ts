@@ -67,7 +67,7 @@ export class Registry {
    * Registers a factory. A type already registered keeps its instance, unless that one is marked for
    * removal because the route owning it is leaving: then the new registration takes its place.
    */
-  lazyPut<T>(type: Token<T>, factory: () => T): void {
+  lazyPut<T>(type: Token<T>, factory: () => T, options: { permanent?: boolean } = {}): void {
     const existing = this.entries.get(type);
     if (existing && !existing.markedForRemoval) return;
     if (existing) this.dispose(type, existing);
@@ -75,8 +75,8 @@ export class Registry {
       instance: undefined,
       created: false,
       factory,
-      permanent: false,
-      owner: this.currentOwner,
+      permanent: options.permanent ?? false,
+      owner: options.permanent ? undefined : this.currentOwner,
       markedForRemoval: false,
     });
   }

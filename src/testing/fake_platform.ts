@@ -1,7 +1,6 @@
 // A platform made of fakes, registered where the app looks its platform up.
+import { registerCoreServices } from "../core/services/core_services";
 import { PlatformServices } from "../core/services/platform_services";
-import { AppStorage } from "../core/storage/app_storage";
-import { StorageHive } from "../core/storage/hive/storage_hive";
 import { registry } from "../framework/registry";
 import { FakeAppLifecycle } from "../platform/app_lifecycle_fake";
 import { FakeAppLinks } from "../platform/app_links_fake";
@@ -60,13 +59,12 @@ function makeFakes(preferences: Record<string, PreferenceValue>) {
   };
 }
 
-/** Clears the registry and the process-wide stores, then registers a platform of fakes. */
+/** Clears the registry, then registers a platform of fakes and fresh, unopened core services. */
 export function installFakePlatform(preferences: Record<string, PreferenceValue> = {}): FakePlatform {
   registry.reset();
   const fakes = makeFakes(preferences);
   const services = new PlatformServices(fakes);
   registry.put(PlatformServices, services, { permanent: true });
-  AppStorage.resetForTests();
-  StorageHive.resetForTests(services);
+  registerCoreServices();
   return { ...fakes, services };
 }

@@ -9,17 +9,16 @@ import { UserResModel } from "../core/models/auth/user_res_model";
 import { DeviceInfoModel } from "../core/models/device/device_info_model";
 import { Routes } from "../core/navigation/routes";
 import { ApiConfig } from "../core/network/api_config";
-import { ApiHelperCreator } from "../core/network/api_helper_creator";
 import { ApiService } from "../core/network/api_service";
-import { TokenRefresher } from "../core/network/token_refresher";
 import { AppStorage } from "../core/storage/app_storage";
 import { StorageHive } from "../core/storage/hive/storage_hive";
 import { i18n } from "../framework/i18n";
 import { installRoutes, navigation } from "../framework/navigation";
 import { toasts } from "../framework/overlay";
-import { FakeBoxStore } from "../platform/box_store_fake";
-import { FakeSecureKeyStore } from "../platform/secure_key_store_fake";
-import { type FakePlatform, installFakePlatform } from "./fake_platform";
+import { registry } from "../framework/registry";
+import type { FakeSecureKeyStore } from "../platform/secure_key_store_fake";
+import type { FakePlatform } from "./fake_platform";
+import { installFakePlatform } from "./fake_platform";
 
 /** The routes the session code navigates to. */
 export const SESSION_ROUTES = [
@@ -63,13 +62,12 @@ export interface StandInFixture {
 
 export async function startStandIn(options: Partial<ServerOptions> = {}): Promise<StandInFixture> {
   const platform = installFakePlatform();
-  await AppStorage.instance.init();
+  await registry.find(AppStorage).init();
   i18n.configure({ tables: { en_US: enUS } });
   i18n.setLocale({ languageCode: "en", countryCode: "US" });
-  const keyStore = new FakeSecureKeyStore();
-  StorageHive.resetForTests({ keyStore, boxStore: new FakeBoxStore() });
-  await StorageHive.instance.init();
-  await StorageHive.instance.saveDevice(
+  const keyStore = platform.keyStore;
+  await registry.find(StorageHive).init();
+  await registry.find(StorageHive).saveDevice(
     new DeviceInfoModel({
       deviceId: "device-under-test",
       deviceName: "Test Phone",
@@ -95,10 +93,8 @@ export async function startStandIn(options: Partial<ServerOptions> = {}): Promis
       rawBody: request.rawBody,
     });
   };
+  // The client and the refresh client read the address when they are built, at their first lookup.
   ApiConfig.setBaseUrlForTests(server.url);
-  ApiHelperCreator.resetForTests();
-  ApiService.resetForTests();
-  TokenRefresher.resetForTests();
   const toastSpy = vi.spyOn(toasts, "error").mockImplementation(() => undefined);
 
   const control = async (path: string, body?: unknown) => {
@@ -117,7 +113,7 @@ export async function startStandIn(options: Partial<ServerOptions> = {}): Promis
     platform,
     keyStore,
     get api() {
-      return ApiService.instance;
+      return registry.find(ApiService);
     },
     seen,
     errorToasts: () => toastSpy.mock.calls.map(([message, title]) => [message, title]),
@@ -137,7 +133,7 @@ export async function startStandIn(options: Partial<ServerOptions> = {}): Promis
         sessionId: session.sessionId,
         user: UserResModel.fromJson({ id: session.userId }),
       });
-      await StorageHive.instance.saveUser(login);
+      await registry.find(StorageHive).saveUser(login);
       return { userId: session.userId as string, login };
     },
     control,
@@ -146,9 +142,6 @@ export async function startStandIn(options: Partial<ServerOptions> = {}): Promis
       toastSpy.mockRestore();
       server.api.tap = undefined;
       ApiConfig.setBaseUrlForTests(undefined);
-      ApiHelperCreator.resetForTests();
-      ApiService.resetForTests();
-      TokenRefresher.resetForTests();
       await server.close();
     },
   };

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { fillPlaceholders, i18n } from "../../framework/i18n";
+import { registry } from "../../framework/registry";
 import type { PreferenceValue } from "../../platform/preferences";
 import { type FakePlatform, installFakePlatform } from "../../testing/fake_platform";
 import { AppStorage } from "../storage/app_storage";
@@ -22,7 +23,7 @@ let direction: string | undefined;
 async function start(deviceTag: string, stored: Record<string, PreferenceValue> = {}): Promise<void> {
   device.tag = deviceTag;
   platform = installFakePlatform(stored);
-  await AppStorage.instance.init();
+  await registry.find(AppStorage).init();
   i18n.locale = undefined;
   direction = undefined;
   i18n.configure({
@@ -125,7 +126,7 @@ describe("AppLanguages", () => {
 
   it("apply does not switch when the choice cannot be stored", async () => {
     i18n.setLocale(AppLanguages.initialLocale());
-    vi.spyOn(AppStorage.instance, "set").mockRejectedValueOnce(new Error("disk full"));
+    vi.spyOn(registry.find(AppStorage), "set").mockRejectedValueOnce(new Error("disk full"));
     await expect(AppLanguages.apply(AppLanguages.byCode("tr_TR"))).rejects.toThrow("disk full");
     expect(i18n.locale).toEqual({ languageCode: "en", countryCode: "US" });
   });

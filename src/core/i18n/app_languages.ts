@@ -1,4 +1,5 @@
 import { i18n, type Locale } from "../../framework/i18n";
+import { registry } from "../../framework/registry";
 import { deviceLocale } from "../../platform/device_locale";
 import { AppStorage } from "../storage/app_storage";
 import { AppTranslations } from "./app_translations";
@@ -35,7 +36,7 @@ export const rtlLanguageCodes: readonly string[] = ["ar", "fa"];
  */
 function storedCode(): string | undefined {
   try {
-    return AppStorage.instance.getString(languageCodeKey);
+    return registry.find(AppStorage).getString(languageCodeKey);
   } catch (error) {
     if (error instanceof TypeError) return "";
     throw error;
@@ -80,7 +81,7 @@ export const AppLanguages = {
 
   /** Stores the choice, then switches texts and direction; nothing is reloaded from the server. */
   async apply(language: AppLanguage): Promise<void> {
-    await AppStorage.instance.set(languageCodeKey, language.code);
+    await registry.find(AppStorage).set(languageCodeKey, language.code);
     await AppLanguages.loadTableFor(language.locale);
     i18n.setLocale({ ...language.locale });
   },

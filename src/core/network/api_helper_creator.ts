@@ -1,4 +1,5 @@
-// The app's one HTTP client, built at its first use and kept for the life of the process.
+// The app's HTTP client: axios with the time-outs and both interceptors. The one the app uses is built
+// when `ApiService` is first looked up in the registry, and kept for the life of the process.
 import axios, {
   AxiosError,
   type AxiosInstance,
@@ -60,15 +61,7 @@ export interface ClientOptions {
   timeouts?: PhaseTimeouts;
 }
 
-let client: AxiosInstance | undefined;
-
 export const ApiHelperCreator = {
-  /** The client; the first call builds it. */
-  set(): AxiosInstance {
-    client ??= ApiHelperCreator.build();
-    return client;
-  },
-
   /** A new client with both interceptors, in their order. */
   build(options: ClientOptions = {}): AxiosInstance {
     const defaultTransform = axios.defaults.transformRequest;
@@ -90,10 +83,5 @@ export const ApiHelperCreator = {
     const auth = new AuthInterceptor(built);
     built.interceptors.response.use(undefined, auth.onError);
     return built;
-  },
-
-  /** For tests: the next `set()` builds a new client. */
-  resetForTests(): void {
-    client = undefined;
   },
 };

@@ -1,6 +1,7 @@
 // Every ApiService method, called against the real stand-in: what the server got, and what came back.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SoftAuthenticator } from "../../../server/soft_authenticator";
+import { registry } from "../../framework/registry";
 import { type StandInFixture, startStandIn } from "../../testing/stand_in_fixture";
 import { LoginReqModel } from "../models/auth/login_req_model";
 import { RegisterReqModel } from "../models/auth/register_req_model";
@@ -127,7 +128,7 @@ describe("sign-in and account", () => {
   });
 
   it("an unknown resume token is refused in the user's language, without a toast", async () => {
-    await AppStorage.instance.set("language_code", "de_DE");
+    await registry.find(AppStorage).set("language_code", "de_DE");
     expect(failureOf(await fx.api.completeRegistration(undefined, "android", "nope"))).toEqual(
       new ServerFailure("Für diese Anfrage gibt es keine offene Registrierung.", 400),
     );
@@ -289,7 +290,7 @@ describe("sign-in and account", () => {
       sessionId: login.sessionId,
     });
     expect(renewed.accessToken).not.toBe(login.accessToken);
-    await StorageHive.instance.saveUser(login.copyWith({ accessToken: renewed.accessToken }));
+    await registry.find(StorageHive).saveUser(login.copyWith({ accessToken: renewed.accessToken }));
 
     expect(ok(await fx.api.logout("device-under-test"))).toEqual(new BaseResModel());
     expect(fx.last("/api/auth/logout").body).toEqual({ deviceId: "device-under-test" });
@@ -463,7 +464,7 @@ describe("discovery and requests", () => {
     ok(await fx.api.dismissSuggestion("demo-mina"));
     expect(fx.server.state.tables.discovery.get(a.userId)?.dismissed.has("demo-mina")).toBe(true);
 
-    await StorageHive.instance.saveUser(b.login);
+    await registry.find(StorageHive).saveUser(b.login);
     const received = ok(await fx.api.getReceivedFriendRequests());
     expect(received).toHaveLength(1);
     expect(received[0]).toMatchObject({ id: sent.id, senderId: a.userId, message: "Coffee?" });
@@ -486,9 +487,9 @@ describe("conversations, messages, users, notifications and support", () => {
     const b = await fx.signIn();
     const a = await fx.signIn();
     const request = ok(await fx.api.sendFriendRequest(new SendFriendRequestReqModel(b.userId, "Hello")));
-    await StorageHive.instance.saveUser(b.login);
+    await registry.find(StorageHive).saveUser(b.login);
     ok(await fx.api.respondFriendRequest(true, request.id ?? ""));
-    await StorageHive.instance.saveUser(a.login);
+    await registry.find(StorageHive).saveUser(a.login);
     const conversation = ok(await fx.api.getConversations())[0];
     return { a, b, conversationId: conversation?.id ?? "" };
   }

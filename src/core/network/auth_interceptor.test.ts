@@ -1,13 +1,14 @@
 import axios from "axios";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { navigation } from "../../framework/navigation";
+import { registry } from "../../framework/registry";
 import { type StandInFixture, startStandIn } from "../../testing/stand_in_fixture";
 import { LoginReqModel } from "../models/auth/login_req_model";
 import { LoginResModel } from "../models/auth/login_res_model";
 import { StorageHive } from "../storage/hive/storage_hive";
 import { SessionUtils } from "../utils/session_utils";
 import { ServerFailure } from "./failure";
-import { createRefreshClient, TokenRefresher } from "./token_refresher";
+import { createRefreshClient, RefreshClient } from "./token_refresher";
 
 let fx: StandInFixture;
 
@@ -21,7 +22,7 @@ function expireTokens(): void {
   fx.server.state.advanceClock(60_001);
 }
 
-const stored = () => StorageHive.instance.getUser();
+const stored = () => registry.find(StorageHive).getUser();
 
 describe("an expired access token", () => {
   it("20 calls that meet it cause exactly one refresh, and all 20 succeed with the new token", async () => {
@@ -139,7 +140,7 @@ describe("a refresh that cannot renew the session", () => {
 
   it("failed for lack of network: the session is kept and nobody is signed out", async () => {
     const { login } = await fx.signIn();
-    TokenRefresher.resetForTests({ client: axios.create({ baseURL: "http://127.0.0.1:9" }) });
+    registry.put(RefreshClient, new RefreshClient(axios.create({ baseURL: "http://127.0.0.1:9" })));
     expireTokens();
     const result = await fx.api.getReceivedFriendRequests();
     expect(result).toMatchObject({ failure: ServerFailure.constant });
@@ -152,7 +153,7 @@ describe("a refresh that cannot renew the session", () => {
     ["nobody is signed in", undefined],
     ["the stored session has no access token", new LoginResModel({ accessToken: "", refreshToken: "r" })],
   ])("a 401 of a request sent without a token renews nothing and signs nobody out: %s", async (_, login) => {
-    if (login) await StorageHive.instance.saveUser(login);
+    if (login) await registry.find(StorageHive).saveUser(login);
     await fx.control("fail-next", { path: "/api/auth/login", status: 401, body: { message: "Not for you" } });
     const result = await fx.api.login(new LoginReqModel("a@quorvi.test", "x"));
     expect(result.isFailure).toBe(true);
@@ -182,7 +183,7 @@ describe("a refresh that cannot renew the session", () => {
       await released;
       return config;
     });
-    TokenRefresher.resetForTests({ client });
+    registry.put(RefreshClient, new RefreshClient(client));
     const call = fx.api.getProfileDetail();
     await atRefresh;
     await SessionUtils.logout();

@@ -3,6 +3,7 @@
 // start a refresh: a 401 from another origin is that host's business (a foreign host must not make the
 // app send it a fresh token), and a request sent without a token has no session of its own to renew.
 import { type AxiosInstance, isAxiosError } from "axios";
+import { registry } from "../../framework/registry";
 import { isApiRequest } from "./custom_interceptor";
 import { sentAccessToken } from "./request_extra";
 import { StoredSession } from "./stored_session";
@@ -11,10 +12,7 @@ import { REFRESH_PATH, TokenRefresher } from "./token_refresher";
 export const LOGOUT_PATH = "/api/auth/logout";
 
 export class AuthInterceptor {
-  constructor(
-    private readonly client: AxiosInstance,
-    private readonly refresher: () => TokenRefresher = () => TokenRefresher.instance,
-  ) {}
+  constructor(private readonly client: AxiosInstance) {}
 
   /** Either hands the error on, or answers the caller with the response of the re-sent request. */
   readonly onError = async (error: unknown): Promise<unknown> => {
@@ -35,7 +33,7 @@ export class AuthInterceptor {
     // Sent with a token that has been renewed since (by a refresh that finished before this answer came):
     // send it again with the stored one instead of spending the new refresh token.
     if (sent === stored) {
-      const outcome = await this.refresher().refresh();
+      const outcome = await registry.find(TokenRefresher).refresh();
       if (outcome !== "refreshed") throw error;
     }
 

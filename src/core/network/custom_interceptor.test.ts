@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from "axios";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { i18n } from "../../framework/i18n";
+import { registry } from "../../framework/registry";
 import { type StandInFixture, startStandIn } from "../../testing/stand_in_fixture";
 import { DeviceInfoModel } from "../models/device/device_info_model";
 import { AppStorage } from "../storage/app_storage";
@@ -38,7 +39,7 @@ async function foreignHost(
 describe("request headers", () => {
   it("stamps the session, the device and the UI language on a call to the API", async () => {
     const { login } = await fx.signIn();
-    await AppStorage.instance.set("language_code", "de_DE");
+    await registry.find(AppStorage).set("language_code", "de_DE");
     await fx.api.getProfileDetail();
     const headers = fx.last("/api/profile/me").headers;
     expect(headers.authorization).toBe(`Bearer ${login.accessToken}`);
@@ -49,7 +50,7 @@ describe("request headers", () => {
   });
 
   it("sends no Authorization without a token, and no device headers without a device record", async () => {
-    await StorageHive.instance.deviceBox?.clear();
+    await registry.find(StorageHive).deviceBox?.clear();
     await fx.api.emailExists("nobody@quorvi.test");
     const headers = fx.last("/api/auth/email/exists").headers;
     expect(headers.authorization).toBeUndefined();
@@ -60,7 +61,9 @@ describe("request headers", () => {
   });
 
   it("sends a missing device name as an empty header", async () => {
-    await StorageHive.instance.saveDevice(new DeviceInfoModel({ deviceId: "d1", deviceType: "android" }));
+    await registry
+      .find(StorageHive)
+      .saveDevice(new DeviceInfoModel({ deviceId: "d1", deviceType: "android" }));
     await fx.api.emailExists("nobody@quorvi.test");
     const headers = fx.last("/api/auth/email/exists").headers;
     expect(headers.deviceid).toBe("d1");
@@ -229,9 +232,9 @@ describe("failed requests", () => {
 describe("failures without an answer", () => {
   it("a time-out shows the time-out text", async () => {
     const client = ApiHelperCreator.build({ timeouts: { connectMs: 100, receiveMs: 100, sendMs: 100 } });
-    ApiService.resetForTests(client);
+    registry.put(ApiService, new ApiService(client));
     await fx.control("delay-next", { path: "/api/auth/telegram/config", ms: 1000 });
-    expect(await ApiService.instance.telegramLoginConfig()).toMatchObject({
+    expect(await registry.find(ApiService).telegramLoginConfig()).toMatchObject({
       failure: ServerFailure.constant,
     });
     expect(fx.errorToasts()).toEqual([
@@ -242,8 +245,8 @@ describe("failures without an answer", () => {
   it("a refused connection shows the connection text and fails without a status", async () => {
     const dead = await foreignHost();
     dead.server.close();
-    ApiService.resetForTests(ApiHelperCreator.build({ baseUrl: dead.url }));
-    expect(await ApiService.instance.telegramUnlink()).toMatchObject({
+    registry.put(ApiService, new ApiService(ApiHelperCreator.build({ baseUrl: dead.url })));
+    expect(await registry.find(ApiService).telegramUnlink()).toMatchObject({
       failure: new ServerFailure("Could not connect. Please check your internet connection.", undefined),
     });
   });
@@ -253,8 +256,8 @@ describe("failures without an answer", () => {
     await new Promise<void>((resolve) => breaking.listen(0, "127.0.0.1", resolve));
     try {
       const url = `http://127.0.0.1:${(breaking.address() as AddressInfo).port}`;
-      ApiService.resetForTests(ApiHelperCreator.build({ baseUrl: url }));
-      expect(await ApiService.instance.linkedInUnlink()).toMatchObject({
+      registry.put(ApiService, new ApiService(ApiHelperCreator.build({ baseUrl: url })));
+      expect(await registry.find(ApiService).linkedInUnlink()).toMatchObject({
         failure: new ServerFailure("No internet connection."),
       });
     } finally {

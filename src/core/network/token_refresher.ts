@@ -4,8 +4,10 @@
 import axios, { type AxiosInstance, isAxiosError } from "axios";
 import { tr } from "../../framework/i18n";
 import { toasts } from "../../framework/overlay";
+import { registry } from "../../framework/registry";
 import { optText } from "../models/json_read";
 import { SessionUtils } from "../utils/session_utils";
+import { payloadOf } from "./api/api_base";
 import { API_TIMEOUTS, ApiConfig } from "./api_config";
 import { withPhaseTimeouts } from "./request_timeouts";
 import { StoredSession } from "./stored_session";
@@ -19,19 +21,16 @@ export const REFRESH_PATH = "/api/auth/refresh";
  */
 export type RefreshOutcome = "refreshed" | "refused" | "failed";
 
-export interface TokenRefresherOptions {
-  /** Sends the refresh request only: no interceptors, so no session headers and no toasts. */
-  client?: AxiosInstance;
-  /** Ends the session when the server refuses it. */
-  signOut?: () => Promise<void>;
-}
+/**
+ * The second HTTP client, which sends the refresh request only: no interceptors, so no session headers
+ * and no toasts. Registered beside the refresher; a test puts one that fails or waits.
+ */
+export class RefreshClient {
+  constructor(readonly http: AxiosInstance) {}
 
-function payloadOf(body: unknown): unknown {
-  if (typeof body === "object" && body !== null && !Array.isArray(body)) {
-    const data = (body as Record<string, unknown>).data;
-    if (data !== undefined && data !== null) return data;
+  static create(): RefreshClient {
+    return new RefreshClient(createRefreshClient());
   }
-  return body;
 }
 
 export function createRefreshClient(): AxiosInstance {
@@ -46,30 +45,12 @@ export function createRefreshClient(): AxiosInstance {
   });
 }
 
+/** The process-wide refresher, registered at start-up (`registry.find(TokenRefresher)`). */
 export class TokenRefresher {
-  private static _instance: TokenRefresher | undefined;
-  private readonly options: TokenRefresherOptions;
-  private client: AxiosInstance | undefined;
   private inFlight: Promise<RefreshOutcome> | undefined;
 
-  constructor(options: TokenRefresherOptions = {}) {
-    this.options = options;
-    this.client = options.client;
-  }
-
-  /** The process-wide refresher, made at its first use. */
-  static get instance(): TokenRefresher {
-    TokenRefresher._instance ??= new TokenRefresher();
-    return TokenRefresher._instance;
-  }
-
-  /** For tests: the next `instance` is a new refresher (with the options given). */
-  static resetForTests(options?: TokenRefresherOptions): void {
-    TokenRefresher._instance = options ? new TokenRefresher(options) : undefined;
-  }
-
   private signOut(): Promise<void> {
-    return this.options.signOut ? this.options.signOut() : SessionUtils.logout();
+    return SessionUtils.logout();
   }
 
   get isRefreshing(): boolean {
@@ -97,16 +78,15 @@ export class TokenRefresher {
 
     let payload: unknown;
     try {
-      this.client ??= createRefreshClient();
-      const response = await this.client.post(
-        REFRESH_PATH,
-        JSON.stringify({ refreshToken, sessionId: login.sessionId ?? null }),
-      );
+      const response = await registry
+        .find(RefreshClient)
+        .http.post(REFRESH_PATH, JSON.stringify({ refreshToken, sessionId: login.sessionId ?? null }));
       if (response.status !== 200) {
         await this.signOut();
         return "refused";
       }
-      payload = payloadOf(response.data);
+      // Read through the envelope like every answer; a null "data" beside the tokens leaves them on top.
+      payload = payloadOf(response.data) ?? response.data;
     } catch (error) {
       if (isAxiosError(error) && (error.response?.status === 401 || error.response?.status === 403)) {
         await this.signOut();

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { toastLayer } from "../../framework/overlay";
+import { registry } from "../../framework/registry";
 import { DeviceAuthUnavailableError } from "../../platform/device_auth_error";
 import { type FakePlatform, installFakePlatform } from "../../testing/fake_platform";
 import { AppStorage } from "../storage/app_storage";
@@ -10,7 +11,7 @@ let clock = 0;
 
 async function startService(lockOn: boolean): Promise<AppLockService> {
   platform = installFakePlatform(lockOn ? { app_lock_enabled: true } : {});
-  await AppStorage.instance.init();
+  await registry.find(AppStorage).init();
   return new AppLockService(platform.lifecycle, platform.deviceAuth, () => clock).init();
 }
 

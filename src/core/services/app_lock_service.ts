@@ -32,7 +32,7 @@ export class AppLockService extends Controller {
 
   /** The stored switch, read anew on every use. */
   get enabled(): boolean {
-    return AppStorage.instance.getBool("app_lock_enabled") ?? false;
+    return registry.find(AppStorage).getBool("app_lock_enabled") ?? false;
   }
 
   async init(): Promise<AppLockService> {
@@ -75,7 +75,7 @@ export class AppLockService extends Controller {
   /** Switches the lock; the result tells whether the switch took effect. */
   async setEnabled(value: boolean): Promise<boolean> {
     if (!value) {
-      await AppStorage.instance.set("app_lock_enabled", false);
+      await registry.find(AppStorage).set("app_lock_enabled", false);
       this.setLocked(false);
       return true;
     }
@@ -90,7 +90,7 @@ export class AppLockService extends Controller {
         return false;
       }
       if (result !== "success") return false;
-      await AppStorage.instance.set("app_lock_enabled", true);
+      await registry.find(AppStorage).set("app_lock_enabled", true);
       toasts.message(tr("applock_enabled_toast"));
       return true;
     } finally {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { i18n } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
 import { toasts } from "../../framework/overlay";
+import { registry } from "../../framework/registry";
 import { FakeAppLinks } from "../../platform/app_links_fake";
 import { installFakePlatform } from "../../testing/fake_platform";
 import { AppTranslations } from "../i18n/app_translations";
@@ -49,7 +50,7 @@ beforeEach(async () => {
   installFakePlatform();
   i18n.configure({ tables: AppTranslations.keys });
   i18n.setLocale({ languageCode: "en", countryCode: "US" });
-  vi.spyOn(ApiService, "instance", "get").mockReturnValue(ApiService._internal({} as never));
+  registry.put(ApiService, new ApiService({} as never));
   dialogs.answers = [];
   dialogs.asked = [];
   dialogs.failures = [];

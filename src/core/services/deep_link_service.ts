@@ -180,7 +180,7 @@ export class DeepLinkService extends Controller {
     }
     this.setBusy(true);
     try {
-      const result = await ApiService.instance.telegramLogin(authData);
+      const result = await registry.find(ApiService).telegramLogin(authData);
       await result.fold(
         async (failure) => this._showFailure(failure.message),
         async (login) => this.completeLogin(login, authData),
@@ -221,7 +221,7 @@ export class DeepLinkService extends Controller {
   private async _linkTelegram(authData: string): Promise<void> {
     this.setBusy(true);
     try {
-      const result = await ApiService.instance.telegramLink(authData);
+      const result = await registry.find(ApiService).telegramLink(authData);
       result.fold(
         (failure) => this._showFailure(failure.message),
         () => {

@@ -11,6 +11,7 @@ import {
 import { makeObservable, observable, runInAction } from "mobx";
 import { debugLog } from "../../build_settings";
 import { Controller } from "../../framework/reactive";
+import { registry } from "../../framework/registry";
 import type { AppLifecyclePlatform, AppLifecycleState } from "../../platform/app_lifecycle";
 import { ApiConfig } from "../network/api_config";
 import type { RefreshOutcome } from "../network/token_refresher";
@@ -91,7 +92,7 @@ export interface HubClientOptions {
 
 function storedAccessToken(): string | undefined {
   try {
-    const token = StorageHive.instance.getUser()?.accessToken;
+    const token = registry.find(StorageHive).getUser()?.accessToken;
     return token ? token : undefined;
   } catch {
     return undefined;

@@ -172,7 +172,7 @@ export class NotificationService extends Controller {
       const token = await this.messaging.getToken();
       if (!token) return;
       const result = await (
-        this.options.registerPushToken ?? ((t: string) => ApiService.instance.registerPushToken(t))
+        this.options.registerPushToken ?? ((t: string) => registry.find(ApiService).registerPushToken(t))
       )(token);
       result.fold(
         (failure) => this.log(`Push-token sync failed: ${failure.message}`),

@@ -2,6 +2,7 @@
 // carries the options to the platform and the credential back, and turns the platform's outcomes into results.
 import { debugLog } from "../../build_settings";
 import { tr } from "../../framework/i18n";
+import { registry } from "../../framework/registry";
 import {
   PasskeyError,
   PasskeyErrorCode,
@@ -76,7 +77,7 @@ export class PasskeyService {
   private static _instance: PasskeyService | undefined;
   private _ready: Promise<void> | undefined;
 
-  constructor(private readonly api: () => ApiService = () => ApiService.instance) {}
+  constructor(private readonly api: () => ApiService = () => registry.find(ApiService)) {}
 
   /** Created on first use and kept for the app's life. */
   static get instance(): PasskeyService {

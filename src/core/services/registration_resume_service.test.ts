@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { registrationResumeDialogs } from "../../features/sign-up/widgets/registration_resume_dialogs";
 import { i18n } from "../../framework/i18n";
 import { installRoutes, navigation, type StackEntry } from "../../framework/navigation";
+import { registry } from "../../framework/registry";
 import { FakeAppLifecycle } from "../../platform/app_lifecycle_fake";
 import { installFakePlatform } from "../../testing/fake_platform";
 import { AppTranslations } from "../i18n/app_translations";
@@ -143,19 +144,21 @@ describe("PendingRegistration", () => {
 describe("HivePendingRegistrationStore", () => {
   it("keeps the record as JSON text, and a text that is no record reads as none and stays", async () => {
     vi.useRealTimers();
-    await StorageHive.instance.init();
+    await registry.find(StorageHive).init();
     const record = new PendingRegistration("t", "a@b.cd", START);
     await HivePendingRegistrationStore.write(record);
-    expect(JSON.parse(StorageHive.instance.getPendingRegistration() ?? "")).toEqual(record.toJson());
+    expect(JSON.parse(registry.find(StorageHive).getPendingRegistration() ?? "")).toEqual(record.toJson());
     expect(await HivePendingRegistrationStore.read()).toEqual(record);
 
-    await StorageHive.instance.savePendingRegistration('{"resumeToken":"","email":"x","savedAt":"2026"}');
+    await registry
+      .find(StorageHive)
+      .savePendingRegistration('{"resumeToken":"","email":"x","savedAt":"2026"}');
     expect(await HivePendingRegistrationStore.read()).toBeUndefined();
-    await StorageHive.instance.savePendingRegistration("{not json");
+    await registry.find(StorageHive).savePendingRegistration("{not json");
     expect(await HivePendingRegistrationStore.read()).toBeUndefined();
-    expect(StorageHive.instance.getPendingRegistration()).toBe("{not json");
+    expect(registry.find(StorageHive).getPendingRegistration()).toBe("{not json");
     await HivePendingRegistrationStore.clear();
-    expect(StorageHive.instance.getPendingRegistration()).toBeUndefined();
+    expect(registry.find(StorageHive).getPendingRegistration()).toBeUndefined();
   });
 });
 
@@ -406,10 +409,13 @@ describe("logout", () => {
     const { ApiService } = await import("../network/api_service");
     const { SessionUtils } = await import("../utils/session_utils");
     const axios = (await import("axios")).default;
-    ApiService.resetForTests(axios.create({ adapter: async () => Promise.reject(new Error("offline")) }));
+    registry.put(
+      ApiService,
+      new ApiService(axios.create({ adapter: async () => Promise.reject(new Error("offline")) })),
+    );
     const { AppStorage } = await import("../storage/app_storage");
-    await AppStorage.instance.init();
-    await StorageHive.instance.init();
+    await registry.find(AppStorage).init();
+    await registry.find(StorageHive).init();
     const service = await new RegistrationResumeService({
       lifecycle,
       signIn,
@@ -417,14 +423,13 @@ describe("logout", () => {
       pushToken: async () => undefined,
       dialogs: registrationResumeDialogs,
     }).init();
-    const { registry } = await import("../../framework/registry");
     registry.put(RegistrationResumeService, service, { permanent: true });
     await service.begin("ann@quorvi.test", "resume-1");
-    expect(StorageHive.instance.getPendingRegistration()).toBeDefined();
+    expect(registry.find(StorageHive).getPendingRegistration()).toBeDefined();
 
     await SessionUtils.logout();
     expect(service.hasPending).toBe(false);
-    expect(StorageHive.instance.getPendingRegistration()).toBeUndefined();
+    expect(registry.find(StorageHive).getPendingRegistration()).toBeUndefined();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(complete).not.toHaveBeenCalled();
   });

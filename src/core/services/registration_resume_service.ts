@@ -45,7 +45,7 @@ export interface PendingRegistrationStore {
 /** The record as JSON text in the encrypted box "pendingRegistrationBox". */
 export const HivePendingRegistrationStore: PendingRegistrationStore = Object.freeze({
   async read(): Promise<PendingRegistration | undefined> {
-    const text = StorageHive.instance.getPendingRegistration();
+    const text = registry.find(StorageHive).getPendingRegistration();
     if (text === undefined) return undefined;
     try {
       return PendingRegistration.fromJson(JSON.parse(text));
@@ -55,10 +55,10 @@ export const HivePendingRegistrationStore: PendingRegistrationStore = Object.fre
     }
   },
   async write(record: PendingRegistration): Promise<void> {
-    await StorageHive.instance.savePendingRegistration(JSON.stringify(record.toJson()));
+    await registry.find(StorageHive).savePendingRegistration(JSON.stringify(record.toJson()));
   },
   async clear(): Promise<void> {
-    await StorageHive.instance.deletePendingRegistration();
+    await registry.find(StorageHive).deletePendingRegistration();
   },
 });
 
@@ -274,7 +274,7 @@ export class RegistrationResumeService extends Controller {
   }
 
   private hasSession(): boolean {
-    return (this.options.storedLogin ?? (() => StorageHive.instance.getUser()))() !== undefined;
+    return (this.options.storedLogin ?? (() => registry.find(StorageHive).getUser()))() !== undefined;
   }
 
   private async _ask(): Promise<RegistrationResumeOutcome> {
@@ -283,13 +283,13 @@ export class RegistrationResumeService extends Controller {
     if (this.hasSession()) return this._dropForExistingSession();
     if (record.isExpiredAt(this.now())) return this._finish(RegistrationResumeOutcome.invalid);
 
-    const device = (this.options.storedDevice ?? (() => StorageHive.instance.getDevice()))();
+    const device = (this.options.storedDevice ?? (() => registry.find(StorageHive).getDevice()))();
     const fcmToken = device?.fcmToken || (await this._fcmToken());
     const complete =
       this.options.completeRegistration ??
       (async (token, platform, resumeToken) => {
         const { ApiService } = await import("../network/api_service");
-        return ApiService.instance.completeRegistration(token, platform, resumeToken);
+        return registry.find(ApiService).completeRegistration(token, platform, resumeToken);
       });
     const result = await complete(fcmToken, device?.deviceType, record.resumeToken);
 

@@ -1,5 +1,6 @@
 import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { registry } from "../../framework/registry";
 import { FakeAppLifecycle } from "../../platform/app_lifecycle_fake";
 import { FakeGeolocation, fakePosition } from "../../platform/geolocation_fake";
 import { FakeHubFactory } from "../../testing/fake_hub_connection";
@@ -21,7 +22,7 @@ let service: SignalRService;
 
 async function makeService(preferences: Record<string, boolean> = {}): Promise<SignalRService> {
   installFakePlatform(preferences);
-  await AppStorage.instance.init();
+  await registry.find(AppStorage).init();
   const made = new SignalRService({
     baseUrl: () => "https://api.test",
     accessToken: () => token,
@@ -70,7 +71,7 @@ describe("connecting", () => {
     expect(hubs.built).toHaveLength(0);
 
     await service.setSharingEnabled(true);
-    expect(AppStorage.instance.getBool("location_sharing_enabled")).toBe(true);
+    expect(registry.find(AppStorage).getBool("location_sharing_enabled")).toBe(true);
     await service.connect();
     expect(hubs.last.settings.url).toBe("https://api.test/hubs/discovery");
     expect(hubs.last.settings.loggerName).toBe("SignalR - hub");
@@ -227,7 +228,7 @@ describe("the background stop", () => {
     await service.setSharingEnabled(false);
     expect(hubs.last.invoked("CancelDiscovery")).toHaveLength(1);
     expect(service.isConnected).toBe(false);
-    expect(AppStorage.instance.getBool("location_sharing_enabled")).toBe(false);
+    expect(registry.find(AppStorage).getBool("location_sharing_enabled")).toBe(false);
     await service.setSharingEnabled(true);
     expect(hubs.built).toHaveLength(1);
   });

@@ -68,7 +68,7 @@ export class SignalRService extends HubClientBase {
 
   override onInit(): void {
     super.onInit();
-    const stored = AppStorage.instance.getBool(LOCATION_SHARING_KEY);
+    const stored = registry.find(AppStorage).getBool(LOCATION_SHARING_KEY);
     runInAction(() => {
       this.isSharingEnabled = stored ?? true;
     });
@@ -109,7 +109,7 @@ export class SignalRService extends HubClientBase {
   }
 
   async setSharingEnabled(enabled: boolean): Promise<void> {
-    await AppStorage.instance.set(LOCATION_SHARING_KEY, enabled);
+    await registry.find(AppStorage).set(LOCATION_SHARING_KEY, enabled);
     runInAction(() => {
       this.isSharingEnabled = enabled;
     });
@@ -140,7 +140,7 @@ export class SignalRService extends HubClientBase {
     if (this.hasLogin()) {
       try {
         await (
-          this.discoveryOptions.stopLocationSharing ?? (() => ApiService.instance.stopLocationSharing())
+          this.discoveryOptions.stopLocationSharing ?? (() => registry.find(ApiService).stopLocationSharing())
         )();
       } catch (error) {
         this.log(`Ending location sharing on the server failed: ${String(error)}`);

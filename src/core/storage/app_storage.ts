@@ -9,19 +9,9 @@ export class UnsupportedPreferenceTypeError extends Error {
   }
 }
 
+/** The process-wide store, registered at start-up (`registry.find(AppStorage)`). */
 export class AppStorage {
-  private static _instance: AppStorage | undefined;
   private _prefs: PreferencesBackend | undefined;
-
-  static get instance(): AppStorage {
-    AppStorage._instance ??= new AppStorage();
-    return AppStorage._instance;
-  }
-
-  /** For tests: the next `instance` is a fresh, unopened store. */
-  static resetForTests(): void {
-    AppStorage._instance = undefined;
-  }
 
   private get prefs(): PreferencesBackend {
     if (!this._prefs) throw new Error("Field '_prefs' has not been initialized.");

@@ -10,7 +10,7 @@ import { LoginResModel } from "../models/auth/login_res_model";
 import { UserResModel } from "../models/auth/user_res_model";
 import { BaseResModel } from "../network/base_res_model";
 import { type CallResult, succeeded } from "../network/call_result";
-import { TokenRefresher } from "../network/token_refresher";
+import { RefreshClient } from "../network/token_refresher";
 import { platformServices } from "../services/platform_services";
 import { AppStorage } from "../storage/app_storage";
 import { BOX_KEY_ENTRY, StorageHive } from "../storage/hive/storage_hive";
@@ -43,11 +43,11 @@ describe("handleLoginSuccess", () => {
     const pending = SessionUtils.handleLoginSuccess(
       loginWith({ isCompleteProfile: true, isCompleteFaceScan: true }),
     );
-    expect(StorageHive.instance.getUser()?.accessToken).toBe("a");
+    expect(registry.find(StorageHive).getUser()?.accessToken).toBe("a");
     await pending;
     await vi.waitFor(() => expect(routes()).toEqual(["/main"]));
-    expect(AppStorage.instance.getBool("is_complete_profile")).toBe(true);
-    expect(AppStorage.instance.getBool("face_scan_completed")).toBe(true);
+    expect(registry.find(AppStorage).getBool("is_complete_profile")).toBe(true);
+    expect(registry.find(AppStorage).getBool("face_scan_completed")).toBe(true);
   });
 
   it.each([
@@ -63,22 +63,22 @@ describe("handleLoginSuccess", () => {
     void navigation.push("/login");
     await SessionUtils.handleLoginSuccess(loginWith(user), { clearStack });
     expect(routes()).toEqual(expected);
-    expect(AppStorage.instance.getBool("is_complete_profile")).toBeUndefined();
-    expect(AppStorage.instance.getBool("face_scan_completed")).toBeUndefined();
+    expect(registry.find(AppStorage).getBool("is_complete_profile")).toBeUndefined();
+    expect(registry.find(AppStorage).getBool("face_scan_completed")).toBeUndefined();
   });
 
   it("puts the current push token into the device record, and goes on when there is none", async () => {
     fx.platform.push.token = "push-7";
     await SessionUtils.handleLoginSuccess(loginWith(undefined));
     await vi.waitFor(() =>
-      expect(StorageHive.instance.getDevice()).toMatchObject({
+      expect(registry.find(StorageHive).getDevice()).toMatchObject({
         fcmToken: "push-7",
         deviceId: "device-under-test",
       }),
     );
     vi.spyOn(fx.platform.push, "getToken").mockRejectedValue(new Error("no play services"));
     await SessionUtils.handleLoginSuccess(loginWith(undefined));
-    expect(StorageHive.instance.getDevice()?.fcmToken).toBe("push-7");
+    expect(registry.find(StorageHive).getDevice()?.fcmToken).toBe("push-7");
   });
 });
 
@@ -93,9 +93,9 @@ describe("logout", () => {
       ["is_complete_profile", true],
       ["face_scan_completed", true],
     ] as const) {
-      await AppStorage.instance.set(key, value);
+      await registry.find(AppStorage).set(key, value);
     }
-    await StorageHive.instance.savePendingRegistration('{"resumeToken":"r"}');
+    await registry.find(StorageHive).savePendingRegistration('{"resumeToken":"r"}');
     registry.put(NotificationsController, new NotificationsController());
     registry.put(ListChatsController, new ListChatsController());
     return session;
@@ -107,18 +107,18 @@ describe("logout", () => {
     const told = fx.last("/api/auth/logout");
     expect(told.body).toEqual({ deviceId: "device-under-test" });
     expect(told.headers.authorization).toBe(`Bearer ${login.accessToken}`);
-    expect(StorageHive.instance.getUser()).toBeUndefined();
-    expect(StorageHive.instance.getPendingRegistration()).toBeUndefined();
-    expect(StorageHive.instance.getDevice()?.deviceId).toBe("device-under-test");
+    expect(registry.find(StorageHive).getUser()).toBeUndefined();
+    expect(registry.find(StorageHive).getPendingRegistration()).toBeUndefined();
+    expect(registry.find(StorageHive).getDevice()?.deviceId).toBe("device-under-test");
     expect(fx.keyStore.keys.has(BOX_KEY_ENTRY)).toBe(true);
     await vi.waitFor(() => {
-      expect(AppStorage.instance.getBool("is_complete_profile")).toBeUndefined();
-      expect(AppStorage.instance.getBool("face_scan_completed")).toBeUndefined();
+      expect(registry.find(AppStorage).getBool("is_complete_profile")).toBeUndefined();
+      expect(registry.find(AppStorage).getBool("face_scan_completed")).toBeUndefined();
     });
-    expect(AppStorage.instance.getString("language_code")).toBe("tr_TR");
-    expect(AppStorage.instance.getBool("app_lock_enabled")).toBe(true);
-    expect(AppStorage.instance.getBool("location_sharing_enabled")).toBe(false);
-    expect(AppStorage.instance.getString("telegram_login_config")).toBe("{}");
+    expect(registry.find(AppStorage).getString("language_code")).toBe("tr_TR");
+    expect(registry.find(AppStorage).getBool("app_lock_enabled")).toBe(true);
+    expect(registry.find(AppStorage).getBool("location_sharing_enabled")).toBe(false);
+    expect(registry.find(AppStorage).getString("telegram_login_config")).toBe("{}");
     expect(registry.isRegistered(NotificationsController)).toBe(false);
     expect(registry.isRegistered(ListChatsController)).toBe(false);
     expect(routes()).toEqual(["/welcome"]);
@@ -150,7 +150,7 @@ describe("logout", () => {
 
   it("without a device record tells the server no device id; calls that meet a running logout join it", async () => {
     await fx.signIn();
-    await StorageHive.instance.deviceBox?.clear();
+    await registry.find(StorageHive).deviceBox?.clear();
     await Promise.all([
       SessionUtils.logout(),
       SessionUtils.logout(),
@@ -171,11 +171,11 @@ describe("logout", () => {
 
 describe("getDeviceInfo", () => {
   it("builds the device record once per install, with a random id of its own", async () => {
-    await StorageHive.instance.deviceBox?.clear();
+    await registry.find(StorageHive).deviceBox?.clear();
     const platform = platformServices().deviceInfo as FakeDeviceInfo;
     platform.current = { name: "Google Pixel 8", type: "android", osVersion: "14", appVersion: "2.3.0" };
     await SessionUtils.getDeviceInfo();
-    expect(StorageHive.instance.getDevice()).toMatchObject({
+    expect(registry.find(StorageHive).getDevice()).toMatchObject({
       deviceId: "fake-device-1",
       deviceName: "Google Pixel 8",
       deviceType: "android",
@@ -186,15 +186,18 @@ describe("getDeviceInfo", () => {
     });
     platform.current = { ...platform.current, osVersion: "15", appVersion: "2.4.0" };
     await SessionUtils.getDeviceInfo();
-    expect(StorageHive.instance.getDevice()).toMatchObject({ deviceId: "fake-device-1", osVersion: "14" });
+    expect(registry.find(StorageHive).getDevice()).toMatchObject({
+      deviceId: "fake-device-1",
+      osVersion: "14",
+    });
   });
 
   it("never fails", async () => {
-    await StorageHive.instance.deviceBox?.clear();
+    await registry.find(StorageHive).deviceBox?.clear();
     const platform = platformServices().deviceInfo as FakeDeviceInfo;
     platform.failWith = new Error("no device plugin");
     await expect(SessionUtils.getDeviceInfo()).resolves.toBeUndefined();
-    expect(StorageHive.instance.getDevice()).toBeUndefined();
+    expect(registry.find(StorageHive).getDevice()).toBeUndefined();
   });
 });
 
@@ -209,30 +212,30 @@ describe("refreshAccessToken", () => {
     expect(call.isFailure).toBe(false);
     expect(refreshed).toBe(true);
     expect(fx.count("/api/auth/refresh")).toBe(1);
-    expect(StorageHive.instance.getUser()?.refreshToken).not.toBe(login.refreshToken);
+    expect(registry.find(StorageHive).getUser()?.refreshToken).not.toBe(login.refreshToken);
   });
 
   it("without a refresh token gives false and changes nothing: no request, no toast, no logout", async () => {
     const login = new LoginResModel({ accessToken: "a", refreshToken: "" });
-    await StorageHive.instance.saveUser(login);
+    await registry.find(StorageHive).saveUser(login);
     expect(await SessionUtils.refreshAccessToken()).toBe(false);
     expect(fx.count("/api/auth/refresh")).toBe(0);
     expect(fx.count("/api/auth/logout")).toBe(0);
     expect(fx.errorToasts()).toEqual([]);
-    expect(StorageHive.instance.getUser()).toEqual(login);
+    expect(registry.find(StorageHive).getUser()).toEqual(login);
     expect(routes()).toEqual(["/splash"]);
-    await StorageHive.instance.deleteUser();
+    await registry.find(StorageHive).deleteUser();
     expect(await SessionUtils.refreshAccessTokenOutcome()).toBe("refused");
     expect(fx.count("/api/auth/refresh")).toBe(0);
   });
 
   it("tells a refused session (signed out) from a failed attempt (kept)", async () => {
     const { login, userId } = await fx.signIn();
-    TokenRefresher.resetForTests({ client: axios.create({ baseURL: "http://127.0.0.1:9" }) });
+    registry.put(RefreshClient, new RefreshClient(axios.create({ baseURL: "http://127.0.0.1:9" })));
     expect(await SessionUtils.refreshAccessTokenOutcome()).toBe("failed");
-    expect(StorageHive.instance.getUser()?.refreshToken).toBe(login.refreshToken);
+    expect(registry.find(StorageHive).getUser()?.refreshToken).toBe(login.refreshToken);
 
-    TokenRefresher.resetForTests();
+    registry.put(RefreshClient, RefreshClient.create());
     fx.server.state.sessions.revokeUser(userId);
     expect(await SessionUtils.refreshAccessTokenOutcome()).toBe("refused");
     expect(SessionUtils.isLogin()).toBe(false);

@@ -57,25 +57,25 @@ async function runLogout(forceBack: boolean): Promise<void> {
 
   // Still with the old session: the server learns which device left.
   try {
-    await ApiService.instance.logout(StorageHive.instance.getDevice()?.deviceId);
+    await registry.find(ApiService).logout(registry.find(StorageHive).getDevice()?.deviceId);
   } catch (error) {
     debugLog(`Telling the server about the logout failed: ${String(error)}`);
   }
 
   for (const type of sessionScoped) if (registry.isRegistered(type)) registry.delete(type);
 
-  unawaited(() => StorageHive.instance.deleteUser(), "Emptying the session");
+  unawaited(() => registry.find(StorageHive).deleteUser(), "Emptying the session");
   try {
     // The pending sign-up service stops its polling too; loaded here, as it signs in through this module.
     const { RegistrationResumeService } = await import("../services/registration_resume_service");
     const resume = registry.maybeFind(RegistrationResumeService);
     if (resume) await resume.forget();
-    else await StorageHive.instance.deletePendingRegistration();
+    else await registry.find(StorageHive).deletePendingRegistration();
   } catch (error) {
     debugLog(`Emptying the pending sign-up failed: ${String(error)}`);
   }
-  unawaited(() => AppStorage.instance.remove(IS_COMPLETE_PROFILE_KEY), "Removing the profile flag");
-  unawaited(() => AppStorage.instance.remove(FACE_SCAN_COMPLETED_KEY), "Removing the face-scan flag");
+  unawaited(() => registry.find(AppStorage).remove(IS_COMPLETE_PROFILE_KEY), "Removing the profile flag");
+  unawaited(() => registry.find(AppStorage).remove(FACE_SCAN_COMPLETED_KEY), "Removing the face-scan flag");
 
   if (!forceBack) void navigation.clearAndPush(Routes.welcome);
 }
@@ -88,20 +88,20 @@ export function deleteAtLogout(type: Token<unknown>): void {
 export const SessionUtils = {
   /** True when a session is stored. */
   isLogin(): boolean {
-    return StorageHive.instance.getUser() !== undefined;
+    return registry.find(StorageHive).getUser() !== undefined;
   },
 
   /** The "is_complete_profile" flag; nothing when it was never set. */
   isCompleteProfile(): boolean | undefined {
-    return AppStorage.instance.getBool(IS_COMPLETE_PROFILE_KEY);
+    return registry.find(AppStorage).getBool(IS_COMPLETE_PROFILE_KEY);
   },
 
   /** Completes a sign-in: stores the session first, so every later request carries it, then routes. */
   async handleLoginSuccess(login: LoginResModel, options: { clearStack?: boolean } = {}): Promise<void> {
-    await StorageHive.instance.saveUser(login);
+    await registry.find(StorageHive).saveUser(login);
     await SessionUtils.getFcmTokenAndSave();
     const user = login.user;
-    if (user?.isCompleteFaceScan === true) await AppStorage.instance.set(FACE_SCAN_COMPLETED_KEY, true);
+    if (user?.isCompleteFaceScan === true) await registry.find(AppStorage).set(FACE_SCAN_COMPLETED_KEY, true);
     if (user?.isCompleteProfile === true) {
       SessionUtils.markProfileCompleted();
       void navigation.clearAndPush(Routes.main);
@@ -114,17 +114,20 @@ export const SessionUtils = {
 
   /** Sets "is_complete_profile"; nobody waits for the write. */
   markProfileCompleted(): void {
-    unawaited(() => AppStorage.instance.set(IS_COMPLETE_PROFILE_KEY, true), "Marking the profile completed");
+    unawaited(
+      () => registry.find(AppStorage).set(IS_COMPLETE_PROFILE_KEY, true),
+      "Marking the profile completed",
+    );
   },
 
   /** Puts the current push token into the device record; never fails. */
   async getFcmTokenAndSave(): Promise<void> {
     try {
       const token = await platformServices().push.getToken();
-      const device = StorageHive.instance.getDevice();
+      const device = registry.find(StorageHive).getDevice();
       if (device)
         unawaited(
-          () => StorageHive.instance.saveDevice(device.copyWith({ fcmToken: token })),
+          () => registry.find(StorageHive).saveDevice(device.copyWith({ fcmToken: token })),
           "Saving the push token",
         );
     } catch (error) {
@@ -138,10 +141,10 @@ export const SessionUtils = {
    */
   async getDeviceInfo(): Promise<void> {
     try {
-      if (StorageHive.instance.getDevice()) return;
+      if (registry.find(StorageHive).getDevice()) return;
       const platform = platformServices().deviceInfo;
       const facts = await platform.facts();
-      await StorageHive.instance.saveDevice(
+      await registry.find(StorageHive).saveDevice(
         new DeviceInfoModel({
           deviceId: platform.newDeviceId(),
           deviceName: facts.name,
@@ -172,9 +175,9 @@ export const SessionUtils = {
    */
   async refreshAccessTokenOutcome(): Promise<RefreshOutcome> {
     // No session, or one without a refresh token: nothing to renew, and nothing is changed or shown here.
-    if (!StorageHive.instance.getUser()?.refreshToken) return "refused";
+    if (!registry.find(StorageHive).getUser()?.refreshToken) return "refused";
     try {
-      return await TokenRefresher.instance.refresh();
+      return await registry.find(TokenRefresher).refresh();
     } catch {
       return "failed";
     }

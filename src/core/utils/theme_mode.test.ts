@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { registry } from "../../framework/registry";
 import { type FakePlatform, installFakePlatform } from "../../testing/fake_platform";
 import { AppStorage } from "../storage/app_storage";
 import { AppThemeMode } from "./theme_mode";
@@ -8,7 +9,7 @@ let platform: FakePlatform;
 
 beforeEach(async () => {
   platform = installFakePlatform();
-  await AppStorage.instance.init();
+  await registry.find(AppStorage).init();
 });
 
 describe("changeTheme", () => {
@@ -22,7 +23,7 @@ describe("changeTheme", () => {
   });
 
   it("switches even when the preference cannot be written", () => {
-    AppStorage.resetForTests();
+    registry.put(AppStorage, new AppStorage());
     expect(() => Utils.changeTheme("dark")).not.toThrow();
     expect(AppThemeMode.current).toBe("dark");
   });

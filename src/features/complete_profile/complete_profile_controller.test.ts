@@ -10,6 +10,7 @@ import { DeepLinkService } from "../../core/services/deep_link_service";
 import { Utils } from "../../core/utils/utils";
 import { i18n } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
+import { registry } from "../../framework/registry";
 import type { PickedImage } from "../../platform/image_picker";
 import { installFakePlatform } from "../../testing/fake_platform";
 import { birthYears, CompleteProfileController, parseTypedMonth } from "./complete_profile_controller";
@@ -62,8 +63,8 @@ function fillPageOne(): void {
 
 beforeEach(() => {
   installFakePlatform();
-  ApiService.resetForTests(axios.create());
-  api = ApiService.instance;
+  registry.put(ApiService, new ApiService(axios.create()));
+  api = registry.find(ApiService);
   c = new CompleteProfileController(api);
   c.pageController.durationMs = 0;
   vi.spyOn(Utils, "getFcmTokenAndSave").mockResolvedValue();

@@ -12,6 +12,7 @@ import { Utils } from "../../core/utils/utils";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
 import { Controller } from "../../framework/reactive";
+import { registry } from "../../framework/registry";
 import type { PickedImage } from "../../platform/image_picker";
 import { captureImageAndCropCircle, pickImageAndCropCircle } from "../image_crop/pick_and_crop";
 import { ImagePickerBottomSheet } from "../widgets/image_picker_bottom_sheet";
@@ -172,7 +173,7 @@ export class CompleteProfileController extends Controller {
   }
 
   private get api(): ApiService {
-    return this.injectedApi ?? ApiService.instance;
+    return this.injectedApi ?? registry.find(ApiService);
   }
 
   override onInit(): void {

@@ -20,12 +20,12 @@ let c: CompleteProfileController;
 
 async function mount(view: () => React.JSX.Element, profile: Record<string, unknown> = {}) {
   installFakePlatform();
-  ApiService.resetForTests(axios.create());
-  vi.spyOn(ApiService.instance, "getProfileDetail").mockResolvedValue(
+  registry.put(ApiService, new ApiService(axios.create()));
+  vi.spyOn(registry.find(ApiService), "getProfileDetail").mockResolvedValue(
     succeeded(ProfileModel.fromJson(profile)),
   );
   vi.spyOn(Utils, "getFcmTokenAndSave").mockResolvedValue();
-  c = new CompleteProfileController(ApiService.instance);
+  c = new CompleteProfileController(registry.find(ApiService));
   registry.put(CompleteProfileController, c);
   c.onInit();
   const View = view;

@@ -44,7 +44,7 @@ const request = (senderId: string, status?: number) =>
 
 beforeEach(async () => {
   platform = installFakePlatform();
-  await AppStorage.instance.init();
+  await registry.find(AppStorage).init();
   hub = registry.put(SignalRService, new SignalRService(), { permanent: true });
   calls = [];
   sentBodies = [];
@@ -62,7 +62,7 @@ beforeEach(async () => {
       if (name === "send") sentBodies.push((arg as { toJson(): unknown }).toJson());
       return answer();
     };
-  vi.spyOn(ApiService, "instance", "get").mockReturnValue({
+  registry.put(ApiService, {
     getDiscoveryRequestsLimit: record("limit", () => answers.limit),
     getDiscoveryRadius: record("radius", () => error),
     getDiscoveryFilters: record("filters", () => error),

@@ -169,7 +169,7 @@ export class DiscoveryController extends Controller {
   }
 
   private get api(): ApiService {
-    return ApiService.instance;
+    return registry.find(ApiService);
   }
 
   get outOfRequests(): boolean {

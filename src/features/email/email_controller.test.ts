@@ -4,6 +4,7 @@ import { type CallResult, failed, succeeded } from "../../core/network/call_resu
 import { ServerFailure } from "../../core/network/failure";
 import { StorageHive } from "../../core/storage/hive/storage_hive";
 import { navigation } from "../../framework/navigation";
+import { registry } from "../../framework/registry";
 import { type StandInFixture, startStandIn } from "../../testing/stand_in_fixture";
 import { EmailController, emailCheckDelayMs, isValidEmail, isValidPassword } from "./email_controller";
 
@@ -51,7 +52,7 @@ describe("the account check", () => {
     vi.useFakeTimers();
     answers = [];
     asked = [];
-    vi.spyOn(ApiService, "instance", "get").mockReturnValue({
+    registry.put(ApiService, {
       emailExists: (email: string) => {
         asked.push(email);
         return new Promise<CallResult<boolean>>((resolve) => answers.push(resolve));
@@ -156,7 +157,7 @@ describe("signing in", () => {
       email: "ada@example.com",
       password: "Secret12 ",
     });
-    expect(StorageHive.instance.getUser()).toBeDefined();
+    expect(registry.find(StorageHive).getUser()).toBeDefined();
     expect(navigation.root.stack.map((e) => e.name)).toEqual(["/welcome", "/complete-profile"]);
     c._close();
   });
@@ -171,7 +172,7 @@ describe("signing in", () => {
     await pending;
     expect(c.isLoading).toBe(false);
     expect(fx.errorToasts()).toEqual([["Wrong e-mail or password.", undefined]]);
-    expect(StorageHive.instance.getUser()).toBeUndefined();
+    expect(registry.find(StorageHive).getUser()).toBeUndefined();
     expect(c.passwordController.text).toBe("Wrong123");
     c._close();
   });

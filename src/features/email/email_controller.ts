@@ -9,6 +9,7 @@ import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
 import { toasts } from "../../framework/overlay";
 import { Controller } from "../../framework/reactive";
+import { registry } from "../../framework/registry";
 import { TextEditingController } from "../widgets/text_editing_controller";
 
 /** The pause after the last keystroke before the account check goes out. */
@@ -109,7 +110,7 @@ export class EmailController extends Controller {
 
   private async _runCheck(address: string): Promise<void> {
     this.lastQueriedEmail = address;
-    const result = await ApiService.instance.emailExists(address);
+    const result = await registry.find(ApiService).emailExists(address);
     if (this.isClosed) return;
     // A failed check reads as "an account exists"; the request's own toast has said what went wrong.
     this._applyCheck(address, result.isFailure ? true : result.value);
@@ -136,14 +137,19 @@ export class EmailController extends Controller {
     if (this.isLoading) return;
     this.setLoading(true);
     // The password goes exactly as typed: trimming it would lock out a password set with a space at an end.
-    const request = new LoginReqModel(email.trim(), password, StorageHive.instance.getDevice()?.fcmToken);
-    const result = await ApiService.instance.login(request);
+    const request = new LoginReqModel(
+      email.trim(),
+      password,
+      registry.find(StorageHive).getDevice()?.fcmToken,
+    );
+    const result = await registry.find(ApiService).login(request);
     this.setLoading(false);
     if (result.isFailure) return;
     const login = result.value;
-    await StorageHive.instance.saveUser(login);
+    await registry.find(StorageHive).saveUser(login);
     await SessionUtils.getFcmTokenAndSave();
-    if (login.user?.isCompleteFaceScan === true) await AppStorage.instance.set(FACE_SCAN_COMPLETED_KEY, true);
+    if (login.user?.isCompleteFaceScan === true)
+      await registry.find(AppStorage).set(FACE_SCAN_COMPLETED_KEY, true);
     if (login.user?.isCompleteProfile !== true) {
       void navigation.push(Routes.completeProfile);
     } else {

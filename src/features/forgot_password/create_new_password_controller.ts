@@ -4,6 +4,7 @@ import { Routes } from "../../core/navigation/routes";
 import { ApiService } from "../../core/network/api_service";
 import { navigation } from "../../framework/navigation";
 import { Controller } from "../../framework/reactive";
+import { registry } from "../../framework/registry";
 import { TextEditingController } from "../widgets/text_editing_controller";
 
 export class CreateNewPasswordController extends Controller {
@@ -121,9 +122,9 @@ export class CreateNewPasswordController extends Controller {
     if (!this.isFormValid || this.isSaving || token === undefined || token === "") return;
     this.setSaving(true);
     try {
-      const result = await ApiService.instance.resetPassword(
-        new ResetPasswordReqModel(token, this.passwordController.text),
-      );
+      const result = await registry
+        .find(ApiService)
+        .resetPassword(new ResetPasswordReqModel(token, this.passwordController.text));
       if (!result.isFailure && result.value.success === true) {
         void navigation.replace(Routes.resetPasswordSuccess);
       }

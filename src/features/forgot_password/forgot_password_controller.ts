@@ -5,6 +5,7 @@ import { ApiService } from "../../core/network/api_service";
 import { Utils } from "../../core/utils/utils";
 import { navigation } from "../../framework/navigation";
 import { Controller } from "../../framework/reactive";
+import { registry } from "../../framework/registry";
 import { defaultCountry } from "../phone_number/country_picker_dialog";
 import { TextEditingController } from "../widgets/text_editing_controller";
 import { ResetMethod } from "./reset_method";
@@ -96,7 +97,7 @@ export class ForgotPasswordController extends Controller {
     if (this.isLoading || !this.canSend) return;
     this.setLoading(true);
     const channel = this.method === ResetMethod.email ? 1 : 2;
-    const result = await ApiService.instance.forgotPassword(channel, this._target);
+    const result = await registry.find(ApiService).forgotPassword(channel, this._target);
     this.setLoading(false);
     // The answer's content is not read: the server says the same whether or not an account exists.
     if (result.isFailure || this.isClosed) return;

@@ -7,6 +7,7 @@ import { ApiService } from "../../core/network/api_service";
 import { failed, succeeded } from "../../core/network/call_result";
 import { ServerFailure } from "../../core/network/failure";
 import { navigation } from "../../framework/navigation";
+import { registry } from "../../framework/registry";
 import { installFakePlatform } from "../../testing/fake_platform";
 import { filterCountries, pickerCountries } from "../phone_number/country_picker_dialog";
 import { CreateNewPasswordController } from "./create_new_password_controller";
@@ -15,7 +16,7 @@ import { ResetMethod } from "./reset_method";
 
 beforeEach(() => {
   installFakePlatform();
-  ApiService.resetForTests(axios.create());
+  registry.put(ApiService, new ApiService(axios.create()));
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -63,7 +64,7 @@ describe("new password rules", () => {
 
   it("sends the password exactly as typed and shows the success screen", async () => {
     const reset = vi
-      .spyOn(ApiService.instance, "resetPassword")
+      .spyOn(registry.find(ApiService), "resetPassword")
       .mockResolvedValue(succeeded(new ResetPasswordResModel(true)));
     const off = vi.spyOn(navigation, "replace").mockResolvedValue(undefined);
     const c = newPassword();
@@ -81,7 +82,7 @@ describe("new password rules", () => {
     ["a failure", failed<ResetPasswordResModel>(ServerFailure.constant)],
     ["success false", succeeded(new ResetPasswordResModel(false))],
   ])("stays with both fields after %s", async (_name, answer) => {
-    vi.spyOn(ApiService.instance, "resetPassword").mockResolvedValue(answer);
+    vi.spyOn(registry.find(ApiService), "resetPassword").mockResolvedValue(answer);
     const off = vi.spyOn(navigation, "replace");
     const c = newPassword();
     type(c, "Secret12", "Secret12");
@@ -98,7 +99,7 @@ describe("new password rules", () => {
     ["no token", null],
     ["an empty token", ""],
   ])("sends nothing with %s", async (_n, token) => {
-    const reset = vi.spyOn(ApiService.instance, "resetPassword");
+    const reset = vi.spyOn(registry.find(ApiService), "resetPassword");
     const c = newPassword(token);
     type(c, "Secret12", "Secret12");
     await c.onSavePassword();
@@ -124,7 +125,7 @@ describe("reset code request", () => {
 
   it("sends the e-mail trimmed with its capitals and opens the code screen", async () => {
     const send = vi
-      .spyOn(ApiService.instance, "forgotPassword")
+      .spyOn(registry.find(ApiService), "forgotPassword")
       .mockResolvedValue(succeeded(ForgotPasswordResModel.fromJson({ success: false })));
     const to = vi.spyOn(navigation, "push").mockResolvedValue(undefined);
     const c = forgot(undefined);
@@ -140,7 +141,7 @@ describe("reset code request", () => {
 
   it("sends a German number without its leading 0 on channel 2, and stays on a failure", async () => {
     const send = vi
-      .spyOn(ApiService.instance, "forgotPassword")
+      .spyOn(registry.find(ApiService), "forgotPassword")
       .mockResolvedValue(failed(ServerFailure.constant));
     const to = vi.spyOn(navigation, "push");
     const c = forgot({ method: ResetMethod.phone });

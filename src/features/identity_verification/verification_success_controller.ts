@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { AppStorage } from "../../core/storage/app_storage";
 import { Controller } from "../../framework/reactive";
+import { registry } from "../../framework/registry";
 
 export class VerificationSuccessController extends Controller {
   faceScanCompleted = false;
@@ -14,6 +15,6 @@ export class VerificationSuccessController extends Controller {
     runInAction(() => {
       this.faceScanCompleted = true;
     });
-    await AppStorage.instance.set("face_scan_completed", true);
+    await registry.find(AppStorage).set("face_scan_completed", true);
   }
 }

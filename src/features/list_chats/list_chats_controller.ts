@@ -1,9 +1,11 @@
 // The conversation list, alive while the user is signed in: the shell creates it, logout deletes it.
+
 import { action, makeObservable, observable, observableShallow } from "mobx";
 import { ChatListItemModel } from "../../core/models/conversation/chat_list_item_model";
 import { ApiService } from "../../core/network/api_service";
 import { deleteAtLogout } from "../../core/utils/session_utils";
 import { Controller } from "../../framework/reactive";
+import { registry } from "../../framework/registry";
 
 export class ListChatsController extends Controller {
   chats: readonly ChatListItemModel[] = [];
@@ -32,7 +34,7 @@ export class ListChatsController extends Controller {
   async fetchConversations(options: { silent?: boolean } = {}): Promise<void> {
     const silent = options.silent ?? false;
     if (!silent) this.setLoading(true);
-    const result = await ApiService.instance.getConversations();
+    const result = await registry.find(ApiService).getConversations();
     if (this.isClosed) return;
     result.fold(
       () => {},

@@ -22,9 +22,9 @@ let shownMessages: string[];
 beforeEach(async () => {
   platform = installFakePlatform();
   LocationForegroundService.resetForTests(platform.foregroundTask);
-  await AppStorage.instance.init();
+  await registry.find(AppStorage).init();
   hub = registry.put(SignalRService, new SignalRService(), { permanent: true });
-  vi.spyOn(ApiService, "instance", "get").mockReturnValue({
+  registry.put(ApiService, {
     getConversations: async () => succeeded([]),
   } as unknown as ApiService);
   // The shell's page, beneath which nothing else is open.

@@ -8,6 +8,7 @@ import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
 import { toasts } from "../../framework/overlay";
 import { Controller } from "../../framework/reactive";
+import { registry } from "../../framework/registry";
 import { TextEditingController } from "../widgets/text_editing_controller";
 import { defaultCountry } from "./country_picker_dialog";
 
@@ -45,7 +46,7 @@ export class PhoneNumberController extends Controller {
   /** Asks for a code; the code screen calls this again for a new one, so it opens that screen only once. */
   async onApiSendSms(): Promise<VerificationRequestModel | undefined> {
     const target = this.target;
-    const result = await ApiService.instance.verificationRequest(target);
+    const result = await registry.find(ApiService).verificationRequest(target);
     if (result.isFailure) return undefined;
     const grant = result.value;
     if (navigation.currentRoute !== Routes.verification) {

@@ -3,6 +3,7 @@ import { ApiService } from "../../core/network/api_service";
 import { Utils } from "../../core/utils/utils";
 import { navigation } from "../../framework/navigation";
 import { Controller } from "../../framework/reactive";
+import { registry } from "../../framework/registry";
 
 export class ProfileController extends Controller {
   /** True while an account deletion request runs; the deletion dialog follows it. */
@@ -17,7 +18,7 @@ export class ProfileController extends Controller {
     runInAction(() => {
       this.isDeleting = true;
     });
-    const result = await ApiService.instance.deleteAccount();
+    const result = await registry.find(ApiService).deleteAccount();
     runInAction(() => {
       this.isDeleting = false;
     });

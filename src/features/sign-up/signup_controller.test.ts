@@ -32,7 +32,7 @@ function type(email: string, password: string, confirm = password): void {
 beforeEach(() => {
   const platform = installFakePlatform();
   platform.push.token = "push-7";
-  ApiService.resetForTests(axios.create());
+  registry.put(ApiService, new ApiService(axios.create()));
   c = new SignupController();
 });
 
@@ -94,7 +94,7 @@ describe("SignupController sign-up", () => {
     const begin = vi.fn(async () => {});
     registry.put(RegistrationResumeService, { begin } as unknown as RegistrationResumeService);
     const register = vi
-      .spyOn(ApiService.instance, "register")
+      .spyOn(registry.find(ApiService), "register")
       .mockResolvedValue(succeeded(new RegisterResModel("u1", "ann@quorvi.test", true, "check", "resume-9")));
     type("  ann@quorvi.test ", "Abcdef1 ");
     const running = c.onSignupWithApi();
@@ -113,7 +113,7 @@ describe("SignupController sign-up", () => {
 
   it("without a resume token only says where the link went", async () => {
     const toast = vi.spyOn(toasts, "success").mockImplementation(() => {});
-    vi.spyOn(ApiService.instance, "register").mockResolvedValue(succeeded(new RegisterResModel("u1")));
+    vi.spyOn(registry.find(ApiService), "register").mockResolvedValue(succeeded(new RegisterResModel("u1")));
     type("ann@quorvi.test", "Secret123");
     await c.onSignupWithApi();
     expect(toast).toHaveBeenCalledWith(
@@ -124,7 +124,7 @@ describe("SignupController sign-up", () => {
 
   it("does nothing while the form is invalid, and keeps the input after a failure", async () => {
     const register = vi
-      .spyOn(ApiService.instance, "register")
+      .spyOn(registry.find(ApiService), "register")
       .mockResolvedValue(failed(new ServerFailure("Error")));
     type("ann@quorvi.test", "Secret123", "Secret12");
     await c.onSignupWithApi();
@@ -141,9 +141,10 @@ describe("SignupController sign-up", () => {
 
   it("sends no push token when the push service fails", async () => {
     const platform = installFakePlatform();
+    registry.put(ApiService, new ApiService(axios.create()));
     vi.spyOn(platform.push, "getToken").mockRejectedValue(new Error("no play services"));
     const register = vi
-      .spyOn(ApiService.instance, "register")
+      .spyOn(registry.find(ApiService), "register")
       .mockResolvedValue(failed(ServerFailure.constant));
     type("ann@quorvi.test", "Secret123");
     await c.onSignupWithApi();

@@ -99,9 +99,11 @@ export class SignupController extends Controller {
     }
     // Never trimmed: the rules passed on exactly this text.
     const password = this.passwordController.text;
-    const result = await ApiService.instance.register(
-      new RegisterReqModel(email, password, fcmToken, StorageHive.instance.getDevice()?.deviceType),
-    );
+    const result = await registry
+      .find(ApiService)
+      .register(
+        new RegisterReqModel(email, password, fcmToken, registry.find(StorageHive).getDevice()?.deviceType),
+      );
     runInAction(() => {
       this.loading = false;
     });

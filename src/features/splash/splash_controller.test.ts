@@ -5,6 +5,7 @@ import {
 } from "../../core/services/registration_resume_service";
 import { AppStorage } from "../../core/storage/app_storage";
 import { installRoutes, navigation } from "../../framework/navigation";
+import { registry } from "../../framework/registry";
 import { type StandInFixture, startStandIn } from "../../testing/stand_in_fixture";
 import { SplashController, splashDelayMs, splashHooks } from "./splash_controller";
 
@@ -43,7 +44,7 @@ describe("the splash's decision", () => {
     [false, "/complete-profile"],
   ])("signed in with the profile flag %s: %s after 2 s", async (flag, route) => {
     await fx.signIn();
-    if (flag !== undefined) await AppStorage.instance.set("is_complete_profile", flag);
+    if (flag !== undefined) await registry.find(AppStorage).set("is_complete_profile", flag);
     await decideAfterDelay();
     expect(routes()).toEqual([route]);
   });

@@ -30,7 +30,7 @@ export class SplashController extends Controller {
   }
 
   async decide(): Promise<void> {
-    if (StorageHive.instance.getUser() !== undefined) {
+    if (registry.find(StorageHive).getUser() !== undefined) {
       void navigation.replace(
         SessionUtils.isCompleteProfile() === true ? Routes.main : Routes.completeProfile,
       );

@@ -27,7 +27,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   installFakePlatform();
-  ApiService.resetForTests(axios.create());
+  registry.put(ApiService, new ApiService(axios.create()));
 });
 
 afterEach(() => {
@@ -134,7 +134,7 @@ describe("code completeness", () => {
 
 describe("onApiVerify", () => {
   it("does nothing before the code is complete", async () => {
-    const verify = vi.spyOn(ApiService.instance, "verifyResetPassword");
+    const verify = vi.spyOn(registry.find(ApiService), "verifyResetPassword");
     const c = open({ fromForgotPassword: true, target: "a@b.co" });
     typeCode(c, "12");
     await c.onApiVerify();
@@ -143,7 +143,7 @@ describe("onApiVerify", () => {
 
   it("replaces the code screen by the new-password screen on an accepted reset code", async () => {
     const verify = vi
-      .spyOn(ApiService.instance, "verifyResetPassword")
+      .spyOn(registry.find(ApiService), "verifyResetPassword")
       .mockResolvedValue(succeeded(new VerifyResetPasswordResModel("rs-1", undefined, true)));
     const off = vi.spyOn(navigation, "replace").mockResolvedValue(undefined);
     const c = open({ fromForgotPassword: true, target: "ann@quorvi.test" });
@@ -163,7 +163,7 @@ describe("onApiVerify", () => {
     ["an answer without success", succeeded(new VerifyResetPasswordResModel("rs-1", undefined, false))],
     ["a failure", failed<VerifyResetPasswordResModel>(ServerFailure.constant)],
   ])("keeps the code and stays on %s", async (_name, answer) => {
-    vi.spyOn(ApiService.instance, "verifyResetPassword").mockResolvedValue(answer);
+    vi.spyOn(registry.find(ApiService), "verifyResetPassword").mockResolvedValue(answer);
     const off = vi.spyOn(navigation, "replace");
     const c = open({ fromForgotPassword: true, target: "+905321234567" });
     typeCode(c, "123456");
@@ -174,7 +174,7 @@ describe("onApiVerify", () => {
 
   it("signs in with the grant after a verified phone code", async () => {
     const login = LoginResModel.fromJson({ accessToken: "a", refreshToken: "r" });
-    const verify = vi.spyOn(ApiService.instance, "verify").mockResolvedValue(succeeded(login));
+    const verify = vi.spyOn(registry.find(ApiService), "verify").mockResolvedValue(succeeded(login));
     const done = vi.spyOn(Utils, "handleLoginSuccess").mockResolvedValue(undefined);
     const c = open({ phoneNumber: "+491511234567", data: grant });
     typeCode(c, "654321");
@@ -188,7 +188,7 @@ describe("onApiVerify", () => {
   });
 
   it("asks for a new code instead of verifying when the grant has no token", async () => {
-    const verify = vi.spyOn(ApiService.instance, "verify");
+    const verify = vi.spyOn(registry.find(ApiService), "verify");
     const toast = vi.spyOn(toasts, "message").mockImplementation(() => {});
     const phone = new PhoneNumberController();
     registry.put(PhoneNumberController, phone);
@@ -214,7 +214,7 @@ describe("onApiVerify", () => {
 describe("resend", () => {
   it("clears the code, hides the link and asks the reset endpoint again", async () => {
     const forgot = vi
-      .spyOn(ApiService.instance, "forgotPassword")
+      .spyOn(registry.find(ApiService), "forgotPassword")
       .mockResolvedValue(succeeded(ForgotPasswordResModel.fromJson({ success: true })));
     const c = open({ fromForgotPassword: true, target: "ann@quorvi.test" });
     typeCode(c, "1234");

@@ -99,9 +99,9 @@ export class VerificationController extends Controller {
     let handedOver = false;
     try {
       if (this.isResetFlow) {
-        const result = await ApiService.instance.verifyResetPassword(
-          new VerifyResetPasswordReqModel(this.target, this.channel, code, undefined),
-        );
+        const result = await registry
+          .find(ApiService)
+          .verifyResetPassword(new VerifyResetPasswordReqModel(this.target, this.channel, code, undefined));
         if (!result.isFailure && result.value.success === true) {
           void navigation.replace(Routes.createNewPassword, {
             arguments: { resetSessionToken: result.value.resetSessionToken },
@@ -118,7 +118,9 @@ export class VerificationController extends Controller {
         void this.reCallApi();
         return;
       }
-      const result = await ApiService.instance.verify(new VerifyReqModel(this.target, code, grantToken));
+      const result = await registry
+        .find(ApiService)
+        .verify(new VerifyReqModel(this.target, code, grantToken));
       if (!result.isFailure) void Utils.handleLoginSuccess(result.value, { clearStack: true });
     } finally {
       if (!handedOver) this.setLoading(false);
@@ -137,7 +139,7 @@ export class VerificationController extends Controller {
     this.setLoading(true);
     try {
       if (this.isResetFlow) {
-        await ApiService.instance.forgotPassword(this.channel, this.target);
+        await registry.find(ApiService).forgotPassword(this.channel, this.target);
       } else if (this.isPhoneLogin) {
         const phone = registry.maybeFind(PhoneNumberController);
         const grant = await phone?.onApiSendSms();

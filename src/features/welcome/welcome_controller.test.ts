@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppStorage } from "../../core/storage/app_storage";
 import { navigation } from "../../framework/navigation";
 import { toasts } from "../../framework/overlay";
+import { registry } from "../../framework/registry";
 import { GoogleSignInError } from "../../platform/google_sign_in";
 import type { FakeGoogleSignIn } from "../../platform/google_sign_in_fake";
 import { type StandInFixture, startStandIn } from "../../testing/stand_in_fixture";
@@ -26,23 +27,22 @@ afterEach(async () => {
 
 describe("the provider row", () => {
   it("shows at once with a cached configuration, and a later answer replaces it", async () => {
-    await AppStorage.instance.set(
-      TELEGRAM_LOGIN_CONFIG_KEY,
-      JSON.stringify({ enabled: true, botUsername: "old_bot" }),
-    );
+    await registry
+      .find(AppStorage)
+      .set(TELEGRAM_LOGIN_CONFIG_KEY, JSON.stringify({ enabled: true, botUsername: "old_bot" }));
     await fx.control("delay-next", { path: "/api/auth/telegram/config", ms: 300 });
     const c = new WelcomeController();
     const loading = c._loadTelegramConfig();
     expect(c.providersReady).toBe(true);
     expect(c.telegramConfig?.botUsername).toBe("old_bot");
     await loading;
-    const fresh = JSON.parse(AppStorage.instance.getString(TELEGRAM_LOGIN_CONFIG_KEY) ?? "{}");
+    const fresh = JSON.parse(registry.find(AppStorage).getString(TELEGRAM_LOGIN_CONFIG_KEY) ?? "{}");
     expect(c.telegramConfig?.toJson()).toEqual(fresh);
     c._close();
   });
 
   it("without a cache and without an answer it shows after 1.5 s, and an unreadable cache counts as none", async () => {
-    await AppStorage.instance.set(TELEGRAM_LOGIN_CONFIG_KEY, "{not json");
+    await registry.find(AppStorage).set(TELEGRAM_LOGIN_CONFIG_KEY, "{not json");
     await fx.control("delay-next", { path: "/api/auth/telegram/config", ms: 3000 });
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const c = new WelcomeController();

@@ -69,7 +69,7 @@ export class WelcomeController extends Controller {
   }
 
   private _cachedTelegramConfig(): TelegramLoginConfigModel | undefined {
-    const text = AppStorage.instance.getString(TELEGRAM_LOGIN_CONFIG_KEY);
+    const text = registry.find(AppStorage).getString(TELEGRAM_LOGIN_CONFIG_KEY);
     if (!text) return undefined;
     try {
       return TelegramLoginConfigModel.fromJson(JSON.parse(text));
@@ -88,12 +88,12 @@ export class WelcomeController extends Controller {
       const timer = setTimeout(() => this.setReady(), providersWaitMs);
       this.addDisposer(() => clearTimeout(timer));
     }
-    const result = await ApiService.instance.telegramLoginConfig();
+    const result = await registry.find(ApiService).telegramLoginConfig();
     if (this.isClosed) return;
     if (!result.isFailure) {
       this.setConfig(result.value);
       try {
-        await AppStorage.instance.set(TELEGRAM_LOGIN_CONFIG_KEY, JSON.stringify(result.value.toJson()));
+        await registry.find(AppStorage).set(TELEGRAM_LOGIN_CONFIG_KEY, JSON.stringify(result.value.toJson()));
       } catch (error) {
         debugLog(`Telegram config not cached: ${String(error)}`);
       }
@@ -132,7 +132,7 @@ export class WelcomeController extends Controller {
         return;
       }
       if (!idToken) return;
-      const result = await ApiService.instance.firebaseAuth(idToken);
+      const result = await registry.find(ApiService).firebaseAuth(idToken);
       if (result.isFailure) return;
       await SessionUtils.handleLoginSuccess(result.value);
     } finally {

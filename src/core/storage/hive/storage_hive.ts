@@ -35,28 +35,13 @@ const isDevice: ValueCheck<DeviceInfoModel> = (value): value is DeviceInfoModel 
   value instanceof DeviceInfoModel;
 const isText: ValueCheck<string> = (value): value is string => typeof value === "string";
 
+/** The process-wide store, registered at start-up (`registry.find(StorageHive)`). */
 export class StorageHive {
-  private static _instance: StorageHive | undefined;
-
-  /** The process-wide store, created at its first use. */
-  static get instance(): StorageHive {
-    StorageHive._instance ??= new StorageHive();
-    return StorageHive._instance;
-  }
-
-  /** For tests: the next `instance` is a fresh, unopened store on the given platform. */
-  static resetForTests(platform?: StorageHivePlatform): StorageHive {
-    StorageHive._instance = new StorageHive(platform);
-    return StorageHive._instance;
-  }
-
   loginBox: EncryptedBox<LoginResModel> | undefined;
   deviceBox: EncryptedBox<DeviceInfoModel> | undefined;
   pendingBox: EncryptedBox<string> | undefined;
 
   private _opening: Promise<void> | undefined;
-
-  constructor(private readonly _platform?: StorageHivePlatform) {}
 
   /** Opens the boxes; afterwards each field holds an open box or nothing. Opening twice opens once. */
   init(): Promise<void> {
@@ -108,7 +93,7 @@ export class StorageHive {
   }
 
   private async _open(): Promise<void> {
-    const platform = this._platform ?? platformServices();
+    const platform: StorageHivePlatform = platformServices();
     const backend = await platform.boxStore.open();
     const adapters = new AdapterRegistry();
     adapters.register(new LoginResModelAdapter());
