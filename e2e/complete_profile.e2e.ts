@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { deflateSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { expectAccessible } from "./support/accessibility";
 import { openApp, type Session, screenshotDir } from "./support/harness";
 
 let session: Session | undefined;
@@ -125,6 +126,7 @@ async function shot(page: Page, name: string): Promise<void> {
     for (const el of document.querySelectorAll(".q-cp-page")) el.scrollTop = 0;
   });
   await page.screenshot({ path: `${shots}/${name}.png` });
+  await expectAccessible(page);
 }
 
 async function typeInSheet(page: Page, hint: string, text: string): Promise<void> {
@@ -288,5 +290,6 @@ describe("profile completion", () => {
       })
       .toBe(true);
     await page.screenshot({ path: `${shots}/year-sheet-ar.png` });
+    await expectAccessible(page);
   });
 });

@@ -1,5 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./support/accessibility";
 import { openApp, type Session, screenshotDir } from "./support/harness";
 
 let session: Session;
@@ -40,6 +41,7 @@ describe("languages", () => {
       expect(families.join(",")).toMatch(/plus/);
       expect(await page.evaluate(() => performance.getEntriesByType("navigation").length)).toBe(before);
       await page.screenshot({ path: `${screenshotDir}/languages/texts_${code}.png` });
+      await expectAccessible(page);
     },
   );
 

@@ -4,6 +4,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { expectAccessible } from "./support/accessibility";
 import { animationsSettled, openApp, type Session, screenshotDir } from "./support/harness";
 
 const shots = join(screenshotDir, "cards");
@@ -75,6 +76,7 @@ describe.each(["en", "ar"])("the person cards in %s", (lang) => {
     if (lang === "ar") expect(Math.round(cardBox.x + cardBox.width - (nameBox.x + nameBox.width))).toBe(26);
     else expect(Math.round(nameBox.x - cardBox.x)).toBe(26);
     await page.screenshot({ path: join(shots, `card_${lang}.png`) });
+    await expectAccessible(page);
 
     // The placeholder card below: no photo, no bio, no pills, no handle equal to the name.
     const plain = page.getByTestId("public-profile-card").nth(1);
@@ -83,6 +85,7 @@ describe.each(["en", "ar"])("the person cards in %s", (lang) => {
     expect(await plain.locator(".q-ppc-pills").count()).toBe(0);
     expect(await plain.locator(".q-ppc-details").innerText()).not.toContain("@");
     await page.screenshot({ path: join(shots, `card_placeholder_${lang}.png`) });
+    await expectAccessible(page);
 
     await page.getByTestId("public-profile-card").first().scrollIntoViewIfNeeded();
     await card.locator(".q-ppc-actions button").tap();
@@ -93,8 +96,9 @@ describe.each(["en", "ar"])("the person cards in %s", (lang) => {
     // The dialog's entrance animation, for the picture only.
     await animationsSettled(page);
     await page.screenshot({ path: join(shots, `dialog_${lang}.png`) });
+    await expectAccessible(page);
     // A tap on the photo opens it full screen, above the dialog; back returns to the dialog.
-    await dialog.getByRole("button", { name: "Lena" }).tap();
+    await dialog.getByText("Lena", { exact: true }).first().tap();
     const viewer = page.locator('section[data-route="/image-viewer"]');
     await expect.poll(() => viewer.isVisible()).toBe(true);
     await viewer.getByRole("button", { name: lang === "ar" ? "رجوع" : "Back" }).tap();
@@ -110,6 +114,7 @@ describe.each(["en", "ar"])("the person cards in %s", (lang) => {
     expect(await page.getByTestId("user-list-card").count()).toBe(4);
     expect(await page.getByTestId("online-dot").count()).toBe(1);
     await page.screenshot({ path: join(shots, `list_${lang}.png`) });
+    await expectAccessible(page);
   });
 });
 

@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { expectAccessible } from "./support/accessibility";
 import { openApp, type Session, screenshotDir } from "./support/harness";
 
 const dir = resolve(screenshotDir, "phone_and_reset");
@@ -74,11 +75,13 @@ describe.each(["en", "ar"])("screens in %s", (language) => {
       await home(page);
       await open(page, route, args);
       await page.screenshot({ path: resolve(dir, `${name}_${language}.png`) });
+      await expectAccessible(page);
     }
     // The phone form of the reset, and the country picker over it.
     await home(page);
     await open(page, "/forgot-password", { method: "ResetMethod.phone" });
     await page.screenshot({ path: resolve(dir, `forgot_password_phone_${language}.png`) });
+    await expectAccessible(page);
     await page.locator('section[data-route="/forgot-password"] .q-dial-code-box').last().click();
     const picker = page.getByRole("dialog");
     await expect.poll(() => picker.last().isVisible()).toBe(true);
@@ -92,5 +95,6 @@ describe.each(["en", "ar"])("screens in %s", (language) => {
       )
       .toBe(0);
     await page.screenshot({ path: resolve(dir, `country_picker_${language}.png`) });
+    await expectAccessible(page);
   });
 });

@@ -1,5 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
+import { expectAccessible } from "./support/accessibility";
 import { openApp, type Session, screenshotDir } from "./support/harness";
 
 let session: Session | undefined;
@@ -19,6 +20,8 @@ describe("the free crop", () => {
   it.each(["en", "ar"])("crops a photo at its own ratio and hands the bytes back (%s)", async (lang) => {
     session = await openApp(undefined, { fixture: lang === "ar" ? "kit?lang=ar" : "kit" });
     const { page } = session;
+    // The page loads its language table before it exposes anything.
+    await page.waitForFunction(() => "fixture" in window);
     await page.evaluate(async () => {
       const canvas = new OffscreenCanvas(600, 400);
       const context = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
@@ -38,6 +41,7 @@ describe("the free crop", () => {
     expect(ring && ring.width / ring.height).toBeCloseTo(1.5, 1);
     mkdirSync(`${screenshotDir}/kit`, { recursive: true });
     await page.screenshot({ path: `${screenshotDir}/kit/crop-photo-${lang}.png` });
+    await expectAccessible(page);
     await crop.click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as Fixture).fixture.results.free))

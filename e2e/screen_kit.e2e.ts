@@ -306,7 +306,7 @@ describe("screen kit", () => {
     expect(text.size).toBeLessThan(16);
     expect(text.size).toBeGreaterThanOrEqual(6);
     expect(text.fits).toBe(true);
-    const label = page.getByRole("button", { name: "Long label" }).locator("div");
+    const label = page.getByRole("button", { name: /^A very long button label/ }).locator("div");
     const fit = await label.evaluate((el) => ({
       size: Number.parseFloat(getComputedStyle(el).fontSize),
       oneLine: el.scrollHeight <= el.clientHeight + 1,

@@ -5,6 +5,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./support/accessibility";
 import { openApp, type Session, screenshotDir } from "./support/harness";
 
 const outDir = join(screenshotDir, "kit");
@@ -56,6 +57,7 @@ async function settled(page: Page): Promise<void> {
 async function shoot(page: Page, name: string, lang: string): Promise<void> {
   await settled(page);
   await page.screenshot({ path: join(outDir, `${name}-${lang}.png`) });
+  await expectAccessible(page);
 }
 
 type Kit = {

@@ -4,6 +4,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { expectAccessible } from "./support/accessibility";
 import { openApp, type Session, screenshotDir } from "./support/harness";
 
 const outDir = join(screenshotDir, "sign-up");
@@ -35,6 +36,7 @@ async function shoot(page: Page, name: string): Promise<void> {
       ),
   );
   await page.screenshot({ path: join(outDir, `${name}.png`) });
+  await expectAccessible(page);
 }
 
 describe.each(["en", "ar"] as const)("sign-up screenshots (%s)", (lang) => {

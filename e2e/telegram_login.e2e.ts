@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { expectAccessible } from "./support/accessibility";
 import { openApp, type Session, screenshotDir } from "./support/harness";
 
 let session: Session | undefined;
@@ -117,6 +118,7 @@ describe("Telegram sign-in", () => {
     await settled(page);
     mkdirSync(shots, { recursive: true });
     await page.screenshot({ path: resolve(shots, "telegram_web_login_en.png") });
+    await expectAccessible(page);
     await lena.tap();
 
     const question = page.getByRole("dialog", { name: "Use your Telegram username?" });
@@ -126,6 +128,7 @@ describe("Telegram sign-in", () => {
     ).toBe(true);
     expect(await page.getByRole("heading", { name: "Continue with Telegram" }).count()).toBe(0);
     await page.screenshot({ path: resolve(shots, "telegram_nickname_question_en.png") });
+    await expectAccessible(page);
     await question.getByRole("button", { name: "Use it" }).tap();
 
     await expect.poll(() => routeName(page)).toBe("/complete-profile");
@@ -212,9 +215,11 @@ describe("Telegram sign-in", () => {
     await settled(page);
     mkdirSync(shots, { recursive: true });
     await page.screenshot({ path: resolve(shots, "telegram_web_login_ar.png") });
+    await expectAccessible(page);
     await lena.tap();
     const question = page.getByRole("dialog");
     await expect.poll(() => question.last().isVisible()).toBe(true);
     await page.screenshot({ path: resolve(shots, "telegram_nickname_question_ar.png") });
+    await expectAccessible(page);
   });
 });

@@ -4,6 +4,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { expectAccessible } from "./support/accessibility";
 import { openApp, type Session, screenshotDir } from "./support/harness";
 
 const outDir = join(screenshotDir, "way-in");
@@ -24,6 +25,7 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForFunction(() => [...document.images].every((img) => img.complete));
   await page.screenshot({ path: join(outDir, `${name}.png`) });
+  await expectAccessible(page);
 }
 
 function open(page: Page, route: string, args?: unknown): Promise<void> {

@@ -18,6 +18,8 @@ import { StartupErrorApp } from "./startup_error_app";
 import "./core/theme/theme.css";
 
 const initialRoute = Routes.splash;
+/** The document title, after the shown page's own title. */
+const appName = "Quorvi";
 let configured = false;
 
 /** Sets the facility up once: translations, locale, route table, first route and the system back action. */
@@ -46,7 +48,10 @@ export function MyApp() {
   configureApp();
   return (
     <ToastHost look={toastLook}>
-      <AppShell child={<NavigatorView navigator={navigation.root} />} overlay={<AppLockOverlay />} />
+      <AppShell
+        child={<NavigatorView navigator={navigation.root} appName={appName} />}
+        overlay={<AppLockOverlay />}
+      />
     </ToastHost>
   );
 }

@@ -31,3 +31,13 @@ export function useSystemBack(handler: PageBackHandler): void {
     return navigation.onSystemBack(entry, () => latest.current());
   }, [entry]);
 }
+
+/** Names the page for the document title while the screen shows `title` (nothing for an empty one). */
+export function usePageTitle(title: string | undefined): void {
+  const entry = useContext(PageContext);
+  const text = title?.trim() || undefined;
+  useEffect(() => {
+    if (entry?.kind !== "page") return;
+    entry.setTitle(text);
+  }, [entry, text]);
+}

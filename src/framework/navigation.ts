@@ -28,6 +28,8 @@ export class StackEntry {
   readonly key = `entry-${nextKey++}`;
   /** Slides in when it enters over another entry; the first page of a stack just appears. */
   animateIn = false;
+  /** The page's own title, set by its screen while it is shown; the document title reads it. */
+  title: string | undefined = undefined;
   private settle: ((result: unknown) => void) | undefined;
   readonly done: Promise<unknown>;
 
@@ -42,6 +44,11 @@ export class StackEntry {
     this.done = new Promise((resolve) => {
       this.settle = resolve;
     });
+    makeObservable(this, { title: observable, setTitle: action });
+  }
+
+  setTitle(title: string | undefined): void {
+    this.title = title;
   }
 
   /** Completes the entry's push with `result`; later calls do nothing. */

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Utils } from "../../core/utils/utils";
 import { useController, useSystemBack } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
@@ -32,8 +32,21 @@ const PageView = observer(function PageView({ c }: { c: CompleteProfileControlle
   // The second page is built when first shown and then kept.
   const [secondBuilt, setSecondBuilt] = useState(false);
   if (page === 1 && !secondBuilt) setSecondBuilt(true);
+  // A step that comes into view takes focus at its heading, as a new page would.
+  const pages = useRef<HTMLDivElement>(null);
+  const shownPage = useRef(page);
+  useEffect(() => {
+    if (shownPage.current === page) return;
+    shownPage.current = page;
+    const heading = pages.current
+      ?.querySelectorAll<HTMLElement>(".q-cp-page")
+      [page]?.querySelector<HTMLElement>("[role='heading']");
+    if (!heading) return;
+    heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+  }, [page]);
   return (
-    <div className="q-cp-pages">
+    <div className="q-cp-pages" ref={pages}>
       <div
         className="q-cp-track"
         style={{

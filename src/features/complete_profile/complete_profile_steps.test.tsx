@@ -101,7 +101,8 @@ describe("StepGenderBirthday", () => {
       "Select your sign",
     );
     act(() => c.selectZodiac("leo"));
-    expect(screen.getByRole("button", { name: "Select your sign" }).textContent).toContain("Leo");
-    expect(screen.getByRole("button", { name: "Select your language" }).textContent).toContain("English");
+    // A chosen value is part of the button's name, beside what the button does.
+    expect(screen.getByRole("button", { name: "Select your sign: Leo" }).textContent).toContain("Leo");
+    expect(screen.getByRole("button", { name: /^Select your language: / }).textContent).toContain("English");
   });
 });

@@ -48,7 +48,12 @@ function _buildStepHeader(mark: string | ReactNode, text: string) {
 function _buildSelectField(onTap: () => void, hint: string, value: string | undefined, leadingIcon?: string) {
   const shown = value !== undefined && value !== "";
   return (
-    <button type="button" className="q-cp-select" aria-label={hint} onClick={onTap}>
+    <button
+      type="button"
+      className="q-cp-select"
+      aria-label={shown ? `${hint}: ${value}` : hint}
+      onClick={onTap}
+    >
       {leadingIcon ? <CustomImage path={leadingIcon} size={22} /> : null}
       <span
         className="q-cp-select-text"

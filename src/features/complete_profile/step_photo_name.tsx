@@ -46,6 +46,7 @@ export function StepHeading({ title }: { title: string }) {
     <>
       <CustomTextWidget
         className="q-cp-title"
+        headingLevel={2}
         text={title}
         style={{ fontSize: 22, fontFamily: '"plus-bold", sans-serif', color: "#2C1810" }}
       />

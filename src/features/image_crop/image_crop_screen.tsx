@@ -76,7 +76,7 @@ function CropActionButton({ enabled, busy, onTap }: { enabled: boolean; busy: bo
         <CropIcon size={20} color="#FFFFFF" />
       </span>
       <span className={`q-crop-action-content ${busy ? "" : "q-crop-action-hidden"}`}>
-        <span className="q-crop-action-spinner" role="progressbar" />
+        <span className="q-crop-action-spinner" aria-hidden="true" />
       </span>
     </button>
   );

@@ -1,11 +1,11 @@
 import { observer } from "mobx-react-lite";
-import type { ReactNode } from "react";
+import { type ReactNode, useId } from "react";
 import { useController, useOwnEntry } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { BaseScaffold } from "../widgets/base_scaffold";
 import { buttonGradient, CustomButton } from "../widgets/custom_button";
 import { CustomImage } from "../widgets/custom_image";
-import { CustomTextField } from "../widgets/custom_text_field";
+import { CustomTextField, FieldLabelContext } from "../widgets/custom_text_field";
 import { CustomTextWidget } from "../widgets/custom_text_widget";
 import { DefaultContainer } from "../widgets/default_container";
 import { TermsAndPrivacyText } from "../widgets/terms_and_privacy_text";
@@ -16,21 +16,34 @@ import { EyeIcon } from "../widgets/icons";
 
 const fieldText = { fontSize: 14 };
 
-function EyeButton({ visible, onTap, label }: { visible: boolean; onTap: () => void; label: string }) {
+function EyeButton({ visible, onTap }: { visible: boolean; onTap: () => void }) {
   return (
-    <button type="button" className="q-signup-eye" aria-label={label} aria-pressed={visible} onClick={onTap}>
+    <button
+      type="button"
+      className="q-signup-eye"
+      aria-label={tr(visible ? "auth_hide_password" : "auth_show_password")}
+      aria-pressed={visible}
+      onClick={onTap}
+    >
       <EyeIcon open={visible} />
     </button>
   );
 }
 
+/** The label above a field: the field inside names itself after it alone, not after the eye button beside it. */
 function LabelledField({ label, children }: { label: string; children: ReactNode }) {
+  const id = useId();
   return (
-    // biome-ignore lint/a11y/noLabelWithoutControl: the field's input lies inside the box below
-    <label className="q-signup-label">
-      <CustomTextWidget text={label} style={{ fontSize: 14, fontFamily: '"plus-medium", sans-serif' }} />
-      <DefaultContainer height={56} child={children} />
-    </label>
+    <div className="q-signup-label">
+      <CustomTextWidget
+        id={id}
+        text={label}
+        style={{ fontSize: 14, fontFamily: '"plus-medium", sans-serif' }}
+      />
+      <FieldLabelContext.Provider value={id}>
+        <DefaultContainer height={56} child={children} />
+      </FieldLabelContext.Provider>
+    </div>
   );
 }
 
@@ -87,11 +100,7 @@ export const SignupScreen = observer(function SignupScreen() {
               keyboardType="visiblePassword"
               prefixIcon={<CustomImage path="assets/icons/ic-lock-gray.png" size={20} />}
               suffixIcon={
-                <EyeButton
-                  visible={c.passwordVisible}
-                  label={tr("auth_password")}
-                  onTap={() => c.togglePasswordVisibility()}
-                />
+                <EyeButton visible={c.passwordVisible} onTap={() => c.togglePasswordVisibility()} />
               }
             />
           </LabelledField>
@@ -112,11 +121,7 @@ export const SignupScreen = observer(function SignupScreen() {
               keyboardType="visiblePassword"
               prefixIcon={<CustomImage path="assets/icons/ic-lock-gray.png" size={20} />}
               suffixIcon={
-                <EyeButton
-                  visible={c.confirmVisible}
-                  label={tr("auth_confirm_password")}
-                  onTap={() => c.toggleConfirmPasswordVisibility()}
-                />
+                <EyeButton visible={c.confirmVisible} onTap={() => c.toggleConfirmPasswordVisibility()} />
               }
             />
           </LabelledField>

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
-import type { ReactNode } from "react";
+import { isValidElement, type ReactNode } from "react";
+import { usePageTitle } from "../../framework/hooks";
 import { ArrowBackIosNewIcon } from "./icons";
 import { toolkitText } from "./toolkit_texts";
 import "./base_scaffold.css";
@@ -41,6 +42,17 @@ export function BackArrowButton({ onTap, color = "#000000" }: { onTap: () => voi
   );
 }
 
+/** The words of a title given as text or as elements around text, for the document title. */
+export function plainText(node: ReactNode): string {
+  if (typeof node === "string" || typeof node === "number") return String(node);
+  if (Array.isArray(node)) return node.map(plainText).join("");
+  if (isValidElement<{ children?: ReactNode; text?: unknown }>(node)) {
+    const { text, children } = node.props;
+    return typeof text === "string" ? text : plainText(children);
+  }
+  return "";
+}
+
 /** The page frame: title bar, body that gives way to the keyboard, and the bottom slot. */
 export const BaseScaffold = observer(function BaseScaffold({
   body,
@@ -61,6 +73,8 @@ export const BaseScaffold = observer(function BaseScaffold({
   const entry = useOwnEntry();
   const canPop = navigation.canPopEntry(entry);
   const back = onBack ?? (() => navigation.close(entry));
+  const titleText = plainText(title);
+  usePageTitle(showAppBar && appBar === undefined ? titleText : undefined);
 
   let bar: ReactNode = appBar;
   if (bar === undefined && showAppBar) {
@@ -74,7 +88,12 @@ export const BaseScaffold = observer(function BaseScaffold({
             {leadingContent}
           </div>
         ) : null}
-        <div className={`q-app-bar-title ${centerTitle ? "q-app-bar-title-center" : ""}`}>{title}</div>
+        <div
+          className={`q-app-bar-title ${centerTitle ? "q-app-bar-title-center" : ""}`}
+          {...(titleText.trim() ? { role: "heading", "aria-level": 1 } : {})}
+        >
+          {title}
+        </div>
         {actions === undefined ? null : <div className="q-app-bar-actions">{actions}</div>}
       </header>
     );

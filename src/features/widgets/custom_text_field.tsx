@@ -2,8 +2,10 @@ import { observer } from "mobx-react-lite";
 import {
   type ChangeEvent,
   type CSSProperties,
+  createContext,
   type PointerEvent,
   type ReactNode,
+  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -41,6 +43,9 @@ export interface CustomTextFieldProps {
   textAlign?: CSSProperties["textAlign"];
   unfocusOnTapOutside?: boolean;
 }
+
+/** The id of a visible label that names the fields inside it (a label above a field's box). */
+export const FieldLabelContext = createContext<string | undefined>(undefined);
 
 const segmenter =
   typeof Intl !== "undefined" && "Segmenter" in Intl
@@ -134,6 +139,7 @@ export const CustomTextField = observer(function CustomTextField({
   textAlign = "start",
   unfocusOnTapOutside = true,
 }: CustomTextFieldProps) {
+  const labelledBy = useContext(FieldLabelContext);
   const multiline = maxLines === null || maxLines > 1;
   const [ownText, setOwnText] = useState(controller?.text ?? "");
   const text = controller ? controller.text : ownText;
@@ -214,6 +220,7 @@ export const CustomTextField = observer(function CustomTextField({
     onFocus: () => node.setHasFocus(true),
     onBlur: () => node.setHasFocus(false),
     placeholder: hint,
+    "aria-labelledby": labelledBy,
     dir: textDirection,
     inputMode: mode.inputMode,
     autoCapitalize: mode.autoCapitalize,

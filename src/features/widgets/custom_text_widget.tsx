@@ -9,6 +9,8 @@ export interface CustomTextWidgetProps {
   textAlign?: CSSProperties["textAlign"];
   className?: string;
   id?: string;
+  /** Marks the text as a heading of this level for assistive technology. */
+  headingLevel?: number;
 }
 
 const textColor = "var(--q-text, #2C1810)";
@@ -39,6 +41,7 @@ export function CustomTextWidget({
   textAlign,
   className,
   id,
+  headingLevel,
 }: CustomTextWidgetProps) {
   const ref = useRef<HTMLDivElement>(null);
   const baseSize = typeof style?.fontSize === "number" ? style.fontSize : undefined;
@@ -86,6 +89,7 @@ export function CustomTextWidget({
       ref={ref}
       id={id}
       className={className}
+      {...(headingLevel === undefined ? {} : { role: "heading", "aria-level": headingLevel })}
       style={{
         // A given style without a colour takes the theme's text colour; no style inherits everything.
         ...(style && style.color === undefined ? { color: textColor } : {}),

@@ -75,6 +75,8 @@ function ImagePickerBottomSheetView({ onCamera, onGallery, onRemove }: ImagePick
 export const ImagePickerBottomSheet = Object.assign(ImagePickerBottomSheetView, {
   /** Opens the sheet; completes when it closes. Each action closes it (`navigation.back()`) before it starts its work. */
   show(props: ImagePickerBottomSheetProps): Promise<void> {
-    return showBottomSheet(() => <ImagePickerBottomSheet {...props} />).then(() => undefined);
+    return showBottomSheet(() => <ImagePickerBottomSheet {...props} />, {
+      label: tr("profile_photo_label"),
+    }).then(() => undefined);
   },
 });

@@ -36,7 +36,7 @@ describe("PublicProfileDialog", () => {
         facts={new PublicProfileFacts()}
       />,
     );
-    fireEvent.click(screen.getByRole("button", { name: "Ann" }));
+    fireEvent.click(screen.getByRole("button", { name: "Enlarge the photo of Ann" }));
     expect(open).toHaveBeenCalledWith({ imageUrl: "https://cdn.test/a.jpg" });
     cleanup();
     render(
@@ -47,7 +47,7 @@ describe("PublicProfileDialog", () => {
         facts={new PublicProfileFacts()}
       />,
     );
-    expect(screen.queryByRole("button", { name: "Ann" })).toBeNull();
+    expect(screen.queryByRole("button", { name: /Ann/ })).toBeNull();
     expect(screen.getByRole("button", { name: "Close" })).toBeTruthy();
   });
 });

@@ -2,6 +2,7 @@
 import { useSyncExternalStore } from "react";
 import type { PublicProfileFacts } from "../../core/models/profile/public_profile_facts";
 import type { VerificationLevel } from "../../core/models/profile/verification_level";
+import { tr } from "../../framework/i18n";
 import { showDialog } from "../../framework/overlay";
 import { ImageViewerScreen } from "../image_viewer/image_viewer_screen";
 import { CloseIcon } from "./icons";
@@ -56,21 +57,22 @@ export function PublicProfileDialog(props: PublicProfileDialogProps) {
   const enlargeable = props.avatarUrl !== "";
   return (
     <div className="q-ppd" style={{ width, height }}>
+      {enlargeable ? (
+        // The card holds buttons of its own, so the keyboard and screen readers reach the enlargement here.
+        <button
+          type="button"
+          className="q-visually-hidden"
+          onClick={() => PublicProfileDialog._enlarge(props.avatarUrl)}
+        >
+          {tr("a11y_enlarge_photo", { name: props.name })}
+        </button>
+      ) : null}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere on the card enlarges; the button above does it by keyboard */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above */}
       <div
         className="q-ppd-card"
-        {...(enlargeable
-          ? {
-              role: "button",
-              tabIndex: 0,
-              "aria-label": props.name,
-              onClick: () => PublicProfileDialog._enlarge(props.avatarUrl),
-              onKeyDown: (event: { key: string; preventDefault(): void }) => {
-                if (event.key !== "Enter" && event.key !== " ") return;
-                event.preventDefault();
-                PublicProfileDialog._enlarge(props.avatarUrl);
-              },
-            }
-          : {})}
+        data-enlargeable={enlargeable || undefined}
+        onClick={enlargeable ? () => PublicProfileDialog._enlarge(props.avatarUrl) : undefined}
       >
         <PublicProfileCard
           avatarUrl={props.avatarUrl}

@@ -65,7 +65,10 @@ describe("toasts on screen", () => {
   it("the close button takes the card away at once; a sideways swipe too, a short drag does not", () => {
     mountKit();
     act(() => toasts.error("Closed by hand", "Oops"));
-    act(() => screen.getByRole("button", { name: "Cancel" }).click());
+    // Named for what it does; "Cancel" stays its tooltip.
+    const close = screen.getByRole("button", { name: "Close" });
+    expect(close.getAttribute("title")).toBe("Cancel");
+    act(() => close.click());
     expect(screen.queryByText("Closed by hand")).toBeNull();
 
     act(() => toasts.success("Done", "Swiped"));

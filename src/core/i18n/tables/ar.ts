@@ -421,6 +421,12 @@ export const ar: Record<string, string> = {
   auth_rule_uppercase: "حرف كبير واحد على الأقل",
   auth_rule_digit: "رقم واحد على الأقل",
   auth_have_account: "لديك حساب بالفعل؟ ",
+  auth_show_password: "إظهار كلمة المرور",
+  auth_hide_password: "إخفاء كلمة المرور",
+  auth_state_valid: "صالح",
+  auth_state_invalid: "غير صالح",
+  auth_account_found: "تم العثور على الحساب",
+  auth_account_unknown: "لا يوجد حساب بهذا العنوان",
   // verify
   verify_email_title: "تحقّق من بريدك الإلكتروني",
   verify_waiting: "بانتظار التحقق...",
@@ -959,4 +965,8 @@ export const ar: Record<string, string> = {
   report_reason_fake: "ملف شخصي مزيّف",
   report_reason_underage: "المستخدم دون 18 عامًا",
   report_reason_other: "سبب آخر",
+  // a11y: names of controls and pictures for assistive technology
+  a11y_loading: "جارٍ التحميل",
+  a11y_help_for: "مساعدة: @topic",
+  a11y_enlarge_photo: "تكبير صورة @name",
 };

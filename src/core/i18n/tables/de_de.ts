@@ -434,6 +434,12 @@ export const deDE: Record<string, string> = {
   auth_rule_uppercase: "Mindestens 1 Großbuchstabe",
   auth_rule_digit: "Mindestens 1 Ziffer",
   auth_have_account: "Du hast schon ein Konto? ",
+  auth_show_password: "Passwort anzeigen",
+  auth_hide_password: "Passwort verbergen",
+  auth_state_valid: "Gültig",
+  auth_state_invalid: "Ungültig",
+  auth_account_found: "Konto gefunden",
+  auth_account_unknown: "Kein Konto mit dieser Adresse",
   // verify
   verify_email_title: "Bestätige deine E-Mail-Adresse",
   verify_waiting: "Warte auf Bestätigung...",
@@ -995,4 +1001,8 @@ export const deDE: Record<string, string> = {
   report_reason_fake: "Gefälschtes Profil",
   report_reason_underage: "Person ist unter 18",
   report_reason_other: "Etwas anderes",
+  // a11y: names of controls and pictures for assistive technology
+  a11y_loading: "Wird geladen",
+  a11y_help_for: "Hilfe: @topic",
+  a11y_enlarge_photo: "Foto von @name vergrößern",
 };

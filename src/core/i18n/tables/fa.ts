@@ -430,6 +430,12 @@ export const fa: Record<string, string> = {
   auth_rule_uppercase: "دست‌کم 1 حرف بزرگ",
   auth_rule_digit: "دست‌کم 1 رقم",
   auth_have_account: "از قبل حساب دارید؟ ",
+  auth_show_password: "نمایش رمز عبور",
+  auth_hide_password: "پنهان کردن رمز عبور",
+  auth_state_valid: "معتبر",
+  auth_state_invalid: "نامعتبر",
+  auth_account_found: "حساب پیدا شد",
+  auth_account_unknown: "حسابی با این نشانی وجود ندارد",
   // verify
   verify_email_title: "تأیید ایمیل",
   verify_waiting: "در انتظار تأیید...",
@@ -976,4 +982,8 @@ export const fa: Record<string, string> = {
   report_reason_fake: "نمایهٔ جعلی",
   report_reason_underage: "کاربر زیر 18 سال است",
   report_reason_other: "دلیل دیگر",
+  // a11y: names of controls and pictures for assistive technology
+  a11y_loading: "در حال بارگذاری",
+  a11y_help_for: "راهنما: @topic",
+  a11y_enlarge_photo: "بزرگ\u200cنمایی عکس @name",
 };

@@ -422,6 +422,12 @@ export const trTR: Record<string, string> = {
   auth_rule_uppercase: "En az 1 büyük harf",
   auth_rule_digit: "En az 1 rakam",
   auth_have_account: "Zaten hesabın var mı? ",
+  auth_show_password: "Şifreyi göster",
+  auth_hide_password: "Şifreyi gizle",
+  auth_state_valid: "Geçerli",
+  auth_state_invalid: "Geçersiz",
+  auth_account_found: "Hesap bulundu",
+  auth_account_unknown: "Bu adresle bir hesap yok",
   // verify
   verify_email_title: "E-posta adresini doğrula",
   verify_waiting: "Doğrulama bekleniyor...",
@@ -968,4 +974,8 @@ export const trTR: Record<string, string> = {
   report_reason_fake: "Sahte profil",
   report_reason_underage: "Kullanıcı 18 yaşından küçük",
   report_reason_other: "Başka bir şey",
+  // a11y: names of controls and pictures for assistive technology
+  a11y_loading: "Yükleniyor",
+  a11y_help_for: "Yardım: @topic",
+  a11y_enlarge_photo: "@name fotoğrafını büyüt",
 };
