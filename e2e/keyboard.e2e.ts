@@ -12,7 +12,7 @@ afterEach(async () => {
 });
 
 interface Fixture {
-  navigation: { currentRoute: string | undefined; toNamed(name: string): Promise<unknown> };
+  navigation: { currentRoute: string | undefined; push(name: string): Promise<unknown> };
 }
 
 const route = (page: Page) =>
@@ -57,11 +57,20 @@ async function pickOnWheel(page: Page, sheet: Locator, steps: number): Promise<s
   // The wheel has come to rest on the chosen row.
   await expect
     .poll(() =>
-      wheel.evaluate((el) => {
-        const options = [...el.querySelectorAll<HTMLElement>("[role='option']")];
-        const index = options.findIndex((o) => o.getAttribute("aria-selected") === "true");
-        return Math.abs(el.scrollTop - index * (options[0]?.offsetHeight ?? 0)) < 1;
-      }),
+      wheel.evaluate(
+        (el) =>
+          new Promise<boolean>((resolve) => {
+            const before = el.scrollTop;
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const options = [...el.querySelectorAll<HTMLElement>("[role='option']")];
+                const index = options.findIndex((o) => o.getAttribute("aria-selected") === "true");
+                const aligned = Math.abs(el.scrollTop - index * (options[0]?.offsetHeight ?? 0)) < 1;
+                resolve(aligned && el.scrollTop === before);
+              }),
+            );
+          }),
+      ),
     )
     .toBe(true);
   const picked = await wheel.getByRole("option", { selected: true }).textContent();
@@ -83,7 +92,7 @@ describe("by keyboard alone", () => {
     await expect.poll(() => route(page)).toBe("/onboarding");
     await expect.poll(() => page.title()).toBe("Quorvi");
     await page.evaluate(() => {
-      void (window as unknown as { fixture: Fixture }).fixture.navigation.toNamed("/sign-up");
+      void (window as unknown as { fixture: Fixture }).fixture.navigation.push("/sign-up");
     });
 
     // A new page: its title names the document and its heading has focus.
@@ -172,13 +181,19 @@ describe("by keyboard alone", () => {
 
     const sign = page.getByRole("button", { name: /^Select your sign/ });
     const signSheet = await openSheet(page, sign, /.+/);
-    await tabTo(page, signSheet.getByRole("option", { name: /Leo/ }));
+    // The signs on offer follow the month: the first of them.
+    const firstSign = signSheet.getByRole("option").first();
+    const signName = (await firstSign.textContent())?.trim();
+    await tabTo(page, firstSign);
     await page.keyboard.press("Enter");
     await expectClosedBackOn(signSheet, sign);
-    expect(await sign.getAttribute("aria-label")).toBe("Select your sign: Leo");
+    expect(await sign.getAttribute("aria-label")).toBe(`Select your sign: ${signName}`);
 
     const languages = page.getByRole("button", { name: /^Select your language/ });
     const languageSheet = await openSheet(page, languages, "Languages you speak");
+    // A long list: the search field narrows it first.
+    await tabTo(page, languageSheet.getByRole("textbox"));
+    await page.keyboard.type("Deutsch");
     const deutsch = languageSheet.getByRole("checkbox", { name: "Deutsch" });
     await tabTo(page, deutsch);
     await page.keyboard.press("Space");

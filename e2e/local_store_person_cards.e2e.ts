@@ -98,7 +98,7 @@ describe.each(["en", "ar"])("the person cards in %s", (lang) => {
     await page.screenshot({ path: join(shots, `dialog_${lang}.png`) });
     await expectAccessible(page);
     // A tap on the photo opens it full screen, above the dialog; back returns to the dialog.
-    await dialog.getByText("Lena", { exact: true }).first().tap();
+    await dialog.getByRole("img", { name: "Lena" }).tap();
     const viewer = page.locator('section[data-route="/image-viewer"]');
     await expect.poll(() => viewer.isVisible()).toBe(true);
     await viewer.getByRole("button", { name: lang === "ar" ? "رجوع" : "Back" }).tap();
