@@ -1,10 +1,12 @@
 // The ordered start-up. Named steps record their failure and let start-up go on; anything thrown
 // outside a named step ends start-up on the failure screen.
 import { debugLog } from "./build_settings";
+import { AppLanguages } from "./core/i18n/app_languages";
+import { AppTranslations } from "./core/i18n/app_translations";
 import { AppLockService } from "./core/services/app_lock_service";
-import { ChatSignalRService } from "./core/services/chat_signalr_service";
 import { registerCoreServices } from "./core/services/core_services";
 import { DeepLinkService } from "./core/services/deep_link_service";
+import { HubClients } from "./core/services/hub_clients";
 import { LocationForegroundService } from "./core/services/location_foreground_service";
 import {
   initFirebase,
@@ -16,7 +18,6 @@ import {
   RegistrationResumeService,
   startRegistrationResumeService,
 } from "./core/services/registration_resume_service";
-import { SignalRService } from "./core/services/signalr_service";
 import { AppStorage } from "./core/storage/app_storage";
 import { StorageHive } from "./core/storage/hive/storage_hive";
 import { SessionUtils } from "./core/utils/session_utils";
@@ -72,6 +73,8 @@ async function bindUiEngine(): Promise<void> {
 
 export async function beforeRunApp(): Promise<void> {
   const platform = platformServices();
+  // English is every text's fallback; its table downloads while the first steps run.
+  const english = AppTranslations.load("en_US");
   await bindUiEngine();
   _installErrorLogging();
   LocationForegroundService.initCommunicationPort();
@@ -85,9 +88,14 @@ export async function beforeRunApp(): Promise<void> {
   // It catches its own errors, so this step never records a failure.
   await _step("Device info", () => SessionUtils.getDeviceInfo());
 
-  // Not a named step: its start reads the preferences, so a failed "Preferences" ends start-up here.
-  registry.put(SignalRService, new SignalRService(), { permanent: true });
-  registry.put(ChatSignalRService, new ChatSignalRService(), { permanent: true });
+  // Not a named step: the discovery hub's client starts from this preference, so a failed "Preferences"
+  // ends start-up here. The clients themselves are built when the signed-in shell first opens.
+  HubClients.readSharingSwitch();
+
+  // The steps below translate (the notification channel's texts are fixed once it exists), so the
+  // start-up language's table is there first; the language is known once the preferences are open.
+  await english;
+  await AppLanguages.loadTableFor(AppLanguages.initialLocale());
 
   await _step("Notifications", () => startNotificationService());
   await _step("App lock", async () => {

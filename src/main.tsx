@@ -6,6 +6,7 @@ import { AppTranslations } from "./core/i18n/app_translations";
 import { AppNavigation } from "./core/navigation/app_navigation";
 import { Routes } from "./core/navigation/routes";
 import { platformServices } from "./core/services/platform_services";
+import { SessionUtils } from "./core/utils/session_utils";
 import { beforeRunApp, startupFailures } from "./dependency_injection";
 import { AppLockOverlay } from "./features/widgets/app_lock_overlay";
 import { toastLook } from "./features/widgets/toast_dialogs";
@@ -35,12 +36,23 @@ function configureApp(): void {
   });
   i18n.setLocale(AppLanguages.initialLocale());
   installRoutes(AppNavigation.routes);
-  if (navigation.root.stack.length === 0) void navigation.root.push(initialRoute);
+  if (navigation.root.stack.length === 0) {
+    void navigation.root.push(initialRoute);
+    void navigation.prefetch(...AppNavigation.afterSplash(signedIn()));
+  }
   platform.systemBack.subscribe(() => {
     void navigation.dispatchSystemBack().then((outcome) => {
       if (outcome === "exit") platform.systemBack.exitApp();
     });
   });
+}
+
+function signedIn(): boolean {
+  try {
+    return SessionUtils.isLogin();
+  } catch {
+    return false;
+  }
 }
 
 /** The root app: pages, dialogs and sheets beneath the lock overlay, toasts above everything. */
@@ -74,7 +86,6 @@ function runApp(element: React.ReactNode): Root {
 export async function main(): Promise<void> {
   try {
     await beforeRunApp();
-    await AppLanguages.loadTableFor(AppLanguages.initialLocale());
   } catch (error) {
     runApp(<StartupErrorApp error={error} stackTrace={stackOf(error) ?? ""} failures={startupFailures} />);
     return;

@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
+import { deDE } from "./core/i18n/tables/de_de";
 import { AppLockService } from "./core/services/app_lock_service";
 import { ChatSignalRService } from "./core/services/chat_signalr_service";
 import { DeepLinkService } from "./core/services/deep_link_service";
+import { HubClients } from "./core/services/hub_clients";
 import { NotificationService } from "./core/services/notification_service";
 import { RegistrationResumeService } from "./core/services/registration_resume_service";
 import { SignalRService } from "./core/services/signalr_service";
@@ -20,7 +22,7 @@ beforeEach(() => {
 });
 
 describe("start-up", () => {
-  it("runs the items in order and registers the services for the app's whole life", async () => {
+  it("runs the items in order and registers the services for the app's whole life, the hub clients once signed in", async () => {
     // What is registered when the deep links start listening tells the order of the last steps.
     const seen: string[] = [];
     const listen = platform.appLinks.listen.bind(platform.appLinks);
@@ -39,6 +41,10 @@ describe("start-up", () => {
     expect(startupFailures).toEqual([]);
     expect(registry.find(StorageHive).getDevice()?.deviceId).toBe("fake-device-1");
     expect(platform.appLinks.listening).toBe(true);
+    // Nobody is signed in yet: the hub clients and their library are not loaded.
+    expect(registry.isRegistered(SignalRService)).toBe(false);
+    expect(registry.isRegistered(ChatSignalRService)).toBe(false);
+    await HubClients.build();
     for (const type of [
       SignalRService,
       ChatSignalRService,
@@ -76,8 +82,17 @@ describe("start-up", () => {
   it("reads the location-sharing switch and starts locked when the lock is on", async () => {
     platform = installFakePlatform({ location_sharing_enabled: false, app_lock_enabled: true });
     await beforeRunApp();
+    await HubClients.build();
     expect(registry.find(SignalRService).isSharingEnabled).toBe(false);
     expect(registry.find(AppLockService).isLocked).toBe(true);
+  });
+
+  it("builds the notification channel in the start-up language, whose table it loads first", async () => {
+    platform = installFakePlatform({ language_code: "de_DE" });
+    await beforeRunApp();
+    const channel = registry.find(NotificationService).channel;
+    expect([channel.name, channel.description]).toEqual([deDE.notif_channel_name, deDE.notif_channel_desc]);
+    expect(channel.description).toBe("Nachrichten, Anfragen und Benachrichtigungen zu deinem Konto.");
   });
 
   it("a step gives back its body's result, or nothing when it failed", async () => {

@@ -193,6 +193,97 @@ describe("navigator", () => {
     }
   });
 
+  describe("routes loaded on demand", () => {
+    function lazySetup() {
+      const { registry, nav } = setup();
+      const loads: string[] = [];
+      const gates = new Map<string, () => void>();
+      let failNext = false;
+      const lazy = (name: string, type: typeof AController | typeof BController): RouteEntry => ({
+        name,
+        load: () =>
+          new Promise((resolve, reject) => {
+            loads.push(name);
+            gates.set(name, () => {
+              if (failNext) {
+                failNext = false;
+                reject(new Error(`${name} did not load`));
+              } else {
+                resolve({ screen: () => null, binding: () => registry.lazyPut(type, () => new type()) });
+              }
+            });
+          }),
+      });
+      const routes = [
+        lazy("/la", AController),
+        lazy("/lb", BController),
+        { name: "/plain", screen: () => null },
+      ];
+      const lazyNav = new Navigation(() => routes, registry);
+      // Lets the module of `name` arrive, once its load has begun.
+      const open = async (name: string) => {
+        while (!gates.has(name)) await Promise.resolve();
+        gates.get(name)?.();
+        gates.delete(name);
+      };
+      return { registry, nav: lazyNav, loads, open, failOnce: () => (failNext = true), eager: nav };
+    }
+
+    it("enters once the module is there, runs the binding then, and keeps the order of calls", async () => {
+      vi.useRealTimers();
+      const { registry, nav, open } = lazySetup();
+      void nav.push("/plain");
+      void nav.push("/la");
+      void nav.push("/plain");
+      expect(nav.root.stack.map((e) => e.name)).toEqual(["/plain"]);
+      expect(registry.isRegistered(AController)).toBe(false);
+      await open("/la");
+      await nav.root.settled();
+      expect(nav.root.stack.map((e) => e.name)).toEqual(["/plain", "/la", "/plain"]);
+      expect(registry.isRegistered(AController)).toBe(true);
+      // The binding's registrations still belong to the page and leave with it.
+      const a = registry.find(AController);
+      nav.back();
+      nav.back();
+      expect(a.isClosed).toBe(true);
+    });
+
+    it("loads a module once, so a prefetched route enters at once", async () => {
+      vi.useRealTimers();
+      const { nav, loads, open } = lazySetup();
+      const prefetched = nav.prefetch("/lb", "/la");
+      void nav.push("/lb");
+      await open("/lb");
+      await open("/la");
+      await prefetched;
+      await nav.root.settled();
+      void nav.replace("/la");
+      expect(nav.root.stack.map((e) => e.name)).toEqual(["/la"]);
+      expect(loads).toEqual(["/lb", "/la"]);
+    });
+
+    it("leaves the stack as it was when the module fails, and loads it again at the next push", async () => {
+      vi.useRealTimers();
+      const { nav, loads, open, failOnce } = lazySetup();
+      const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+      try {
+        void nav.push("/plain");
+        failOnce();
+        const first = nav.push("/la");
+        await open("/la");
+        await expect(first).rejects.toThrow("/la did not load");
+        expect(nav.root.stack.map((e) => e.name)).toEqual(["/plain"]);
+        void nav.push("/la");
+        await open("/la");
+        await nav.root.settled();
+        expect(nav.root.stack.map((e) => e.name)).toEqual(["/plain", "/la"]);
+        expect(loads).toEqual(["/la", "/la"]);
+      } finally {
+        errors.mockRestore();
+      }
+    });
+  });
+
   it("pops until a page and pushes after removing until a page", () => {
     const { nav } = setup();
     for (const name of ["/a", "/b", "/plain", "/s1"]) void nav.push(name);
@@ -228,7 +319,7 @@ describe("navigator", () => {
     const screen = () => null;
     const pushed = nav.root.pushScreen<Uint8Array>("ImageCropScreen", screen, { arguments: { image: 1 } });
     expect(nav.root.top?.kind).toBe("page");
-    expect(nav.root.top?.route?.screen).toBe(screen);
+    expect(nav.root.top?.page?.screen).toBe(screen);
     expect(nav.currentRoute).toBe("ImageCropScreen");
     expect(nav.arguments).toEqual({ image: 1 });
     expect(nav.hasRoute("ImageCropScreen")).toBe(false);

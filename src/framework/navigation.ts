@@ -5,10 +5,43 @@ import { action, makeObservable, observable, observableShallow } from "mobx";
 import type { ComponentType, ReactNode } from "react";
 import { registry as defaultRegistry, type Registry } from "./registry";
 
-export interface RouteEntry {
-  name: string;
+/** What a page shows, and the binding that registers its controllers as it enters. */
+export interface RoutePage {
   screen: ComponentType;
   binding?: () => void;
+}
+
+/**
+ * A named route: its page given at once, or `load`ed on demand. A loaded page is kept, so only a
+ * route's first push (or its prefetch) waits; a failed load is tried again at the next push.
+ */
+export type RouteEntry = { name: string } & (
+  | (RoutePage & { load?: never })
+  | { load: () => Promise<RoutePage>; screen?: never; binding?: never }
+);
+
+const loadedPages = new WeakMap<RouteEntry, RoutePage>();
+const loadingPages = new WeakMap<RouteEntry, Promise<RoutePage>>();
+
+/** The route's page if it is at hand now. */
+function pageAtHand(route: RouteEntry): RoutePage | undefined {
+  return route.load ? loadedPages.get(route) : route;
+}
+
+function loadPage(route: RouteEntry): Promise<RoutePage> {
+  const ready = pageAtHand(route);
+  if (ready) return Promise.resolve(ready);
+  let loading = loadingPages.get(route);
+  if (!loading) {
+    loading = (route.load as () => Promise<RoutePage>)()
+      .then((page) => {
+        loadedPages.set(route, page);
+        return page;
+      })
+      .finally(() => loadingPages.delete(route));
+    loadingPages.set(route, loading);
+  }
+  return loading;
 }
 
 export type EntryKind = "page" | "dialog" | "sheet";
@@ -37,7 +70,7 @@ export class StackEntry {
     readonly kind: EntryKind,
     readonly name: string,
     readonly args: unknown,
-    readonly route: RouteEntry | undefined,
+    readonly page: RoutePage | undefined,
     readonly render: (() => ReactNode) | undefined,
     readonly options: OverlayOptions,
   ) {
@@ -73,6 +106,8 @@ export class Navigator {
   stack: StackEntry[] = [];
   /** Entries that just left from the top, shown while they slide out. */
   leaving: StackEntry[] = [];
+  /** The last navigation still waiting for its page's module; later ones enter after it, in order. */
+  private waiting: Promise<unknown> | undefined;
 
   constructor(
     readonly id: string | number,
@@ -105,7 +140,7 @@ export class Navigator {
   }
 
   push<R = unknown>(name: string, options: PushOptions = {}): Promise<R | undefined> {
-    return this.enter(name, options, 0);
+    return this.enter(name, options, () => 0);
   }
 
   /** Pushes a page for a screen that has no entry in the route table (and so no binding). */
@@ -114,17 +149,17 @@ export class Navigator {
     screen: ComponentType,
     options: PushOptions = {},
   ): Promise<R | undefined> {
-    return this.enter({ name, screen }, options, 0);
+    return this.enter({ name, screen }, options, () => 0);
   }
 
   /** Replaces the top entry by the named page. */
   replace<R = unknown>(name: string, options: PushOptions = {}): Promise<R | undefined> {
-    return this.enter(name, options, this.stack.length > 0 ? 1 : 0);
+    return this.enter(name, options, () => (this.stack.length > 0 ? 1 : 0));
   }
 
   /** Clears the stack and opens the named page. */
   clearAndPush<R = unknown>(name: string, options: PushOptions = {}): Promise<R | undefined> {
-    return this.enter(name, options, this.stack.length);
+    return this.enter(name, options, () => this.stack.length);
   }
 
   /** Removes entries from the top until `keep` holds for the top one, then opens the named page. */
@@ -133,13 +168,20 @@ export class Navigator {
     keep: (entry: StackEntry) => boolean,
     options: PushOptions = {},
   ): Promise<R | undefined> {
-    let count = 0;
-    for (let i = this.stack.length - 1; i >= 0; i--) {
-      const entry = this.stack[i];
-      if (entry && keep(entry)) break;
-      count++;
-    }
-    return this.enter(name, options, count);
+    return this.enter(name, options, () => {
+      let count = 0;
+      for (let i = this.stack.length - 1; i >= 0; i--) {
+        const entry = this.stack[i];
+        if (entry && keep(entry)) break;
+        count++;
+      }
+      return count;
+    });
+  }
+
+  /** Resolves once every navigation asked for so far has entered (or failed). */
+  async settled(): Promise<void> {
+    while (this.waiting) await this.waiting;
   }
 
   /** Pops the top entry with `result`; false when only one entry is left. */
@@ -190,24 +232,43 @@ export class Navigator {
   private enter<R>(
     target: string | RouteEntry,
     options: PushOptions,
-    removeCount: number,
+    removeCount: () => number,
   ): Promise<R | undefined> {
     const route = typeof target === "string" ? this.resolveRoute(target) : target;
     if (!route) return failed(new RouteNotFoundError(target as string));
+    const page = pageAtHand(route);
+    // A page at hand enters now, unless an earlier navigation still waits: the order of calls holds.
+    if (page && !this.waiting)
+      return this.enterNow(route.name, page, options, removeCount()).done as Promise<R>;
+    const entered = (this.waiting ?? Promise.resolve())
+      .then(() => loadPage(route))
+      .then((loaded) => this.enterNow(route.name, loaded, options, removeCount()));
+    const waiting = entered.catch(() => undefined);
+    this.waiting = waiting;
+    void waiting.then(() => {
+      if (this.waiting === waiting) this.waiting = undefined;
+    });
+    return entered.then(
+      (entry) => entry.done as Promise<R | undefined>,
+      (error: unknown) => failed(error instanceof Error ? error : new Error(String(error))),
+    );
+  }
+
+  private enterNow(name: string, page: RoutePage, options: PushOptions, removeCount: number): StackEntry {
     const removed = this.stack.slice(this.stack.length - removeCount);
     // Mark first: a binding of the new page may take over what the leaving ones registered.
     for (const entry of removed) this.registry.markForRemoval(entry.key);
-    const entry = new StackEntry("page", route.name, options.arguments, route, undefined, {});
+    const entry = new StackEntry("page", name, options.arguments, page, undefined, {});
     const previousTop = this.top;
     entry.animateIn = previousTop !== undefined;
     this.apply([...this.stack.slice(0, this.stack.length - removeCount), entry], []);
     try {
-      if (route.binding) this.registry.withOwner(entry.key, route.binding);
+      if (page.binding) this.registry.withOwner(entry.key, page.binding);
     } finally {
       this.apply(this.stack, previousTop && removed.includes(previousTop) ? [previousTop] : []);
       for (const old of removed.reverse()) this.finish(old, undefined);
     }
-    return entry.done as Promise<R | undefined>;
+    return entry;
   }
 
   private removeTop(count: number, result: unknown): void {
@@ -275,6 +336,20 @@ export class Navigation {
 
   hasRoute(name: string): boolean {
     return this.route(name) !== undefined;
+  }
+
+  /** Loads the pages of `names` ahead of their push, so that a tap never waits; a failure waits for the push. */
+  prefetch(...names: string[]): Promise<void> {
+    const loads = names.map((name) => {
+      const route = this.route(name);
+      return route
+        ? loadPage(route).then(
+            () => undefined,
+            () => undefined,
+          )
+        : Promise.resolve();
+    });
+    return Promise.all(loads).then(() => undefined);
   }
 
   /** A nested navigator whose names fall back to `rootRoute` when the table does not hold them. */

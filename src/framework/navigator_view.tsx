@@ -151,7 +151,7 @@ const EntryView = observer(function EntryView({
     style: { animationDuration: `${navigator.transitionMs}ms` },
   };
   if (entry.kind === "page") {
-    const screen = entry.route?.screen;
+    const screen = entry.page?.screen;
     return (
       <section
         ref={ref}

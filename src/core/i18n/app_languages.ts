@@ -86,11 +86,10 @@ export const AppLanguages = {
     i18n.setLocale({ ...language.locale });
   },
 
-  /** Makes the table of `locale` available to lookups (and to `translateAtStartup`). */
+  /** Makes the table of `locale`, and English beneath it, available to lookups (and to `translateAtStartup`). */
   async loadTableFor(locale: Locale): Promise<void> {
     const code = AppTranslations.codes.find((c) => c === tableCode(locale) || c === locale.languageCode);
-    if (!code) return;
-    await AppTranslations.load(code);
+    await Promise.all([AppTranslations.load(english.code), code ? AppTranslations.load(code) : undefined]);
     i18n.setTables(AppTranslations.keys);
   },
 

@@ -56,11 +56,11 @@ const sameAsEnglish: Record<string, string[]> = {
 };
 
 describe("translation tables", () => {
-  it("start with English alone and load each other table once, on demand", async () => {
+  it("start with none and load each table once, on demand", async () => {
     vi.resetModules();
     const fresh = (await import("./app_translations")).AppTranslations;
-    expect(Object.keys(fresh.keys)).toEqual(["en_US"]);
-    await Promise.all([fresh.load("ar"), fresh.load("ar"), fresh.load("xx")]);
+    expect(Object.keys(fresh.keys)).toEqual([]);
+    await Promise.all([fresh.load("ar"), fresh.load("ar"), fresh.load("xx"), fresh.load("en_US")]);
     expect(Object.keys(fresh.keys)).toEqual(["en_US", "ar"]);
     await fresh.loadAll();
     expect(Object.keys(fresh.keys)).toEqual(["en_US", "de_DE", "tr_TR", "ar", "fa"]);

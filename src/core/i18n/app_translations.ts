@@ -1,21 +1,21 @@
-// The five translation tables. English is part of the first page's code (it is every lookup's
-// fallback); the other four are loaded on demand, before the app shows them, so a start in one
-// language never downloads the other three.
-import { enUS } from "./tables/en_us";
+// The five translation tables, each loaded on demand: English (every lookup's fallback) and the start-up
+// language during start-up, before the first text is shown, so the first page's script carries none and
+// a start in one language never downloads the other three.
 
 type Table = Record<string, string>;
 
 const order = ["en_US", "de_DE", "tr_TR", "ar", "fa"] as const;
 export type TableCode = (typeof order)[number];
 
-const loaders: Record<Exclude<TableCode, "en_US">, () => Promise<Table>> = {
+const loaders: Record<TableCode, () => Promise<Table>> = {
+  en_US: () => import("./tables/en_us").then((m) => m.enUS),
   de_DE: () => import("./tables/de_de").then((m) => m.deDE),
   tr_TR: () => import("./tables/tr_tr").then((m) => m.trTR),
   ar: () => import("./tables/ar").then((m) => m.ar),
   fa: () => import("./tables/fa").then((m) => m.fa),
 };
 
-const loaded = new Map<TableCode, Table>([["en_US", enUS]]);
+const loaded = new Map<TableCode, Table>();
 const pending = new Map<TableCode, Promise<void>>();
 let snapshot: Record<string, Table> | undefined;
 
@@ -36,7 +36,7 @@ export const AppTranslations = {
 
   /** Loads one table; an unknown code or a failed load leaves English in its place. */
   async load(code: string): Promise<void> {
-    if (!isTableCode(code) || code === "en_US" || loaded.has(code)) return;
+    if (!isTableCode(code) || loaded.has(code)) return;
     let job = pending.get(code);
     if (!job) {
       job = loaders[code]()

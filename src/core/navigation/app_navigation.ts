@@ -1,69 +1,31 @@
-// The named routes of the app, in their order, with the bindings that register their controllers.
+// The named routes of the app, in their order. The route table is the one place that names every
+// screen: the splash comes with the first page, every other screen and its controllers load when their
+// route is first pushed (or prefetched), and the binding registers the controllers once they are there.
 
-import { AiSupportController } from "../../features/ai_support/ai_support_controller";
-import { AiSupportScreen } from "../../features/ai_support/ai_support_screen";
-import { BlockedUsersController } from "../../features/blocks/blocked_users_controller";
-import { BlockedUsersScreen } from "../../features/blocks/blocked_users_screen";
-import { ChatController } from "../../features/chat/chat_controller";
-import { ChatScreen } from "../../features/chat/chat_screen";
-import { CompleteProfileController } from "../../features/complete_profile/complete_profile_controller";
-import { CompleteProfileScreen } from "../../features/complete_profile/complete_profile_screen";
-import { DiscoveryController } from "../../features/discovery/discovery_controller";
-import { DiscoveryScreen } from "../../features/discovery/discovery_screen";
-import { RequestDetailsController } from "../../features/discovery/request_details_controller";
-import { RequestDetailsScreen } from "../../features/discovery/request_details_screen";
-import { EmailController } from "../../features/email/email_controller";
-import { EmailScreen } from "../../features/email/email_screen";
-import { FaceScanInstructionScreen } from "../../features/face_scan/face_scan_instruction_screen";
-import { FaceScanScreen } from "../../features/face_scan/face_scan_screen";
-import { CreateNewPasswordController } from "../../features/forgot_password/create_new_password_controller";
-import { CreateNewPasswordScreen } from "../../features/forgot_password/create_new_password_screen";
-import { ForgotPasswordController } from "../../features/forgot_password/forgot_password_controller";
-import { ForgotPasswordScreen } from "../../features/forgot_password/forgot_password_screen";
-import { ResetPasswordController } from "../../features/forgot_password/reset_password_controller";
-import { ResetPasswordScreen } from "../../features/forgot_password/reset_password_screen";
-import { ResetPasswordSuccessScreen } from "../../features/forgot_password/reset_password_success_screen";
-import { ChoiceMethodController } from "../../features/identity_verification/choice_method_controller";
-import { ChoiceMethodScreen } from "../../features/identity_verification/choice_method_screen";
-import { IdentityVerificationController } from "../../features/identity_verification/identity_verification_controller";
-import { IdentityVerificationScreen } from "../../features/identity_verification/identity_verification_screen";
-import { VerificationSuccessController } from "../../features/identity_verification/verification_success_controller";
-import { VerificationSuccessScreen } from "../../features/identity_verification/verification_success_screen";
-import { ListChatsController } from "../../features/list_chats/list_chats_controller";
-import { ListChatsScreen } from "../../features/list_chats/list_chats_screen";
-import { LoginPagerController } from "../../features/login/login_pager_controller";
-import { LoginScreen } from "../../features/login/login_screen";
-import { MainController } from "../../features/main/main_controller";
-import { MainScreen } from "../../features/main/main_screen";
-import { NotificationStatusController } from "../../features/notification_status/notification_status_controller";
-import { NotificationStatusScreen } from "../../features/notification_status/notification_status_screen";
-import { NotificationCenterScreen } from "../../features/notifications/notification_center_screen";
-import { NotificationsController } from "../../features/notifications/notifications_controller";
-import { OnboardingController } from "../../features/onboarding/onboarding_controller";
-import { OnboardingScreen } from "../../features/onboarding/onboarding_screen";
-import { PhoneNumberController } from "../../features/phone_number/phone_number_controller";
-import { PhoneNumberScreen } from "../../features/phone_number/phone_number_screen";
-import { EditProfileScreen } from "../../features/profile/edit_profile_screen";
-import { EmailChangeController } from "../../features/profile/email_change_controller";
-import { EmailChangeScreen } from "../../features/profile/email_change_screen";
-import { PhoneChangeController } from "../../features/profile/phone_change_controller";
-import { PhoneChangeScreen } from "../../features/profile/phone_change_screen";
-import { ProfileController } from "../../features/profile/profile_controller";
-import { ProfileScreen } from "../../features/profile/profile_screen";
-import { VisibilityPreviewScreen } from "../../features/profile/visibility_preview_screen";
-import { LanguageScreen } from "../../features/setting/language_screen";
-import { SettingController } from "../../features/setting/setting_controller";
-import { SettingScreen } from "../../features/setting/setting_screen";
-import { SignupController } from "../../features/sign-up/signup_controller";
-import { SignupScreen } from "../../features/sign-up/signup_screen";
 import { SplashScreen } from "../../features/splash/splash_screen";
-import { VerificationController } from "../../features/verification/verification_controller";
-import { VerificationScreen } from "../../features/verification/verification_screen";
-import { WelcomeController } from "../../features/welcome/welcome_controller";
-import { WelcomeScreen } from "../../features/welcome/welcome_screen";
-import type { RouteEntry } from "../../framework/navigation";
+import type { RouteEntry, RoutePage } from "../../framework/navigation";
 import { registry } from "../../framework/registry";
+import { HubClients } from "../services/hub_clients";
 import { SplashControllerBinding } from "./bindings/splash_controller_binding";
+import { Routes } from "./routes";
+
+/** Registers a controller built at its first lookup; it leaves with the route that registered it. */
+function bind<T>(type: new () => T): void {
+  registry.lazyPut(type, () => new type());
+}
+
+/** Creates the controller now, only when none is registered (a shell may own it already). */
+function bindIfAbsent<T>(type: new () => T): void {
+  registry.putIfAbsent(type, () => new type());
+}
+
+/** A page of the signed-in shell: its module loads together with the hub clients it talks through. */
+function withHubClients(load: () => Promise<RoutePage>): () => Promise<RoutePage> {
+  return async () => {
+    const [page] = await Promise.all([load(), HubClients.build()]);
+    return page;
+  };
+}
 
 let table: readonly RouteEntry[] | undefined;
 
@@ -73,237 +35,353 @@ export const AppNavigation = {
     table ??= Object.freeze(buildRoutes());
     return table;
   },
+
+  /** Where the splash may go next: loaded while it shows, so that neither it nor a tap waits. */
+  afterSplash(signedIn: boolean): readonly string[] {
+    return signedIn ? [Routes.main, Routes.completeProfile] : [Routes.onboarding, Routes.welcome];
+  },
 };
 
 function buildRoutes(): RouteEntry[] {
   return [
     {
-      name: "/splash",
+      name: Routes.splash,
       screen: SplashScreen,
       binding: () => new SplashControllerBinding().dependencies(),
     },
     {
-      name: "/onboarding",
-      screen: OnboardingScreen,
-      binding: () => {
-        registry.lazyPut(OnboardingController, () => new OnboardingController());
+      name: Routes.onboarding,
+      load: async () => {
+        const [{ OnboardingScreen }, { OnboardingController }] = await Promise.all([
+          import("../../features/onboarding/onboarding_screen"),
+          import("../../features/onboarding/onboarding_controller"),
+        ]);
+        return { screen: OnboardingScreen, binding: () => bind(OnboardingController) };
       },
     },
     {
-      name: "/welcome",
-      screen: WelcomeScreen,
-      binding: () => {
-        registry.lazyPut(WelcomeController, () => new WelcomeController());
+      name: Routes.welcome,
+      load: async () => {
+        const [{ WelcomeScreen }, { WelcomeController }] = await Promise.all([
+          import("../../features/welcome/welcome_screen"),
+          import("../../features/welcome/welcome_controller"),
+        ]);
+        return { screen: WelcomeScreen, binding: () => bind(WelcomeController) };
       },
     },
     {
-      name: "/sign-up",
-      screen: SignupScreen,
-      binding: () => {
-        registry.lazyPut(SignupController, () => new SignupController());
+      name: Routes.signUp,
+      load: async () => {
+        const [{ SignupScreen }, { SignupController }] = await Promise.all([
+          import("../../features/sign-up/signup_screen"),
+          import("../../features/sign-up/signup_controller"),
+        ]);
+        return { screen: SignupScreen, binding: () => bind(SignupController) };
       },
     },
     {
-      name: "/complete-profile",
-      screen: CompleteProfileScreen,
-      binding: () => {
-        registry.lazyPut(CompleteProfileController, () => new CompleteProfileController());
+      name: Routes.completeProfile,
+      load: async () => {
+        const [{ CompleteProfileScreen }, { CompleteProfileController }] = await Promise.all([
+          import("../../features/complete_profile/complete_profile_screen"),
+          import("../../features/complete_profile/complete_profile_controller"),
+        ]);
+        return { screen: CompleteProfileScreen, binding: () => bind(CompleteProfileController) };
       },
     },
     {
-      name: "/email",
-      screen: EmailScreen,
-      binding: () => {
-        registry.lazyPut(EmailController, () => new EmailController());
+      name: Routes.email,
+      load: async () => {
+        const [{ EmailScreen }, { EmailController }] = await Promise.all([
+          import("../../features/email/email_screen"),
+          import("../../features/email/email_controller"),
+        ]);
+        return { screen: EmailScreen, binding: () => bind(EmailController) };
       },
     },
     {
-      name: "/login",
-      screen: LoginScreen,
-      binding: () => {
-        registry.lazyPut(LoginPagerController, () => new LoginPagerController());
-        registry.lazyPut(EmailController, () => new EmailController());
-        registry.lazyPut(PhoneNumberController, () => new PhoneNumberController());
+      name: Routes.login,
+      load: async () => {
+        const [{ LoginScreen }, { LoginPagerController }, { EmailController }, { PhoneNumberController }] =
+          await Promise.all([
+            import("../../features/login/login_screen"),
+            import("../../features/login/login_pager_controller"),
+            import("../../features/email/email_controller"),
+            import("../../features/phone_number/phone_number_controller"),
+          ]);
+        return {
+          screen: LoginScreen,
+          binding: () => {
+            bind(LoginPagerController);
+            bind(EmailController);
+            bind(PhoneNumberController);
+          },
+        };
       },
     },
     {
-      name: "/forgot-password",
-      screen: ForgotPasswordScreen,
-      binding: () => {
-        registry.lazyPut(ForgotPasswordController, () => new ForgotPasswordController());
+      name: Routes.forgotPassword,
+      load: async () => {
+        const [{ ForgotPasswordScreen }, { ForgotPasswordController }] = await Promise.all([
+          import("../../features/forgot_password/forgot_password_screen"),
+          import("../../features/forgot_password/forgot_password_controller"),
+        ]);
+        return { screen: ForgotPasswordScreen, binding: () => bind(ForgotPasswordController) };
       },
     },
     {
-      name: "/reset-password",
-      screen: ResetPasswordScreen,
-      binding: () => {
-        registry.lazyPut(ResetPasswordController, () => new ResetPasswordController());
+      name: Routes.resetPassword,
+      load: async () => {
+        const [{ ResetPasswordScreen }, { ResetPasswordController }] = await Promise.all([
+          import("../../features/forgot_password/reset_password_screen"),
+          import("../../features/forgot_password/reset_password_controller"),
+        ]);
+        return { screen: ResetPasswordScreen, binding: () => bind(ResetPasswordController) };
       },
     },
     {
-      name: "/create-new-password",
-      screen: CreateNewPasswordScreen,
-      binding: () => {
-        registry.lazyPut(CreateNewPasswordController, () => new CreateNewPasswordController());
+      name: Routes.createNewPassword,
+      load: async () => {
+        const [{ CreateNewPasswordScreen }, { CreateNewPasswordController }] = await Promise.all([
+          import("../../features/forgot_password/create_new_password_screen"),
+          import("../../features/forgot_password/create_new_password_controller"),
+        ]);
+        return { screen: CreateNewPasswordScreen, binding: () => bind(CreateNewPasswordController) };
       },
     },
     {
-      name: "/reset-password-success",
-      screen: ResetPasswordSuccessScreen,
-    },
-    {
-      name: "/identity-verification",
-      screen: IdentityVerificationScreen,
-      binding: () => {
-        registry.lazyPut(IdentityVerificationController, () => new IdentityVerificationController());
+      name: Routes.resetPasswordSuccess,
+      load: async () => {
+        const { ResetPasswordSuccessScreen } = await import(
+          "../../features/forgot_password/reset_password_success_screen"
+        );
+        return { screen: ResetPasswordSuccessScreen };
       },
     },
     {
-      name: "/choice-method",
-      screen: ChoiceMethodScreen,
-      binding: () => {
-        registry.lazyPut(ChoiceMethodController, () => new ChoiceMethodController());
+      name: Routes.identityVerification,
+      load: async () => {
+        const [{ IdentityVerificationScreen }, { IdentityVerificationController }] = await Promise.all([
+          import("../../features/identity_verification/identity_verification_screen"),
+          import("../../features/identity_verification/identity_verification_controller"),
+        ]);
+        return { screen: IdentityVerificationScreen, binding: () => bind(IdentityVerificationController) };
       },
     },
     {
-      name: "/face-scan-instruction",
-      screen: FaceScanInstructionScreen,
-    },
-    {
-      name: "/face-scan",
-      screen: FaceScanScreen,
-    },
-    {
-      name: "/verification-success",
-      screen: VerificationSuccessScreen,
-      binding: () => {
-        registry.lazyPut(VerificationSuccessController, () => new VerificationSuccessController());
+      name: Routes.choiceMethod,
+      load: async () => {
+        const [{ ChoiceMethodScreen }, { ChoiceMethodController }] = await Promise.all([
+          import("../../features/identity_verification/choice_method_screen"),
+          import("../../features/identity_verification/choice_method_controller"),
+        ]);
+        return { screen: ChoiceMethodScreen, binding: () => bind(ChoiceMethodController) };
       },
     },
     {
-      name: "/verification",
-      screen: VerificationScreen,
-      binding: () => {
-        registry.lazyPut(VerificationController, () => new VerificationController());
+      name: Routes.faceScanInstruction,
+      load: async () => {
+        const { FaceScanInstructionScreen } = await import(
+          "../../features/face_scan/face_scan_instruction_screen"
+        );
+        return { screen: FaceScanInstructionScreen };
       },
     },
     {
-      name: "/phone-number",
-      screen: PhoneNumberScreen,
-      binding: () => {
-        registry.lazyPut(PhoneNumberController, () => new PhoneNumberController());
+      name: Routes.faceScan,
+      load: async () => {
+        const { FaceScanScreen } = await import("../../features/face_scan/face_scan_screen");
+        return { screen: FaceScanScreen };
       },
     },
     {
-      name: "/profile",
-      screen: ProfileScreen,
-      binding: () => {
-        registry.lazyPut(ProfileController, () => new ProfileController());
+      name: Routes.verificationSuccess,
+      load: async () => {
+        const [{ VerificationSuccessScreen }, { VerificationSuccessController }] = await Promise.all([
+          import("../../features/identity_verification/verification_success_screen"),
+          import("../../features/identity_verification/verification_success_controller"),
+        ]);
+        return { screen: VerificationSuccessScreen, binding: () => bind(VerificationSuccessController) };
       },
     },
     {
-      name: "/edit-profile",
-      screen: EditProfileScreen,
-      binding: () => {
-        registry.lazyPut(ProfileController, () => new ProfileController());
+      name: Routes.verification,
+      load: async () => {
+        const [{ VerificationScreen }, { VerificationController }] = await Promise.all([
+          import("../../features/verification/verification_screen"),
+          import("../../features/verification/verification_controller"),
+        ]);
+        return { screen: VerificationScreen, binding: () => bind(VerificationController) };
       },
     },
     {
-      name: "/phone-change",
-      screen: PhoneChangeScreen,
-      binding: () => {
-        registry.lazyPut(PhoneChangeController, () => new PhoneChangeController());
+      name: Routes.phoneNumber,
+      load: async () => {
+        const [{ PhoneNumberScreen }, { PhoneNumberController }] = await Promise.all([
+          import("../../features/phone_number/phone_number_screen"),
+          import("../../features/phone_number/phone_number_controller"),
+        ]);
+        return { screen: PhoneNumberScreen, binding: () => bind(PhoneNumberController) };
       },
     },
     {
-      name: "/email-change",
-      screen: EmailChangeScreen,
-      binding: () => {
-        registry.lazyPut(EmailChangeController, () => new EmailChangeController());
+      name: Routes.profile,
+      load: async () => {
+        const [{ ProfileScreen }, { ProfileController }] = await Promise.all([
+          import("../../features/profile/profile_screen"),
+          import("../../features/profile/profile_controller"),
+        ]);
+        return { screen: ProfileScreen, binding: () => bind(ProfileController) };
       },
     },
     {
-      name: "/visibility-preview",
-      screen: VisibilityPreviewScreen,
-      binding: () => {
-        registry.lazyPut(ProfileController, () => new ProfileController());
+      name: Routes.editProfile,
+      load: async () => {
+        const [{ EditProfileScreen }, { ProfileController }] = await Promise.all([
+          import("../../features/profile/edit_profile_screen"),
+          import("../../features/profile/profile_controller"),
+        ]);
+        return { screen: EditProfileScreen, binding: () => bind(ProfileController) };
       },
     },
     {
-      name: "/language",
-      screen: LanguageScreen,
-      binding: () => {
-        registry.lazyPut(SettingController, () => new SettingController());
+      name: Routes.phoneChange,
+      load: async () => {
+        const [{ PhoneChangeScreen }, { PhoneChangeController }] = await Promise.all([
+          import("../../features/profile/phone_change_screen"),
+          import("../../features/profile/phone_change_controller"),
+        ]);
+        return { screen: PhoneChangeScreen, binding: () => bind(PhoneChangeController) };
       },
     },
     {
-      name: "/setting",
-      screen: SettingScreen,
-      binding: () => {
-        registry.lazyPut(SettingController, () => new SettingController());
+      name: Routes.emailChange,
+      load: async () => {
+        const [{ EmailChangeScreen }, { EmailChangeController }] = await Promise.all([
+          import("../../features/profile/email_change_screen"),
+          import("../../features/profile/email_change_controller"),
+        ]);
+        return { screen: EmailChangeScreen, binding: () => bind(EmailChangeController) };
       },
     },
     {
-      name: "/discovery",
-      screen: DiscoveryScreen,
-      binding: () => {
-        registry.lazyPut(DiscoveryController, () => new DiscoveryController());
+      name: Routes.visibilityPreview,
+      load: async () => {
+        const [{ VisibilityPreviewScreen }, { ProfileController }] = await Promise.all([
+          import("../../features/profile/visibility_preview_screen"),
+          import("../../features/profile/profile_controller"),
+        ]);
+        return { screen: VisibilityPreviewScreen, binding: () => bind(ProfileController) };
       },
     },
     {
-      name: "/main",
-      screen: MainScreen,
-      binding: () => {
-        registry.lazyPut(MainController, () => new MainController());
+      name: Routes.language,
+      load: async () => {
+        const [{ LanguageScreen }, { SettingController }] = await Promise.all([
+          import("../../features/setting/language_screen"),
+          import("../../features/setting/setting_controller"),
+        ]);
+        return { screen: LanguageScreen, binding: () => bind(SettingController) };
       },
     },
     {
-      name: "/chat",
-      screen: ChatScreen,
-      binding: () => {
-        registry.lazyPut(ChatController, () => new ChatController());
+      name: Routes.setting,
+      load: async () => {
+        const [{ SettingScreen }, { SettingController }] = await Promise.all([
+          import("../../features/setting/setting_screen"),
+          import("../../features/setting/setting_controller"),
+        ]);
+        return { screen: SettingScreen, binding: () => bind(SettingController) };
       },
     },
     {
-      name: "/list-chats",
-      screen: ListChatsScreen,
-      binding: () => {
-        registry.lazyPut(ListChatsController, () => new ListChatsController());
+      name: Routes.discovery,
+      load: withHubClients(async () => {
+        const [{ DiscoveryScreen }, { DiscoveryController }] = await Promise.all([
+          import("../../features/discovery/discovery_screen"),
+          import("../../features/discovery/discovery_controller"),
+        ]);
+        return { screen: DiscoveryScreen, binding: () => bind(DiscoveryController) };
+      }),
+    },
+    {
+      name: Routes.main,
+      load: withHubClients(async () => {
+        const [{ MainScreen }, { MainController }] = await Promise.all([
+          import("../../features/main/main_screen"),
+          import("../../features/main/main_controller"),
+        ]);
+        return { screen: MainScreen, binding: () => bind(MainController) };
+      }),
+    },
+    {
+      name: Routes.chat,
+      load: async () => {
+        const [{ ChatScreen }, { ChatController }] = await Promise.all([
+          import("../../features/chat/chat_screen"),
+          import("../../features/chat/chat_controller"),
+        ]);
+        return { screen: ChatScreen, binding: () => bind(ChatController) };
       },
     },
     {
-      name: "/request-details",
-      screen: RequestDetailsScreen,
-      binding: () => {
-        registry.lazyPut(RequestDetailsController, () => new RequestDetailsController());
+      name: Routes.listChats,
+      load: async () => {
+        const [{ ListChatsScreen }, { ListChatsController }] = await Promise.all([
+          import("../../features/list_chats/list_chats_screen"),
+          import("../../features/list_chats/list_chats_controller"),
+        ]);
+        return { screen: ListChatsScreen, binding: () => bind(ListChatsController) };
       },
     },
     {
-      name: "/ai-support",
-      screen: AiSupportScreen,
-      binding: () => {
-        registry.lazyPut(AiSupportController, () => new AiSupportController());
+      name: Routes.requestDetails,
+      load: async () => {
+        const [{ RequestDetailsScreen }, { RequestDetailsController }] = await Promise.all([
+          import("../../features/discovery/request_details_screen"),
+          import("../../features/discovery/request_details_controller"),
+        ]);
+        return { screen: RequestDetailsScreen, binding: () => bind(RequestDetailsController) };
       },
     },
     {
-      name: "/notification-status",
-      screen: NotificationStatusScreen,
-      binding: () => {
-        registry.lazyPut(NotificationStatusController, () => new NotificationStatusController());
+      name: Routes.aiSupport,
+      load: async () => {
+        const [{ AiSupportScreen }, { AiSupportController }] = await Promise.all([
+          import("../../features/ai_support/ai_support_screen"),
+          import("../../features/ai_support/ai_support_controller"),
+        ]);
+        return { screen: AiSupportScreen, binding: () => bind(AiSupportController) };
       },
     },
     {
-      name: "/notifications",
-      screen: NotificationCenterScreen,
-      binding: () => {
-        registry.putIfAbsent(NotificationsController, () => new NotificationsController());
+      name: Routes.notificationStatus,
+      load: async () => {
+        const [{ NotificationStatusScreen }, { NotificationStatusController }] = await Promise.all([
+          import("../../features/notification_status/notification_status_screen"),
+          import("../../features/notification_status/notification_status_controller"),
+        ]);
+        return { screen: NotificationStatusScreen, binding: () => bind(NotificationStatusController) };
       },
     },
     {
-      name: "/blocked-users",
-      screen: BlockedUsersScreen,
-      binding: () => {
-        registry.lazyPut(BlockedUsersController, () => new BlockedUsersController());
+      name: Routes.notifications,
+      load: async () => {
+        const [{ NotificationCenterScreen }, { NotificationsController }] = await Promise.all([
+          import("../../features/notifications/notification_center_screen"),
+          import("../../features/notifications/notifications_controller"),
+        ]);
+        return { screen: NotificationCenterScreen, binding: () => bindIfAbsent(NotificationsController) };
+      },
+    },
+    {
+      name: Routes.blockedUsers,
+      load: async () => {
+        const [{ BlockedUsersScreen }, { BlockedUsersController }] = await Promise.all([
+          import("../../features/blocks/blocked_users_screen"),
+          import("../../features/blocks/blocked_users_controller"),
+        ]);
+        return { screen: BlockedUsersScreen, binding: () => bind(BlockedUsersController) };
       },
     },
   ];

@@ -1,6 +1,7 @@
-// The client of the chat hub. Created at start-up, right after the discovery hub client, for the app's
-// whole life. It sends messages and conversation commands and turns each hub event into a model on an
-// observable that notifies on every event. It closes while the app is in the background.
+// The client of the chat hub. Built right after the discovery hub client, when the signed-in shell
+// first opens, for the app's whole life. It sends messages and conversation commands and turns each
+// hub event into a model on an observable that notifies on every event. It closes while the app is in
+// the background.
 import { makeObservable, observable, runInAction } from "mobx";
 import { eventBox } from "../../framework/reactive";
 import { registry } from "../../framework/registry";

@@ -11,7 +11,7 @@ import { UserResModel } from "../models/auth/user_res_model";
 import { ApiService } from "../network/api_service";
 import { failed, succeeded } from "../network/call_result";
 import { ServerFailure } from "../network/failure";
-import { Utils } from "../utils/utils";
+import { SessionUtils } from "../utils/session_utils";
 import { DeepLinkService, decodeBase64UrlText, pendingFlowMs, telegramUsername } from "./deep_link_service";
 
 const dialogs = vi.hoisted(() => ({
@@ -59,8 +59,8 @@ beforeEach(async () => {
   clock = 1_000_000;
   links = new FakeAppLinks();
   service = await new DeepLinkService(links, () => clock).init();
-  vi.spyOn(Utils, "isLogin").mockReturnValue(false);
-  vi.spyOn(Utils, "handleLoginSuccess").mockImplementation(async (l) => {
+  vi.spyOn(SessionUtils, "isLogin").mockReturnValue(false);
+  vi.spyOn(SessionUtils, "handleLoginSuccess").mockImplementation(async (l) => {
     calls.push(`login:${l.user?.isCompleteProfile === true ? "/main" : "/complete-profile"}`);
   });
   vi.spyOn(navigation, "push").mockImplementation(async (name: string) => {
@@ -178,7 +178,7 @@ describe("Telegram sign-in", () => {
   });
 
   it("links instead when a session is stored, with no questions", async () => {
-    vi.mocked(Utils.isLogin).mockReturnValue(true);
+    vi.mocked(SessionUtils.isLogin).mockReturnValue(true);
     service.expectTelegram();
     links.open(tgLink({ id: 4, username: "lena_tg" }));
     await settle();
@@ -279,7 +279,7 @@ describe("the link table", () => {
   );
 
   it("acts on the same link delivered twice in a row once, and again after another link", async () => {
-    vi.mocked(Utils.isLogin).mockReturnValue(true);
+    vi.mocked(SessionUtils.isLogin).mockReturnValue(true);
     const first = tgLink({ id: 9 });
     for (const link of [first, first, "quorvi://other", first]) {
       service.expectTelegram();

@@ -13,7 +13,8 @@ import type { AppLinksPlatform } from "../../platform/app_links";
 import type { LoginResModel } from "../models/auth/login_res_model";
 import { Routes } from "../navigation/routes";
 import { ApiService } from "../network/api_service";
-import { Utils } from "../utils/utils";
+import { isValidNickname } from "../utils/nickname";
+import { SessionUtils } from "../utils/session_utils";
 import { askDialog, atSignIcon, phoneIcon, showFailureDialog } from "./deep_link_dialogs";
 import { platformServices } from "./platform_services";
 
@@ -174,7 +175,7 @@ export class DeepLinkService extends Controller {
       this._showFailure(tr("tg_login_error"));
       return;
     }
-    if (Utils.isLogin()) {
+    if (SessionUtils.isLogin()) {
       await this._linkTelegram(authData);
       return;
     }
@@ -193,7 +194,7 @@ export class DeepLinkService extends Controller {
   private async completeLogin(login: LoginResModel, authData: string): Promise<void> {
     const user = login.user;
     const username = telegramUsername(authData);
-    if (!user?.nickname && username !== undefined && Utils.isValidNickname(username)) {
+    if (!user?.nickname && username !== undefined && isValidNickname(username)) {
       const answer = await askDialog({
         icon: atSignIcon(),
         title: tr("tg_nickname_title"),
@@ -205,7 +206,7 @@ export class DeepLinkService extends Controller {
     }
     const phoneUnverified = user?.isPhoneVerified !== true;
     const profileComplete = user?.isCompleteProfile === true;
-    await Utils.handleLoginSuccess(login);
+    await SessionUtils.handleLoginSuccess(login);
     if (phoneUnverified && profileComplete) {
       const answer = await askDialog({
         icon: phoneIcon(),

@@ -1,6 +1,7 @@
-// The client of the discovery hub. Created at start-up for the app's whole life; it reads the user's
-// location-sharing switch as it starts. While sharing is on it sends the position after connecting,
-// every 10 s and on movement, and it publishes the people nearby and each incoming request.
+// The client of the discovery hub. Built when the signed-in shell first opens, for the app's whole
+// life; it reads the user's location-sharing switch as it starts. While sharing is on it sends the
+// position after connecting, every 10 s and on movement, and it publishes the people nearby and each
+// incoming request.
 import { makeObservable, observable, runInAction } from "mobx";
 import { eventBox } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
@@ -17,10 +18,11 @@ import {
   type HubConnectionLike,
   rawArguments,
 } from "./hub_client_base";
+import { LOCATION_SHARING_KEY } from "./hub_clients";
 import { LocationForegroundService } from "./location_foreground_service";
 import { platformServices } from "./platform_services";
 
-export const LOCATION_SHARING_KEY = "location_sharing_enabled";
+export { LOCATION_SHARING_KEY } from "./hub_clients";
 export const LOCATION_SERVICES_DISABLED = "Location services disabled";
 export const LOCATION_INTERVAL_MS = 10_000;
 export const MOVEMENT_FILTER_M = 10;

@@ -1,12 +1,7 @@
 // Rules for texts a user types: nicknames, phone numbers, and the writing direction of a text.
 import { parsePhoneNumberFromString } from "libphonenumber-js";
 
-const NICKNAME = /^[\p{L}\p{Nd}._-]+$/u;
-
-/** 6 to 20 UTF-16 code units of letters and digits of any script, ".", "_" and "-". */
-export function isValidNickname(text: string): boolean {
-  return text.length >= 6 && text.length <= 20 && NICKNAME.test(text);
-}
+export { isValidNickname } from "./nickname";
 
 /**
  * The number in E.164 form for the chosen dialling code (digits, without "+"). The phone-number metadata
