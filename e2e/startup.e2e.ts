@@ -16,6 +16,44 @@ describe("start-up", () => {
     expect(await page.locator(".q-app-shell").count()).toBe(1);
   });
 
+  it("paints the splash before its script runs, gets its files compressed and asks for nothing missing", async () => {
+    session = await openApp();
+    const { context } = session;
+    let release: () => void = () => undefined;
+    const scriptHeld = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // A fresh load whose first script waits until the test has seen the page painted without it.
+    await context.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await scriptHeld;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    const answers: { url: string; status: number; encoding: string | undefined }[] = [];
+    page.on("response", (response) => {
+      answers.push({
+        url: new URL(response.url()).pathname,
+        status: response.status(),
+        encoding: response.headers()["content-encoding"],
+      });
+    });
+    await page.goto("/", { waitUntil: "commit" });
+    const logo = page.getByRole("img", { name: "Quorvi" });
+    await expect
+      .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    expect(await page.locator('section[data-route="/splash"]').count()).toBe(0);
+    release();
+    await expect.poll(() => page.locator('section[data-route="/splash"]').isVisible()).toBe(true);
+    // The splash's next page is loaded while it shows, and the app goes there by itself.
+    await expect.poll(() => page.locator('section[data-route="/onboarding"]').isVisible()).toBe(true);
+    expect(answers.filter((a) => a.status >= 400)).toEqual([]);
+    expect(answers.some((a) => a.url.includes("ic_launcher") && a.status === 200)).toBe(true);
+    const scripts = answers.filter((a) => a.url.endsWith(".js"));
+    expect(scripts.length).toBeGreaterThan(1);
+    expect(scripts.filter((a) => a.encoding !== "br")).toEqual([]);
+  });
+
   it("shows the failure screen when the preferences store cannot be opened, and copies exactly its details", async () => {
     session = await openApp(async (context) => {
       await context.grantPermissions(["clipboard-read", "clipboard-write"]);

@@ -359,4 +359,59 @@ describe("static serving of the built app", () => {
   it("refuses writes to static paths", async () => {
     expect((await fetch(`${server.url}/`, { method: "POST" })).status).toBe(405);
   });
+
+  describe("precompressed copies", () => {
+    beforeAll(async () => {
+      await writeFile(join(distDir, "assets", "app.js"), "plain");
+      await writeFile(join(distDir, "assets", "app.js.br"), "brotli copy");
+      await writeFile(join(distDir, "assets", "app.js.gz"), "gzip copy");
+      await writeFile(join(distDir, "assets", "only-gz.css"), "plain css");
+      await writeFile(join(distDir, "assets", "only-gz.css.gz"), "gzip css");
+    });
+
+    /** The raw answer: fetch would ask for every encoding and decode the body itself. */
+    function raw(path: string, acceptEncoding?: string, method = "GET") {
+      return new Promise<{ headers: Record<string, unknown>; body: string }>((resolve, reject) => {
+        const headers = acceptEncoding === undefined ? {} : { "accept-encoding": acceptEncoding };
+        request(`${server.url}${path}`, { headers, method }, (res) => {
+          let body = "";
+          res.on("data", (chunk) => {
+            body += chunk;
+          });
+          res.on("end", () => resolve({ headers: res.headers, body }));
+        })
+          .on("error", reject)
+          .end();
+      });
+    }
+
+    it.each([
+      ["/assets/app.js", "gzip, deflate, br", "br", "brotli copy"],
+      ["/assets/app.js", "gzip", "gzip", "gzip copy"],
+      ["/assets/app.js", "br;q=0, gzip;q=0.5", "gzip", "gzip copy"],
+      ["/assets/app.js", "*", "br", "brotli copy"],
+      ["/assets/app.js", "br;q=0, *", "gzip", "gzip copy"],
+      ["/assets/app.js", "identity", undefined, "plain"],
+      ["/assets/app.js", undefined, undefined, "plain"],
+      ["/assets/only-gz.css", "br, gzip", "gzip", "gzip css"],
+      ["/assets/only-gz.css", "br", undefined, "plain css"],
+    ])("GET %s with Accept-Encoding %s sends %s", async (path, accept, encoding, body) => {
+      const answer = await raw(path, accept);
+      expect(answer.headers["content-encoding"]).toBe(encoding);
+      expect(answer.body).toBe(body);
+      expect(answer.headers["content-length"]).toBe(String(Buffer.byteLength(body)));
+      expect(answer.headers["content-type"]).toContain(path.endsWith(".js") ? "text/javascript" : "text/css");
+      expect(answer.headers.vary).toBe("Accept-Encoding");
+    });
+
+    it("says nothing of encodings for a file without copies, and answers HEAD with the copy's headers", async () => {
+      expect((await raw("/assets/index-abc.js", "br")).headers.vary).toBeUndefined();
+      const head = await raw("/assets/app.js", "br", "HEAD");
+      expect([head.headers["content-encoding"], head.headers["content-length"], head.body]).toEqual([
+        "br",
+        String("brotli copy".length),
+        "",
+      ]);
+    });
+  });
 });

@@ -38,9 +38,34 @@ export function contentTypeOf(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
 }
 
+/** The compressed copies that the build writes beside a file, the smallest kind first. */
+const PRECOMPRESSED = [
+  { encoding: "br", suffix: ".br" },
+  { encoding: "gzip", suffix: ".gz" },
+] as const;
+
+/**
+ * Whether a request's Accept-Encoding takes `encoding`: listed with a q above 0, or covered by "*" when
+ * not listed itself. A missing header takes none of them, so such a client gets the plain file.
+ */
+export function acceptsEncoding(header: string | undefined, encoding: string): boolean {
+  if (!header) return false;
+  let wildcard: boolean | undefined;
+  for (const part of header.split(",")) {
+    const [name = "", ...params] = part.trim().toLowerCase().split(";");
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    const takes = Number.isFinite(weight) && weight > 0;
+    if (name.trim() === encoding) return takes;
+    if (name.trim() === "*") wildcard = takes;
+  }
+  return wildcard ?? false;
+}
+
 /**
  * Serves the built app. A path whose last segment has no extension is a client route and gets
- * index.html; a missing file with an extension is a plain 404.
+ * index.html; a missing file with an extension is a plain 404. Where the build left a brotli or gzip
+ * copy beside a file, a client that accepts it gets the copy.
  */
 export class StaticFiles {
   private readonly root: string;
@@ -66,7 +91,7 @@ export class StaticFiles {
     if (file !== this.root && !file.startsWith(this.root + sep)) return this.plain(res, 404, "Not found");
 
     const found = await this.fileAt(file);
-    if (found) return this.send(req, res, file, found.size);
+    if (found) return this.sendBest(req, res, file, found.size);
 
     const lastSegment = path.split("/").pop() ?? "";
     if (extname(lastSegment) !== "") return this.plain(res, 404, "Not found");
@@ -74,7 +99,36 @@ export class StaticFiles {
     const index = join(this.root, "index.html");
     const indexFile = await this.fileAt(index);
     if (!indexFile) return this.plain(res, 404, "The app is not built: run vite build");
-    return this.send(req, res, index, indexFile.size);
+    return this.sendBest(req, res, index, indexFile.size);
+  }
+
+  /** The file itself, or the smallest copy of it that the client accepts. */
+  private async sendBest(
+    req: IncomingMessage,
+    res: ServerResponse,
+    file: string,
+    size: number,
+  ): Promise<number> {
+    const copies = await Promise.all(
+      PRECOMPRESSED.map(async (kind) => ({ ...kind, found: await this.fileAt(file + kind.suffix) })),
+    );
+    const present = copies.filter((copy) => copy.found);
+    // Caches must keep the copies apart once more than one answer exists for the path.
+    const headers: Record<string, string> = present.length > 0 ? { Vary: "Accept-Encoding" } : {};
+    const accept = req.headers["accept-encoding"];
+    const chosen = present.find((copy) => acceptsEncoding(accept, copy.encoding));
+    if (!chosen?.found) return this.send(req, res, file, size, headers);
+    return this.send(
+      req,
+      res,
+      file,
+      chosen.found.size,
+      {
+        ...headers,
+        "Content-Encoding": chosen.encoding,
+      },
+      file + chosen.suffix,
+    );
   }
 
   private async fileAt(path: string): Promise<{ size: number } | undefined> {
@@ -86,11 +140,20 @@ export class StaticFiles {
     }
   }
 
-  private send(req: IncomingMessage, res: ServerResponse, file: string, size: number): Promise<number> {
+  /** Sends `body` (by default the file itself) with the type and caching of `file`. */
+  private send(
+    req: IncomingMessage,
+    res: ServerResponse,
+    file: string,
+    size: number,
+    extra: Record<string, string> = {},
+    body: string = file,
+  ): Promise<number> {
     const headers: Record<string, string | number> = {
       "Content-Type": contentTypeOf(file),
       "Content-Length": size,
       "X-Content-Type-Options": "nosniff",
+      ...extra,
     };
     // index.html names the hashed bundles of the current build, so it must never be stale.
     if (file.endsWith(`${sep}index.html`)) headers["Cache-Control"] = "no-cache";
@@ -100,7 +163,7 @@ export class StaticFiles {
       return Promise.resolve(200);
     }
     return new Promise((done) => {
-      const stream = createReadStream(file);
+      const stream = createReadStream(body);
       stream.on("error", () => res.destroy());
       stream.on("close", () => done(200));
       stream.pipe(res);
