@@ -75,7 +75,8 @@ describe("route table", () => {
       const page = await route.load?.();
       expect(page?.screen, route.name).toBeTruthy();
     }
-  });
+    // Importing every screen for the first time takes a while on a busy machine.
+  }, 30_000);
 
   it("knows only its own names", () => {
     expect(nav.hasRoute("/chat")).toBe(true);
