@@ -64,8 +64,9 @@ describe("the way in", () => {
   it("a new user goes from the splash through three onboarding pages to the welcome screen", async () => {
     session = await openApp();
     const { page } = session;
+    // index.html paints the logo before the script runs; the app's splash then takes its place.
     await expect.poll(() => page.getByRole("img", { name: "Quorvi" }).isVisible()).toBe(true);
-    expect(await topRoute(page)).toBe("/splash");
+    await expect.poll(() => topRoute(page)).toBe("/splash");
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe("/onboarding");
     // The page takes input once the splash has slid away.
     await expect
