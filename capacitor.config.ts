@@ -14,6 +14,12 @@ const config: CapacitorConfig = {
     webContentsDebuggingEnabled: false,
   },
   plugins: {
+    // Google sign-in through Firebase, signed in natively; the Firebase project and Google's client come
+    // from android/app/google-services.json, which the build supplies.
+    FirebaseAuthentication: {
+      skipNativeAuth: false,
+      providers: ["google.com"],
+    },
     // Transparent status bar with dark icons from the first frame, before the app sets it again.
     StatusBar: {
       overlaysWebView: true,

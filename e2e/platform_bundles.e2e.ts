@@ -18,7 +18,13 @@ async function scripts(dir: string): Promise<string> {
 
 // Markers that only one side's code holds: plugin registrations and names on the phone's side; the
 // stand-in's test identity and WebAuthn in the browser's; and members of the test fakes.
-const phoneOnly = ["registerPlugin", "FirebaseAuthentication", "Passkeys", "SecureStoragePlugin"];
+const phoneOnly = [
+  "registerPlugin",
+  "FirebaseAuthentication",
+  "Passkeys",
+  "InAppBrowser",
+  "SecureStoragePlugin",
+];
 const browserOnly = ["/__control/google-id-token", "navigator.credentials"];
 const fakesOnly = ["queuePick", "cookieClears", "nextCreate"];
 

@@ -16,7 +16,10 @@ export const TELEGRAM_TEST_USERS: readonly TelegramTestUser[] = Object.freeze([
   { id: 5_100_004, first_name: "Noor" },
 ]);
 
-/** Posted to the embedding app for each navigation the page wants; the app's web view lets it through or not. */
+/**
+ * Sent to the embedding app for each navigation the page wants (through the phone's in-app browser bridge,
+ * or to the parent frame in a browser); the app's web view lets it through or not.
+ */
 const NAVIGATION_MESSAGE = "quorvi-webview-navigate";
 
 function escapeHtml(text: string): string {
@@ -38,7 +41,9 @@ h1{font-size:20px;margin:0 0 8px}p{color:#4b5563;font-size:14px;line-height:1.4}
 </style></head><body>${body}
 <script>
 function go(url){
-  if (window.parent !== window) window.parent.postMessage({type:${JSON.stringify(NAVIGATION_MESSAGE)}, url:url}, "*");
+  var ask = {type:${JSON.stringify(NAVIGATION_MESSAGE)}, url:url};
+  if (window.mobileApp && window.mobileApp.postMessage) window.mobileApp.postMessage(JSON.stringify({detail:ask}));
+  else if (window.parent !== window) window.parent.postMessage(ask, "*");
   else window.location.href = url;
 }
 document.addEventListener("submit", function (event) {

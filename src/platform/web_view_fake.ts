@@ -1,6 +1,6 @@
 import type { EmbeddedWebView, WebViewCallbacks, WebViewDecision, WebViewPlatform } from "./web_view";
 
-/** A view whose page is driven by the test: `navigate` asks the app, `finish` ends a load. */
+/** A view whose page is driven by the test: `navigate` asks the app, `finish` ends a load, `closeByUser` closes it. */
 export class FakeEmbeddedWebView implements EmbeddedWebView {
   readonly loaded: string[] = [];
   host: HTMLElement | undefined;
@@ -31,6 +31,11 @@ export class FakeEmbeddedWebView implements EmbeddedWebView {
 
   finish(url = this.loaded.at(-1) ?? ""): void {
     this.callbacks.onPageFinished(url);
+  }
+
+  /** The user closes the view's own window, as on the phone. */
+  closeByUser(): void {
+    this.callbacks.onClosedByUser?.();
   }
 }
 

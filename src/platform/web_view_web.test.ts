@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
-import type { WebViewCallbacks, WebViewDecision } from "./web_view";
-import { navigationMessageType, WebWebViews } from "./web_view_web";
+import { navigationMessageType, type WebViewCallbacks, type WebViewDecision } from "./web_view";
+import { WebWebViews } from "./web_view_web";
 
 afterEach(() => {
   document.body.innerHTML = "";

@@ -1,7 +1,9 @@
-import type { EmbeddedWebView, WebViewCallbacks, WebViewPlatform } from "./web_view";
-
-/** The message a page inside the view posts to its parent for each navigation it wants. */
-export const navigationMessageType = "quorvi-webview-navigate";
+import {
+  type EmbeddedWebView,
+  navigationMessageType,
+  type WebViewCallbacks,
+  type WebViewPlatform,
+} from "./web_view";
 
 /**
  * An iframe. It is sandboxed without its own origin, so its page keeps no cookies or storage between

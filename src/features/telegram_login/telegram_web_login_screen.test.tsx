@@ -108,6 +108,17 @@ describe("TelegramWebLoginScreen", () => {
     expect(views.cookieClears).toBe(2);
   });
 
+  it("closes with the phone's own window of the page, and forgets the session", async () => {
+    await openScreen();
+    act(() => views.last?.closeByUser());
+    endTransitions();
+    await settle();
+    expect(onTelegramScreen()).toBe(false);
+    expect(views.last?.disposed).toBe(true);
+    expect(views.cookieClears).toBe(2);
+    expect(platform.urlLauncher.opened).toEqual([]);
+  });
+
   it("forgetSession swallows a failure", async () => {
     views.cookieFailure = new Error("cookie store gone");
     await expect(TelegramWebLoginScreen.forgetSession()).resolves.toBeUndefined();

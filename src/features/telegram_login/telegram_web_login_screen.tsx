@@ -103,6 +103,8 @@ export const TelegramWebLoginScreen = Object.assign(
               ),
             onPageFinished: () => setLoading(false),
             onResourceError: (description) => debugLog(`Telegram WebView error: ${description}`),
+            // The phone's view is a window of its own: closing it ends the screen too.
+            onClosedByUser: () => close.current(),
           });
           await created.clearCache();
           await created.loadUrl(loginPageUrl);
