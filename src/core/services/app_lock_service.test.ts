@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { toastLayer } from "../../framework/overlay";
 import { registry } from "../../framework/registry";
 import { DeviceAuthUnavailableError } from "../../platform/device_auth_error";
@@ -12,7 +12,7 @@ let clock = 0;
 async function startService(lockOn: boolean): Promise<AppLockService> {
   platform = installFakePlatform(lockOn ? { app_lock_enabled: true } : {});
   await registry.find(AppStorage).init();
-  return new AppLockService(platform.lifecycle, platform.deviceAuth, () => clock).init();
+  return new AppLockService(platform.lifecycle, platform.deviceAuth).init();
 }
 
 function awayFor(ms: number) {
@@ -23,8 +23,11 @@ function awayFor(ms: number) {
 
 beforeEach(() => {
   clock = 1_000_000;
+  vi.spyOn(Date, "now").mockImplementation(() => clock);
   toastLayer.clear();
 });
+
+afterEach(() => vi.restoreAllMocks());
 
 describe("AppLockService", () => {
   it("starts locked only when the lock is on", async () => {

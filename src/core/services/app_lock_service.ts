@@ -20,14 +20,9 @@ export class AppLockService extends Controller {
   constructor(
     private readonly lifecycle: AppLifecyclePlatform,
     private readonly deviceAuth: DeviceAuthPlatform,
-    private readonly now: () => number = Date.now,
   ) {
     super();
     makeObservable(this, { isLocked: observable });
-  }
-
-  static get instance(): AppLockService {
-    return registry.find(AppLockService);
   }
 
   /** The stored switch, read anew on every use. */
@@ -44,10 +39,10 @@ export class AppLockService extends Controller {
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (!this.enabled) return;
     if (state === "paused") {
-      if (!this.authenticating) this.pausedAt = this.now();
+      if (!this.authenticating) this.pausedAt = Date.now();
     } else if (state === "resumed") {
       if (this.authenticating) return;
-      const away = this.pausedAt === undefined ? 0 : this.now() - this.pausedAt;
+      const away = this.pausedAt === undefined ? 0 : Date.now() - this.pausedAt;
       // Each pause is measured once: a resume without a pause before it (a system dialog, the
       // notification shade) must not count from an old pause.
       this.pausedAt = undefined;

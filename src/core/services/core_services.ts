@@ -1,13 +1,14 @@
 // The services everything else builds on, registered for the life of the process before the first
-// start-up step: the encrypted store, the preferences, the API with the app's one HTTP client (built at
-// its first lookup) and the token refresh they share. Code finds them with `registry.find`; a test
-// replaces one with `registry.put`.
+// start-up step: the encrypted store, the preferences, and, each built at its first lookup, the API
+// with the app's one HTTP client, the token refresh they share and the passkey ceremonies. Code finds
+// them with `registry.find`; a test replaces one with `registry.put`.
 import { registry } from "../../framework/registry";
 import { ApiHelperCreator } from "../network/api_helper_creator";
 import { ApiService } from "../network/api_service";
 import { RefreshClient, TokenRefresher } from "../network/token_refresher";
 import { AppStorage } from "../storage/app_storage";
 import { StorageHive } from "../storage/hive/storage_hive";
+import { PasskeyService } from "./passkey_service";
 
 export function registerCoreServices(): void {
   registry.put(StorageHive, new StorageHive(), { permanent: true });
@@ -15,4 +16,5 @@ export function registerCoreServices(): void {
   registry.lazyPut(ApiService, () => new ApiService(ApiHelperCreator.build()), { permanent: true });
   registry.lazyPut(TokenRefresher, () => new TokenRefresher(), { permanent: true });
   registry.lazyPut(RefreshClient, () => RefreshClient.create(), { permanent: true });
+  registry.lazyPut(PasskeyService, () => new PasskeyService(), { permanent: true });
 }

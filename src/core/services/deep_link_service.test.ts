@@ -3,7 +3,7 @@ import { i18n } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
 import { toasts } from "../../framework/overlay";
 import { registry } from "../../framework/registry";
-import { FakeAppLinks } from "../../platform/app_links_fake";
+import type { FakeAppLinks } from "../../platform/app_links_fake";
 import { installFakePlatform } from "../../testing/fake_platform";
 import { AppTranslations } from "../i18n/app_translations";
 import { LoginResModel } from "../models/auth/login_res_model";
@@ -47,7 +47,7 @@ async function settle(): Promise<void> {
 }
 
 beforeEach(async () => {
-  installFakePlatform();
+  const platform = installFakePlatform();
   i18n.configure({ tables: AppTranslations.keys });
   i18n.setLocale({ languageCode: "en", countryCode: "US" });
   registry.put(ApiService, new ApiService({} as never));
@@ -57,8 +57,9 @@ beforeEach(async () => {
   calls.length = 0;
   DeepLinkService.pendingTelegramNickname = undefined;
   clock = 1_000_000;
-  links = new FakeAppLinks();
-  service = await new DeepLinkService(links, () => clock).init();
+  vi.spyOn(Date, "now").mockImplementation(() => clock);
+  links = platform.appLinks;
+  service = await new DeepLinkService().init();
   vi.spyOn(SessionUtils, "isLogin").mockReturnValue(false);
   vi.spyOn(SessionUtils, "handleLoginSuccess").mockImplementation(async (l) => {
     calls.push(`login:${l.user?.isCompleteProfile === true ? "/main" : "/complete-profile"}`);

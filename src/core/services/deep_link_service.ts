@@ -84,20 +84,15 @@ export class DeepLinkService extends Controller {
   private telegramPendingUntil = 0;
   private linkedInPendingUntil = 0;
 
-  constructor(
-    private readonly appLinks: AppLinksPlatform = platformServices().appLinks,
-    private readonly now: () => number = Date.now,
-  ) {
+  private readonly appLinks: AppLinksPlatform = platformServices().appLinks;
+
+  constructor() {
     super();
     makeObservable(this, {
       telegramBusy: observable,
       telegramLinked: observable,
       linkedInLinked: observable,
     });
-  }
-
-  static get instance(): DeepLinkService {
-    return registry.find(DeepLinkService);
   }
 
   async init(): Promise<DeepLinkService> {
@@ -118,20 +113,20 @@ export class DeepLinkService extends Controller {
 
   /** Called when the user starts Telegram sign-in or linking: its link back counts for a while. */
   expectTelegram(): void {
-    this.telegramPendingUntil = this.now() + pendingFlowMs;
+    this.telegramPendingUntil = Date.now() + pendingFlowMs;
   }
 
   /** Called when the user starts LinkedIn linking. */
   expectLinkedIn(): void {
-    this.linkedInPendingUntil = this.now() + pendingFlowMs;
+    this.linkedInPendingUntil = Date.now() + pendingFlowMs;
   }
 
   get telegramPending(): boolean {
-    return this.now() < this.telegramPendingUntil;
+    return Date.now() < this.telegramPendingUntil;
   }
 
   get linkedInPending(): boolean {
-    return this.now() < this.linkedInPendingUntil;
+    return Date.now() < this.linkedInPendingUntil;
   }
 
   setTelegramLinked(value: boolean): void {

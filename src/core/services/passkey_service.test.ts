@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { i18n } from "../../framework/i18n";
+import { registry } from "../../framework/registry";
 import { PasskeyError } from "../../platform/passkey";
 import { mapWebAuthnError } from "../../platform/passkey_web";
 import { installFakePlatform } from "../../testing/fake_platform";
 import { enUS } from "../i18n/tables/en_us";
 import { LoginResModel } from "../models/auth/login_res_model";
 import { PasskeyOptionsModel } from "../models/auth/passkey_models";
-import type { ApiService } from "../network/api_service";
+import { ApiService } from "../network/api_service";
 import { BaseResModel } from "../network/base_res_model";
 import { type CallResult, failed, succeeded } from "../network/call_result";
 import { ServerFailure } from "../network/failure";
@@ -29,7 +30,8 @@ function fixture(optionsJson: string) {
       return succeeded(BaseResModel.fromJson({ message: "ok" }));
     },
   };
-  const service = new PasskeyService(() => api as unknown as ApiService);
+  registry.put(ApiService, api as unknown as ApiService);
+  const service = new PasskeyService();
   return { platform, api, sent, service };
 }
 

@@ -73,21 +73,12 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Registered at start-up and built at its first lookup (`registry.find(PasskeyService)`). */
 export class PasskeyService {
-  private static _instance: PasskeyService | undefined;
   private _ready: Promise<void> | undefined;
 
-  constructor(private readonly api: () => ApiService = () => registry.find(ApiService)) {}
-
-  /** Created on first use and kept for the app's life. */
-  static get instance(): PasskeyService {
-    PasskeyService._instance ??= new PasskeyService();
-    return PasskeyService._instance;
-  }
-
-  /** For tests: the next `instance` is this one (or a new default one). */
-  static setInstanceForTests(service?: PasskeyService): void {
-    PasskeyService._instance = service;
+  private api(): ApiService {
+    return registry.find(ApiService);
   }
 
   /** Asks the credential layer once whether passkeys are supported. */

@@ -3,6 +3,7 @@ import { PasskeyService } from "../../core/services/passkey_service";
 import { SessionUtils } from "../../core/utils/session_utils";
 import { toasts } from "../../framework/overlay";
 import { Controller } from "../../framework/reactive";
+import { registry } from "../../framework/registry";
 import { easeOutCubic, PagerController } from "../widgets/page_view";
 
 /** The tab that route arguments {"tab": n} ask for: integers clamped to 0..1, anything else 0. */
@@ -14,7 +15,7 @@ export function initialTabOf(args: unknown): number {
 }
 
 export const loginHooks: { passkeys: () => PasskeyService } = {
-  passkeys: () => PasskeyService.instance,
+  passkeys: () => registry.find(PasskeyService),
 };
 
 export class LoginPagerController extends Controller {

@@ -4,7 +4,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { DeepLinkService } from "../../core/services/deep_link_service";
 import { navigation } from "../../framework/navigation";
 import { registry } from "../../framework/registry";
-import { FakeAppLinks } from "../../platform/app_links_fake";
 import type { FakeWebViews } from "../../platform/web_view_fake";
 import { type FakePlatform, installFakePlatform } from "../../testing/fake_platform";
 import { endTransitions, loadKitTranslations, mountKit, settle } from "../../testing/kit_test_harness";
@@ -51,7 +50,7 @@ describe("TelegramWebLoginScreen", () => {
   });
 
   it("hands the app's link to the deep-link service and closes; blocks Telegram's links to the Telegram app", async () => {
-    const service = await new DeepLinkService(new FakeAppLinks()).init();
+    const service = await new DeepLinkService().init();
     registry.put(DeepLinkService, service, { permanent: true });
     const handled = vi.spyOn(service, "handleUri").mockResolvedValue();
     await openScreen();
