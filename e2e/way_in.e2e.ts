@@ -124,7 +124,7 @@ describe("the way in", () => {
     const email = page.getByPlaceholder("Enter your email");
     const secret = page.getByPlaceholder("Enter your password");
     await email.pressSequentially("  ada@example.com");
-    await expect.poll(() => page.getByRole("img", { name: "account found" }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole("img", { name: "Account found" }).isVisible()).toBe(true);
     await secret.pressSequentially("Wrong1234");
     const logIn = page.getByRole("button", { name: "Log in", exact: true });
     await logIn.click();

@@ -6,34 +6,7 @@ import { StorageHive } from "../../core/storage/hive/storage_hive";
 import { navigation } from "../../framework/navigation";
 import { registry } from "../../framework/registry";
 import { type StandInFixture, startStandIn } from "../../testing/stand_in_fixture";
-import { EmailController, emailCheckDelayMs, isValidEmail, isValidPassword } from "./email_controller";
-
-describe("the e-mail and password rules", () => {
-  it.each([
-    ["ada@example.com", true],
-    ["  ada@example.com  ", true],
-    ["ada@example.c", false],
-    ["ada@example.co", true],
-    ["adä@example.com", false],
-    ["ада@example.com", false],
-    ["ada@example", false],
-    ["", false],
-  ])("e-mail %j is valid: %s", (text, valid) => {
-    expect(isValidEmail(text)).toBe(valid);
-  });
-
-  it.each([
-    ["Secret1", false],
-    ["Secret12", true],
-    ["secret12", false],
-    ["SecretAb", false],
-    ["Secret1 ", true],
-    ["Äbcdefg1", false],
-    ["ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789ABCDEFGHIJKLMNOP", true],
-  ])("password %j is valid: %s", (text, valid) => {
-    expect(isValidPassword(text)).toBe(valid);
-  });
-});
+import { EmailController, emailCheckDelayMs } from "./email_controller";
 
 function type(c: EmailController, field: "email" | "password", text: string): void {
   if (field === "email") {

@@ -1,12 +1,10 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, computed, makeObservable, observable } from "mobx";
 import { LoginReqModel } from "../../core/models/auth/login_req_model";
-import { Routes } from "../../core/navigation/routes";
 import { ApiService } from "../../core/network/api_service";
-import { AppStorage } from "../../core/storage/app_storage";
 import { StorageHive } from "../../core/storage/hive/storage_hive";
-import { FACE_SCAN_COMPLETED_KEY, SessionUtils } from "../../core/utils/session_utils";
+import { isValidEmail, isValidPassword } from "../../core/utils/credential_rules";
+import { SessionUtils } from "../../core/utils/session_utils";
 import { tr } from "../../framework/i18n";
-import { navigation } from "../../framework/navigation";
 import { toasts } from "../../framework/overlay";
 import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
@@ -15,26 +13,9 @@ import { TextEditingController } from "../widgets/text_editing_controller";
 /** The pause after the last keystroke before the account check goes out. */
 export const emailCheckDelayMs = 600;
 
-const emailPattern = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
-
-export function isValidEmail(text: string): boolean {
-  return emailPattern.test(text.trim());
-}
-
-/** Never trimmed: a space at either end is part of the password. */
-export function isValidPassword(text: string): boolean {
-  if (text.length < 8) return false;
-  return /[A-Z]/.test(text) && /[0-9]/.test(text);
-}
-
 export class EmailController extends Controller {
   readonly emailController = new TextEditingController();
   readonly passwordController = new TextEditingController();
-  isEmailEmpty = true;
-  isEmailValid = false;
-  isPasswordEmpty = true;
-  isPasswordValid = false;
-  isFormValid = false;
   accountExists: boolean | undefined = undefined;
   isCheckingEmail = false;
   emailCheckTimer: ReturnType<typeof setTimeout> | undefined;
@@ -46,19 +27,18 @@ export class EmailController extends Controller {
 
   constructor() {
     super();
-    makeObservable<EmailController, "_updateValidation" | "_scheduleEmailExistsCheck" | "_applyCheck">(this, {
-      isEmailEmpty: observable,
-      isEmailValid: observable,
-      isPasswordEmpty: observable,
-      isPasswordValid: observable,
-      isFormValid: observable,
+    makeObservable<EmailController, "_scheduleEmailExistsCheck" | "_applyCheck">(this, {
+      isEmailEmpty: computed,
+      isEmailValid: computed,
+      isPasswordEmpty: computed,
+      isPasswordValid: computed,
+      isFormValid: computed,
       accountExists: observable,
       isCheckingEmail: observable,
       isPasswordVisible: observable,
       isLoading: observable,
       isEmailInfoShown: observable,
       isPasswordInfoShown: observable,
-      _updateValidation: action,
       _scheduleEmailExistsCheck: action,
       _applyCheck: action,
       togglePasswordVisibility: action,
@@ -70,22 +50,34 @@ export class EmailController extends Controller {
     });
   }
 
+  /** Untrimmed, as the field holds it. */
+  get isEmailEmpty(): boolean {
+    return this.emailController.text.length === 0;
+  }
+
+  get isEmailValid(): boolean {
+    return isValidEmail(this.emailController.text);
+  }
+
+  get isPasswordEmpty(): boolean {
+    return this.passwordController.text.length === 0;
+  }
+
+  get isPasswordValid(): boolean {
+    return isValidPassword(this.passwordController.text);
+  }
+
+  /** Enables the log-in button; the account check has no say in it. */
+  get isFormValid(): boolean {
+    return this.isEmailValid && this.isPasswordValid;
+  }
+
+  /** An edit of either field schedules the account check. */
   onChangeTextField(_text?: string): void {
-    this._updateValidation();
+    this._scheduleEmailExistsCheck();
   }
 
   onChangePasswordField(_text?: string): void {
-    this._updateValidation();
-  }
-
-  private _updateValidation(): void {
-    const email = this.emailController.text;
-    const password = this.passwordController.text;
-    this.isEmailEmpty = email.length === 0;
-    this.isEmailValid = isValidEmail(email);
-    this.isPasswordEmpty = password.length === 0;
-    this.isPasswordValid = isValidPassword(password);
-    this.isFormValid = this.isEmailValid && this.isPasswordValid;
     this._scheduleEmailExistsCheck();
   }
 
@@ -145,17 +137,8 @@ export class EmailController extends Controller {
     const result = await registry.find(ApiService).login(request);
     this.setLoading(false);
     if (result.isFailure) return;
-    const login = result.value;
-    await registry.find(StorageHive).saveUser(login);
-    await SessionUtils.getFcmTokenAndSave();
-    if (login.user?.isCompleteFaceScan === true)
-      await registry.find(AppStorage).set(FACE_SCAN_COMPLETED_KEY, true);
-    if (login.user?.isCompleteProfile !== true) {
-      void navigation.push(Routes.completeProfile);
-    } else {
-      SessionUtils.markProfileCompleted();
-      void navigation.clearAndPush(Routes.main);
-    }
+    // The stack is kept: profile completion opens on top of the login screen.
+    await SessionUtils.handleLoginSuccess(result.value);
   }
 
   togglePasswordVisibility(): void {

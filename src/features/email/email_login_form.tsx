@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useRef } from "react";
+import { type RefObject, useRef } from "react";
 import { useController } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
@@ -8,58 +8,18 @@ import { CustomImage } from "../widgets/custom_image";
 import { CustomTextField } from "../widgets/custom_text_field";
 import { DefaultContainer } from "../widgets/default_container";
 import { EmailController } from "./email_controller";
+import { EmailField, InfoButton } from "./email_field";
 import { InfoPopover } from "./info_popover";
 import "./email_login_form.css";
 import { Routes } from "../../core/navigation/routes";
 import { EyeIcon } from "../widgets/icons";
 
 const primary = "#8A2D24";
-/** Any short, obviously generic address. */
-const exampleAddress = "name@example.com";
 
-function InfoButton({
-  shown,
-  onTap,
-  anchor,
-  label,
-}: {
-  shown: boolean;
-  onTap: () => void;
-  anchor: React.RefObject<HTMLButtonElement | null>;
-  label: string;
-}) {
-  return (
-    <button
-      ref={anchor}
-      type="button"
-      className="q-email-icon-button"
-      aria-label={label}
-      aria-expanded={shown}
-      onClick={onTap}
-    >
-      <CustomImage path="assets/icons/ic-danger-circle.png" size={18} color={shown ? "#1F2937" : "#BBBBBB"} />
-    </button>
-  );
-}
-
-const EmailStateIcon = observer(function EmailStateIcon({
-  c,
-  anchor,
-}: {
-  c: EmailController;
-  anchor: React.RefObject<HTMLButtonElement | null>;
-}) {
-  if (c.isEmailEmpty)
-    return (
-      <InfoButton
-        shown={c.isEmailInfoShown}
-        onTap={() => c.toggleEmailInfo()}
-        anchor={anchor}
-        label={tr("tip_email_title")}
-      />
-    );
+/** What the e-mail field says once something is typed (the info icon stands there while it is empty). */
+const EmailStateIcon = observer(function EmailStateIcon({ c }: { c: EmailController }) {
   if (!c.isEmailValid)
-    return <CustomImage path="assets/icons/ic-cancel-circle.png" size={20} alt="invalid" />;
+    return <CustomImage path="assets/icons/ic-cancel-circle.png" size={20} alt={tr("auth_state_invalid")} />;
   if (c.isCheckingEmail || c.accountExists === undefined)
     return (
       <span className="q-email-check-spinner" data-state="checking">
@@ -77,8 +37,8 @@ const EmailStateIcon = observer(function EmailStateIcon({
       </span>
     );
   if (c.accountExists)
-    return <CustomImage path="assets/icons/ic-done-circle.png" size={20} alt="account found" />;
-  return <CustomImage path="assets/icons/ic-cancel-circle.png" size={20} alt="no account" />;
+    return <CustomImage path="assets/icons/ic-done-circle.png" size={20} alt={tr("auth_account_found")} />;
+  return <CustomImage path="assets/icons/ic-cancel-circle.png" size={20} alt={tr("auth_account_unknown")} />;
 });
 
 const PasswordStateIcon = observer(function PasswordStateIcon({
@@ -86,7 +46,7 @@ const PasswordStateIcon = observer(function PasswordStateIcon({
   anchor,
 }: {
   c: EmailController;
-  anchor: React.RefObject<HTMLButtonElement | null>;
+  anchor: RefObject<HTMLButtonElement | null>;
 }) {
   if (c.isPasswordEmpty)
     return (
@@ -97,31 +57,29 @@ const PasswordStateIcon = observer(function PasswordStateIcon({
         label={tr("auth_password")}
       />
     );
-  if (c.isPasswordValid) return <CustomImage path="assets/icons/ic-done-circle.png" size={20} alt="valid" />;
-  return <CustomImage path="assets/icons/ic-cancel-circle.png" size={20} alt="invalid" />;
+  if (c.isPasswordValid)
+    return <CustomImage path="assets/icons/ic-done-circle.png" size={20} alt={tr("auth_state_valid")} />;
+  return <CustomImage path="assets/icons/ic-cancel-circle.png" size={20} alt={tr("auth_state_invalid")} />;
 });
 
 export const EmailLoginForm = observer(function EmailLoginForm() {
   const c = useController(EmailController);
-  const emailAnchor = useRef<HTMLButtonElement>(null);
   const passwordAnchor = useRef<HTMLButtonElement>(null);
   return (
     <div className="q-email-form">
       <h2 className="q-email-title">{tr("login_title")}</h2>
       <p className="q-email-subtitle">{tr("login_subtitle_email")}</p>
-      <DefaultContainer
-        height={56}
-        child={
-          <CustomTextField
-            controller={c.emailController}
-            hint={tr("login_hint_email")}
-            keyboardType="email"
-            maxLength={50}
-            prefixIcon={<CustomImage path="assets/icons/ic-email-gray.png" size={18} />}
-            suffixIcon={<EmailStateIcon c={c} anchor={emailAnchor} />}
-            onChanged={(text) => c.onChangeTextField(text)}
-          />
-        }
+      <EmailField
+        controller={c.emailController}
+        onChanged={(text) => c.onChangeTextField(text)}
+        empty={c.isEmailEmpty}
+        stateIcon={<EmailStateIcon c={c} />}
+        tip={{
+          textKey: "tip_email_login",
+          shown: c.isEmailInfoShown,
+          onToggle: () => c.toggleEmailInfo(),
+          onHide: () => c.hideEmailInfo(),
+        }}
       />
       <DefaultContainer
         height={56}
@@ -136,8 +94,8 @@ export const EmailLoginForm = observer(function EmailLoginForm() {
               <span className="q-email-suffix">
                 <button
                   type="button"
-                  className="q-email-icon-button"
-                  aria-label={c.isPasswordVisible ? "Hide password" : "Show password"}
+                  className="q-field-icon-button"
+                  aria-label={tr(c.isPasswordVisible ? "auth_hide_password" : "auth_show_password")}
                   aria-pressed={c.isPasswordVisible}
                   onClick={() => c.togglePasswordVisibility()}
                 >
@@ -170,22 +128,9 @@ export const EmailLoginForm = observer(function EmailLoginForm() {
           {tr("common_sign_up")}
         </button>
       </p>
-      {c.isEmailInfoShown ? (
-        <InfoPopover anchor={emailAnchor} title={tr("tip_email_title")} onHide={() => c.hideEmailInfo()}>
-          <p className="q-info-body q-info-body-2">{tr("tip_email_login")}</p>
-          <p className="q-info-example">
-            {tr("tip_examples")}
-            <span style={{ fontWeight: 600, color: "#3D6B4F" }}>{exampleAddress}</span>
-          </p>
-        </InfoPopover>
-      ) : null}
       {c.isPasswordInfoShown ? (
         <InfoPopover anchor={passwordAnchor} title={tr("auth_password")} onHide={() => c.hidePasswordInfo()}>
-          <p className="q-info-body q-info-body-3">
-            Enter your account password.
-            <br />
-            Must be at least 8 characters, with 1 uppercase letter and 1 digit.
-          </p>
+          <p className="q-info-body">{tr("login_password_tip")}</p>
         </InfoPopover>
       ) : null}
     </div>

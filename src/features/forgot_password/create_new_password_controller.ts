@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable } from "mobx";
 import { ResetPasswordReqModel } from "../../core/models/auth/reset_password_req_model";
 import { Routes } from "../../core/navigation/routes";
 import { ApiService } from "../../core/network/api_service";
+import { confirmationMatches, type PasswordRules, passwordRules } from "../../core/utils/credential_rules";
 import { navigation } from "../../framework/navigation";
 import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
@@ -12,11 +13,6 @@ export class CreateNewPasswordController extends Controller {
   readonly confirmController = new TextEditingController();
   isPasswordVisible = false;
   isConfirmVisible = false;
-  hasUppercase = false;
-  hasDigit = false;
-  hasMinLength = false;
-  isPasswordStrong = false;
-  isPasswordMatch = false;
   isSaving = false;
   isPasswordInfoShown = false;
   isConfirmInfoShown = false;
@@ -27,18 +23,13 @@ export class CreateNewPasswordController extends Controller {
     makeObservable(this, {
       isPasswordVisible: observable,
       isConfirmVisible: observable,
-      hasUppercase: observable,
-      hasDigit: observable,
-      hasMinLength: observable,
-      isPasswordStrong: observable,
-      isPasswordMatch: observable,
+      rules: computed,
+      isPasswordMatch: computed,
       isSaving: observable,
       isPasswordInfoShown: observable,
       isConfirmInfoShown: observable,
       metRequirementsCount: computed,
       isFormValid: computed,
-      onPasswordChanged: action,
-      onConfirmPasswordChanged: action,
       togglePasswordVisibility: action,
       toggleConfirmPasswordVisibility: action,
       togglePasswordInfo: action,
@@ -63,30 +54,38 @@ export class CreateNewPasswordController extends Controller {
     this.hideConfirmPasswordInfo();
   }
 
+  // The flags follow the fields' texts. Nothing is trimmed: a space is a character like any other.
+  get rules(): PasswordRules {
+    return passwordRules(this.passwordController.text);
+  }
+
+  get hasUppercase(): boolean {
+    return this.rules.hasUppercase;
+  }
+
+  get hasDigit(): boolean {
+    return this.rules.hasDigit;
+  }
+
+  get hasMinLength(): boolean {
+    return this.rules.hasMinLength;
+  }
+
+  get isPasswordStrong(): boolean {
+    return this.hasUppercase && this.hasDigit && this.hasMinLength;
+  }
+
+  /** Exact and case-sensitive; an empty confirmation never matches. */
+  get isPasswordMatch(): boolean {
+    return confirmationMatches(this.passwordController.text, this.confirmController.text);
+  }
+
   get metRequirementsCount(): number {
     return [this.hasUppercase, this.hasDigit, this.hasMinLength].filter(Boolean).length;
   }
 
   get isFormValid(): boolean {
     return this.isPasswordStrong && this.isPasswordMatch;
-  }
-
-  /** Nothing is trimmed: a space is a character of the password like any other. */
-  onPasswordChanged(value: string): void {
-    this.hasUppercase = /[A-Z]/.test(value);
-    this.hasDigit = /[0-9]/.test(value);
-    this.hasMinLength = value.length >= 8;
-    this.isPasswordStrong = this.hasUppercase && this.hasDigit && this.hasMinLength;
-    this._updateConfirmPasswordValidation();
-  }
-
-  onConfirmPasswordChanged(_value: string): void {
-    this._updateConfirmPasswordValidation();
-  }
-
-  _updateConfirmPasswordValidation(): void {
-    const confirm = this.confirmController.text;
-    this.isPasswordMatch = confirm !== "" && confirm === this.passwordController.text;
   }
 
   togglePasswordVisibility(): void {

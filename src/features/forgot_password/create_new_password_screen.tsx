@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useRef } from "react";
 import { useController } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
+import { InfoButton } from "../email/email_field";
 import { InfoPopover } from "../email/info_popover";
 import { BaseScaffold } from "../widgets/base_scaffold";
 import { buttonGradient, CustomButton } from "../widgets/custom_button";
@@ -32,9 +33,7 @@ interface PasswordFieldProps {
   onHideInfo: () => void;
   infoTitle: string;
   infoBody: string;
-  infoLines: number;
   label: string;
-  onChanged: (value: string) => void;
 }
 
 const PasswordField = observer(function PasswordField(p: PasswordFieldProps) {
@@ -54,37 +53,21 @@ const PasswordField = observer(function PasswordField(p: PasswordFieldProps) {
                 <button
                   type="button"
                   className="q-reset-icon-button"
-                  aria-label={`${p.label}: ${p.visible ? "hide" : "show"}`}
+                  aria-label={`${p.label}: ${tr(p.visible ? "auth_hide_password" : "auth_show_password")}`}
                   aria-pressed={p.visible}
                   onClick={p.onToggleVisible}
                 >
                   <EyeIcon open={p.visible} />
                 </button>
-                <button
-                  ref={anchor}
-                  type="button"
-                  className="q-reset-icon-button"
-                  aria-label={p.infoTitle}
-                  aria-expanded={p.infoShown}
-                  onClick={p.onToggleInfo}
-                >
-                  <CustomImage
-                    path="assets/icons/ic-danger-circle.png"
-                    size={18}
-                    color={p.infoShown ? "#1F2937" : "#BBBBBB"}
-                  />
-                </button>
+                <InfoButton shown={p.infoShown} onTap={p.onToggleInfo} anchor={anchor} label={p.infoTitle} />
               </span>
             }
-            onChanged={p.onChanged}
           />
         }
       />
       {p.infoShown ? (
         <InfoPopover anchor={anchor} title={p.infoTitle} onHide={p.onHideInfo}>
-          <p className="q-reset-tip" style={{ WebkitLineClamp: p.infoLines }}>
-            {p.infoBody}
-          </p>
+          <p className="q-info-body q-info-body-small">{p.infoBody}</p>
         </InfoPopover>
       ) : null}
     </>
@@ -142,9 +125,7 @@ export const CreateNewPasswordScreen = observer(function CreateNewPasswordScreen
             onHideInfo={() => c.hidePasswordInfo()}
             infoTitle={tr("auth_password")}
             infoBody={tr("pw_rule_hint")}
-            infoLines={3}
             label={tr("np_new_password")}
-            onChanged={(v) => c.onPasswordChanged(v)}
           />
           <StrengthBar c={c} />
           <p className="q-np-must">{tr("np_must_contain")}</p>
@@ -163,9 +144,7 @@ export const CreateNewPasswordScreen = observer(function CreateNewPasswordScreen
             onHideInfo={() => c.hideConfirmPasswordInfo()}
             infoTitle={tr("auth_confirm_password")}
             infoBody={tr("pw_confirm_hint")}
-            infoLines={2}
             label={tr("np_confirm")}
-            onChanged={(v) => c.onConfirmPasswordChanged(v)}
           />
         </div>
       }

@@ -1,29 +1,21 @@
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import type { CountryEntry } from "../../core/constants/country_list";
 import { Routes } from "../../core/navigation/routes";
 import { ApiService } from "../../core/network/api_service";
+import { isValidEmail } from "../../core/utils/credential_rules";
 import { Utils } from "../../core/utils/utils";
 import { navigation } from "../../framework/navigation";
 import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
 import { defaultCountry } from "../phone_number/country_picker_dialog";
+import { minPhoneLength } from "../phone_number/phone_number_controller";
 import { TextEditingController } from "../widgets/text_editing_controller";
 import { ResetMethod } from "./reset_method";
-
-const emailPattern = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
-
-export function isValidEmail(value: string): boolean {
-  const text = value.trim().toLowerCase();
-  return text !== "" && emailPattern.test(text);
-}
 
 export class ForgotPasswordController extends Controller {
   method: ResetMethod = ResetMethod.email;
   readonly emailController = new TextEditingController();
   readonly phoneController = new TextEditingController();
-  isEmailValid = false;
-  isEmailEmpty = true;
-  isPhoneValid = false;
   selectedCountry: CountryEntry = defaultCountry();
   isLoading = false;
   isEmailInfoShown = false;
@@ -31,14 +23,12 @@ export class ForgotPasswordController extends Controller {
   constructor() {
     super();
     makeObservable(this, {
-      isEmailValid: observable,
-      isEmailEmpty: observable,
-      isPhoneValid: observable,
+      isEmailValid: computed,
+      isEmailEmpty: computed,
+      isPhoneValid: computed,
       selectedCountry: observableRef,
       isLoading: observable,
       isEmailInfoShown: observable,
-      onChangeTextField: action,
-      onCheckPhoneNumber: action,
       onPickCountry: action,
       toggleEmailInfo: action,
       hideEmailInfo: action,
@@ -59,13 +49,19 @@ export class ForgotPasswordController extends Controller {
     this.hideEmailInfo();
   }
 
-  onChangeTextField(value: string): void {
-    this.isEmailEmpty = value.trim() === "";
-    this.isEmailValid = isValidEmail(value);
+  // The flags follow the fields' texts.
+  /** Only white space counts as empty: the info icon stays. */
+  get isEmailEmpty(): boolean {
+    return this.emailController.text.trim() === "";
   }
 
-  onCheckPhoneNumber(value: string): void {
-    this.isPhoneValid = value.length >= 6;
+  /** Checked lower-cased; the address is sent with its capitals. */
+  get isEmailValid(): boolean {
+    return isValidEmail(this.emailController.text.toLowerCase());
+  }
+
+  get isPhoneValid(): boolean {
+    return this.phoneController.text.length >= minPhoneLength;
   }
 
   onPickCountry(country: CountryEntry): void {

@@ -1,9 +1,8 @@
 import { observer } from "mobx-react-lite";
-import { useRef } from "react";
 import { useController } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
-import { InfoPopover } from "../email/info_popover";
+import { EmailField } from "../email/email_field";
 import { DialCodeBox } from "../phone_number/country_picker_dialog";
 import { assetUrl } from "../widgets/asset_url";
 import { BaseScaffold } from "../widgets/base_scaffold";
@@ -16,62 +15,27 @@ import { ResetMethod } from "./reset_method";
 import { inactiveButton, RememberLine } from "./reset_password_screen";
 import "./forgot_password.css";
 
-const EmailEndIcon = observer(function EmailEndIcon({
-  c,
-  anchor,
-}: {
-  c: ForgotPasswordController;
-  anchor: React.RefObject<HTMLButtonElement | null>;
-}) {
-  if (c.isEmailEmpty)
-    return (
-      <button
-        ref={anchor}
-        type="button"
-        className="q-reset-icon-button"
-        aria-label={tr("tip_email_title")}
-        aria-expanded={c.isEmailInfoShown}
-        onClick={() => c.toggleEmailInfo()}
-      >
-        <CustomImage
-          path="assets/icons/ic-danger-circle.png"
-          size={18}
-          color={c.isEmailInfoShown ? "#1F2937" : "#BBBBBB"}
-        />
-      </button>
-    );
-  if (c.isEmailValid) return <CustomImage path="assets/icons/ic-done-circle.png" size={20} alt="valid" />;
-  return <CustomImage path="assets/icons/ic-cancel-circle.png" size={20} alt="invalid" />;
+/** Once something is typed: whether the address is one. */
+const EmailStateIcon = observer(function EmailStateIcon({ c }: { c: ForgotPasswordController }) {
+  if (c.isEmailValid)
+    return <CustomImage path="assets/icons/ic-done-circle.png" size={20} alt={tr("auth_state_valid")} />;
+  return <CustomImage path="assets/icons/ic-cancel-circle.png" size={20} alt={tr("auth_state_invalid")} />;
 });
 
-const EmailField = observer(function EmailField({ c }: { c: ForgotPasswordController }) {
-  const anchor = useRef<HTMLButtonElement>(null);
+const ResetEmailField = observer(function ResetEmailField({ c }: { c: ForgotPasswordController }) {
   return (
-    <>
-      <DefaultContainer
-        height={56}
-        child={
-          <CustomTextField
-            controller={c.emailController}
-            hint={tr("login_hint_email")}
-            keyboardType="email"
-            maxLength={50}
-            prefixIcon={<CustomImage path="assets/icons/ic-email-gray.png" size={18} />}
-            suffixIcon={<EmailEndIcon c={c} anchor={anchor} />}
-            onChanged={(text) => c.onChangeTextField(text)}
-          />
-        }
-      />
-      {c.isEmailInfoShown && c.isEmailEmpty ? (
-        <InfoPopover anchor={anchor} title={tr("tip_email_title")} onHide={() => c.hideEmailInfo()}>
-          <p className="q-reset-tip">{tr("tip_email_reset")}</p>
-          <p className="q-reset-tip">
-            {tr("tip_examples")}
-            <span className="q-reset-tip-example">name@example.com</span>
-          </p>
-        </InfoPopover>
-      ) : null}
-    </>
+    <EmailField
+      controller={c.emailController}
+      empty={c.isEmailEmpty}
+      stateIcon={<EmailStateIcon c={c} />}
+      tip={{
+        textKey: "tip_email_reset",
+        small: true,
+        shown: c.isEmailInfoShown,
+        onToggle: () => c.toggleEmailInfo(),
+        onHide: () => c.hideEmailInfo(),
+      }}
+    />
   );
 });
 
@@ -87,7 +51,6 @@ const PhoneField = observer(function PhoneField({ c }: { c: ForgotPasswordContro
             hint={tr("login_hint_phone")}
             isNumber
             prefixIcon={<CustomImage path="assets/icons/ic-phone-call.png" size={18} />}
-            onChanged={(text) => c.onCheckPhoneNumber(text)}
           />
         }
       />
@@ -122,7 +85,7 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
           <h2 className="q-reset-title">{tr("fp_title")}</h2>
           <p className="q-reset-text">{tr(isEmail ? "fp_email_instruction" : "fp_phone_instruction")}</p>
           <div className="q-reset-form">
-            {isEmail ? <EmailField c={c} /> : <PhoneField c={c} />}
+            {isEmail ? <ResetEmailField c={c} /> : <PhoneField c={c} />}
             <SendButton c={c} />
             <button type="button" className="q-reset-another" onClick={() => navigation.back()}>
               {tr("fp_another_way")}

@@ -11,7 +11,7 @@ import { registry } from "../../framework/registry";
 import { installFakePlatform } from "../../testing/fake_platform";
 import { filterCountries, pickerCountries } from "../phone_number/country_picker_dialog";
 import { CreateNewPasswordController } from "./create_new_password_controller";
-import { ForgotPasswordController, isValidEmail } from "./forgot_password_controller";
+import { ForgotPasswordController } from "./forgot_password_controller";
 import { ResetMethod } from "./reset_method";
 
 beforeEach(() => {
@@ -28,9 +28,7 @@ function newPassword(token: string | null = "rs-1"): CreateNewPasswordController
 
 function type(c: CreateNewPasswordController, password: string, confirm: string): void {
   c.passwordController.setText(password);
-  c.onPasswordChanged(password);
   c.confirmController.setText(confirm);
-  c.onConfirmPasswordChanged(confirm);
 }
 
 describe("new password rules", () => {
@@ -56,7 +54,6 @@ describe("new password rules", () => {
     type(c, "Secret12 ", "Secret12");
     expect(c.isPasswordMatch).toBe(false);
     c.passwordController.setText("Secret12");
-    c.onPasswordChanged("Secret12");
     expect(c.isPasswordMatch).toBe(true);
     type(c, "Secret12", "secret12");
     expect(c.isPasswordMatch).toBe(false);
@@ -114,7 +111,9 @@ describe("reset code request", () => {
     ["ann@quorvi", false],
     ["   ", false],
   ])("%j is valid: %s", (text, valid) => {
-    expect(isValidEmail(text)).toBe(valid);
+    const c = new ForgotPasswordController();
+    c.emailController.setText(text);
+    expect(c.isEmailValid).toBe(valid);
   });
 
   function forgot(args: unknown): ForgotPasswordController {
@@ -131,7 +130,6 @@ describe("reset code request", () => {
     const c = forgot(undefined);
     expect(c.method).toBe(ResetMethod.email);
     c.emailController.setText("  Ann@Quorvi.test ");
-    c.onChangeTextField(c.emailController.text);
     await c.onSendResetCode();
     expect(send).toHaveBeenCalledWith(1, "Ann@Quorvi.test");
     expect(to).toHaveBeenCalledWith("/verification", {
@@ -146,7 +144,6 @@ describe("reset code request", () => {
     const to = vi.spyOn(navigation, "push");
     const c = forgot({ method: ResetMethod.phone });
     c.phoneController.setText("01511234567");
-    c.onCheckPhoneNumber("01511234567");
     await c.onSendResetCode();
     expect(send).toHaveBeenCalledWith(2, "+491511234567");
     expect(to).not.toHaveBeenCalled();

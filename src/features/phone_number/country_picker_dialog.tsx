@@ -45,7 +45,7 @@ const CountryPickerDialog = observer(function CountryPickerDialog() {
         onChange={(e) => setQuery(e.target.value)}
       />
       <ul className="q-country-picker-list">
-        {shown.length === 0 ? <li className="q-country-picker-empty">No country found.</li> : null}
+        {shown.length === 0 ? <li className="q-country-picker-empty">{tr("login_no_country")}</li> : null}
         {shown.map((c) => (
           <li key={c.isoCode}>
             <button type="button" className="q-country-picker-row" onClick={() => navigation.close(entry, c)}>

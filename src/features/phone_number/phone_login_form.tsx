@@ -28,7 +28,6 @@ export const PhoneLoginForm = observer(function PhoneLoginForm() {
               contentPadding={0}
               unfocusOnTapOutside
               prefixIcon={<CustomImage path="assets/icons/ic-phone-call.png" size={18} color="#1F2937" />}
-              onChanged={(text) => c.onCheckNumber(text)}
             />
           }
         />

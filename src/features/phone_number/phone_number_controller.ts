@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { action, computed, makeObservable, observableRef } from "mobx";
 import type { CountryEntry } from "../../core/constants/country_list";
 import type { VerificationRequestModel } from "../../core/models/auth/verfication_request/verification_request_model";
 import { Routes } from "../../core/navigation/routes";
@@ -17,21 +17,20 @@ export const minPhoneLength = 6;
 
 export class PhoneNumberController extends Controller {
   readonly phoneController = new TextEditingController();
-  isNumberValid = false;
   selectedCountry: CountryEntry = defaultCountry();
 
   constructor() {
     super();
     makeObservable(this, {
-      isNumberValid: observable,
+      isNumberValid: computed,
       selectedCountry: observableRef,
-      onCheckNumber: action,
       onPickCountry: action,
     });
   }
 
-  onCheckNumber(text: string): void {
-    this.isNumberValid = text.length >= minPhoneLength;
+  /** Follows the number field's text, which holds digits only. */
+  get isNumberValid(): boolean {
+    return this.phoneController.text.length >= minPhoneLength;
   }
 
   /** The number in E.164 form: "+", the dialling code and the national digits. */

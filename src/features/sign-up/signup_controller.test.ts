@@ -22,11 +22,8 @@ beforeAll(async () => {
 
 function type(email: string, password: string, confirm = password): void {
   c.emailController.setText(email);
-  c.onChangeEmail(email);
   c.passwordController.setText(password);
-  c.onChangePassword(password);
   c.confirmPasswordController.setText(confirm);
-  c.onChangeConfirmPassword(confirm);
 }
 
 beforeEach(() => {
@@ -61,22 +58,18 @@ describe("SignupController rules", () => {
     ["ann quorvi.test", false],
     ["", false],
   ])("e-mail %j valid: %s", (email, valid) => {
-    c.onChangeEmail(email);
+    c.emailController.setText(email);
     expect(c.emailValid).toBe(valid);
   });
 
   it("matches the confirmation typed first as soon as the password equals it", () => {
     c.confirmPasswordController.setText("Secret123");
-    c.onChangeConfirmPassword("Secret123");
     expect(c.confirmMatches).toBe(false);
     c.passwordController.setText("Secret12");
-    c.onChangePassword("Secret12");
     expect(c.confirmMatches).toBe(false);
     c.passwordController.setText("Secret123");
-    c.onChangePassword("Secret123");
     expect(c.confirmMatches).toBe(true);
     c.confirmPasswordController.setText("");
-    c.onChangeConfirmPassword("");
     expect(c.confirmMatches).toBe(false);
   });
 

@@ -6,13 +6,17 @@ import { ApiService } from "../../core/network/api_service";
 import { platformServices } from "../../core/services/platform_services";
 import { RegistrationResumeService } from "../../core/services/registration_resume_service";
 import { StorageHive } from "../../core/storage/hive/storage_hive";
+import {
+  confirmationMatches,
+  isValidEmail,
+  type PasswordRules,
+  passwordRules,
+} from "../../core/utils/credential_rules";
 import { tr } from "../../framework/i18n";
 import { toasts } from "../../framework/overlay";
 import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
 import { TextEditingController } from "../widgets/text_editing_controller";
-
-const emailRule = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
 
 export class SignupController extends Controller {
   readonly emailController = new TextEditingController();
@@ -22,12 +26,6 @@ export class SignupController extends Controller {
   passwordVisible = false;
   confirmVisible = false;
   loading = false;
-  emailValid = false;
-  hasMinLength = false;
-  hasUppercase = false;
-  hasDigit = false;
-  passwordValid = false;
-  confirmMatches = false;
 
   constructor() {
     super();
@@ -35,41 +33,46 @@ export class SignupController extends Controller {
       passwordVisible: observable,
       confirmVisible: observable,
       loading: observable,
-      emailValid: observable,
-      hasMinLength: observable,
-      hasUppercase: observable,
-      hasDigit: observable,
-      passwordValid: observable,
-      confirmMatches: observable,
+      emailValid: computed,
+      rules: computed,
+      passwordValid: computed,
+      confirmMatches: computed,
       isFormValid: computed,
     });
   }
 
+  // Each flag follows the fields' texts; the change handlers have nothing to set.
+  get emailValid(): boolean {
+    return isValidEmail(this.emailController.text);
+  }
+
+  /** Checked on the password as typed, which is also what is sent. */
+  get rules(): PasswordRules {
+    return passwordRules(this.passwordController.text);
+  }
+
+  get hasMinLength(): boolean {
+    return this.rules.hasMinLength;
+  }
+
+  get hasUppercase(): boolean {
+    return this.rules.hasUppercase;
+  }
+
+  get hasDigit(): boolean {
+    return this.rules.hasDigit;
+  }
+
+  get passwordValid(): boolean {
+    return this.hasMinLength && this.hasUppercase && this.hasDigit;
+  }
+
+  get confirmMatches(): boolean {
+    return confirmationMatches(this.passwordController.text, this.confirmPasswordController.text);
+  }
+
   get isFormValid(): boolean {
     return this.emailValid && this.passwordValid && this.confirmMatches;
-  }
-
-  onChangeEmail(text: string): void {
-    runInAction(() => {
-      this.emailValid = emailRule.test(text.trim());
-    });
-  }
-
-  /** The rules are checked on the password as typed, and it is sent as typed. */
-  onChangePassword(text: string): void {
-    runInAction(() => {
-      this.hasMinLength = [...text].length >= 8;
-      this.hasUppercase = /[A-Z]/.test(text);
-      this.hasDigit = /[0-9]/.test(text);
-      this.passwordValid = this.hasMinLength && this.hasUppercase && this.hasDigit;
-    });
-    this.onChangeConfirmPassword(this.confirmPasswordController.text);
-  }
-
-  onChangeConfirmPassword(text: string): void {
-    runInAction(() => {
-      this.confirmMatches = text !== "" && text === this.passwordController.text;
-    });
   }
 
   togglePasswordVisibility(): void {

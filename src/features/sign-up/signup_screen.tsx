@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useId } from "react";
 import { useController, useOwnEntry } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
+import { EmailField } from "../email/email_field";
 import { BaseScaffold } from "../widgets/base_scaffold";
 import { buttonGradient, CustomButton } from "../widgets/custom_button";
 import { CustomImage } from "../widgets/custom_image";
@@ -31,7 +32,16 @@ function EyeButton({ visible, onTap }: { visible: boolean; onTap: () => void }) 
 }
 
 /** The label above a field: the field inside names itself after it alone, not after the eye button beside it. */
-function LabelledField({ label, children }: { label: string; children: ReactNode }) {
+function LabelledField({
+  label,
+  children,
+  boxed = true,
+}: {
+  label: string;
+  children: ReactNode;
+  /** False for a field that brings its own box. */
+  boxed?: boolean;
+}) {
   const id = useId();
   return (
     <div className="q-signup-label">
@@ -41,7 +51,7 @@ function LabelledField({ label, children }: { label: string; children: ReactNode
         style={{ fontSize: 14, fontFamily: '"plus-medium", sans-serif' }}
       />
       <FieldLabelContext.Provider value={id}>
-        <DefaultContainer height={56} child={children} />
+        {boxed ? <DefaultContainer height={56} child={children} /> : children}
       </FieldLabelContext.Provider>
     </div>
   );
@@ -76,22 +86,17 @@ export const SignupScreen = observer(function SignupScreen() {
             text={tr("signup_subtitle")}
             style={{ fontSize: 14, marginTop: 6, color: "#6B7280" }}
           />
-          <LabelledField label={tr("auth_email")}>
-            <CustomTextField
+          <LabelledField label={tr("auth_email")} boxed={false}>
+            <EmailField
               controller={c.emailController}
-              onChanged={(text) => c.onChangeEmail(text)}
-              hint={tr("login_hint_email")}
+              iconSize={20}
               hintStyle={{ ...fieldText, color: "#A3A3A3" }}
               style={fieldText}
-              maxLength={50}
-              keyboardType="email"
-              prefixIcon={<CustomImage path="assets/icons/ic-email-gray.png" size={20} />}
             />
           </LabelledField>
           <LabelledField label={tr("auth_password")}>
             <CustomTextField
               controller={c.passwordController}
-              onChanged={(text) => c.onChangePassword(text)}
               hint={tr("login_hint_password")}
               hintStyle={{ ...fieldText, color: "#A3A3A3" }}
               style={fieldText}
@@ -112,7 +117,6 @@ export const SignupScreen = observer(function SignupScreen() {
           <LabelledField label={tr("auth_confirm_password")}>
             <CustomTextField
               controller={c.confirmPasswordController}
-              onChanged={(text) => c.onChangeConfirmPassword(text)}
               hint={tr("auth_reenter_password")}
               hintStyle={{ ...fieldText, color: "#A3A3A3" }}
               style={fieldText}

@@ -63,6 +63,9 @@ export const ar: Record<string, string> = {
   login_hint_phone: "أدخل رقم هاتفك",
   login_select_phone_code: "اختر رمز الاتصال الدولي",
   login_error_both: "يُرجى إدخال البريد الإلكتروني وكلمة المرور معًا",
+  login_password_tip:
+    "أدخل كلمة مرور حسابك.\nيجب أن تتكون من 8 أحرف على الأقل، منها حرف كبير واحد ورقم واحد.",
+  login_no_country: "لم يتم العثور على أي دولة.",
   login_email_not_verified:
     "لم يتم التحقق من بريدك الإلكتروني بعد. يُرجى تأكيده عبر الرابط الذي أرسلناه إليك.",
   login_error_title: "فشل تسجيل الدخول",

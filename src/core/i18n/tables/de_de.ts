@@ -60,6 +60,9 @@ export const deDE: Record<string, string> = {
   login_hint_phone: "Telefonnummer eingeben",
   login_select_phone_code: "Ländervorwahl auswählen",
   login_error_both: "Bitte gib E-Mail-Adresse und Passwort ein",
+  login_password_tip:
+    "Gib das Passwort deines Kontos ein.\nMindestens 8 Zeichen, davon 1 Großbuchstabe und 1 Ziffer.",
+  login_no_country: "Kein Land gefunden.",
   login_email_not_verified:
     "Deine E-Mail-Adresse ist noch nicht bestätigt. Bitte bestätige sie über den Link, den wir dir geschickt haben.",
   login_error_title: "Anmeldung fehlgeschlagen",

@@ -68,6 +68,9 @@ export const enUS: Record<string, string> = {
   login_error_title: "Login failed",
   login_auth_failed: "Sign-in failed. Please check your details and try again.",
   login_unexpected: "Something unexpected happened while signing in. Please try again.",
+  login_password_tip:
+    "Enter your account password.\nMust be at least 8 characters, with 1 uppercase letter and 1 digit.",
+  login_no_country: "No country found.",
   // terms
   terms_prefix: "By providing your data, you agree to our ",
   terms_of_service: "Terms of Service",

@@ -63,6 +63,8 @@ export const fa: Record<string, string> = {
   login_hint_phone: "شماره تلفن خود را وارد کنید",
   login_select_phone_code: "پیش‌شماره کشور را انتخاب کنید",
   login_error_both: "لطفاً هم ایمیل و هم رمز عبور را وارد کنید",
+  login_password_tip: "رمز عبور حساب خود را وارد کنید.\nدست‌کم 8 نویسه، شامل 1 حرف بزرگ و 1 رقم.",
+  login_no_country: "هیچ کشوری پیدا نشد.",
   login_email_not_verified:
     "ایمیل شما هنوز تأیید نشده است. لطفاً آن را با پیوندی که برایتان فرستادیم تأیید کنید.",
   login_error_title: "ورود ناموفق بود",

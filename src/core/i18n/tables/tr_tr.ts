@@ -60,6 +60,8 @@ export const trTR: Record<string, string> = {
   login_hint_phone: "Telefon numaranı gir",
   login_select_phone_code: "Ülke kodunu seç",
   login_error_both: "Lütfen hem e-posta adresini hem de şifreni gir",
+  login_password_tip: "Hesabının şifresini gir.\nEn az 8 karakter; 1 büyük harf ve 1 rakam içermeli.",
+  login_no_country: "Ülke bulunamadı.",
   login_email_not_verified:
     "E-posta adresin henüz doğrulanmadı. Lütfen sana gönderdiğimiz bağlantıyla onayla.",
   login_error_title: "Giriş başarısız",
