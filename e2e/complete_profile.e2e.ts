@@ -93,7 +93,7 @@ interface Fixture {
     find(type: unknown): { login(r: unknown): Promise<{ fold(a: unknown, b: unknown): unknown }> };
   };
   ApiService: unknown;
-  Utils: { handleLoginSuccess(login: unknown): Promise<void> };
+  SessionUtils: { handleLoginSuccess(login: unknown): Promise<void> };
 }
 
 const route = (page: Page) =>
@@ -112,7 +112,7 @@ async function signInInApp(page: Page): Promise<void> {
         () => {
           throw new Error("sign-in failed");
         },
-        (login) => fixture.Utils.handleLoginSuccess(login),
+        (login) => fixture.SessionUtils.handleLoginSuccess(login),
       );
     },
     [email, password],

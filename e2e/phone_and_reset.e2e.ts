@@ -170,7 +170,9 @@ describe("phone sign-in", () => {
     await expect.poll(() => currentRoute(page)).toBe("/complete-profile");
     expect(
       await page.evaluate(() =>
-        (window as unknown as { fixture: { Utils: { isLogin(): boolean } } }).fixture.Utils.isLogin(),
+        (
+          window as unknown as { fixture: { SessionUtils: { isLogin(): boolean } } }
+        ).fixture.SessionUtils.isLogin(),
       ),
     ).toBe(true);
   });

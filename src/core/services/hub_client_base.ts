@@ -14,8 +14,8 @@ import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
 import type { AppLifecyclePlatform, AppLifecycleState } from "../../platform/app_lifecycle";
 import { ApiConfig } from "../network/api_config";
+import { StoredSession } from "../network/stored_session";
 import type { RefreshOutcome } from "../network/token_refresher";
-import { StorageHive } from "../storage/hive/storage_hive";
 import { SessionUtils } from "../utils/session_utils";
 import { platformServices } from "./platform_services";
 
@@ -92,7 +92,7 @@ export interface HubClientOptions {
 
 function storedAccessToken(): string | undefined {
   try {
-    const token = registry.find(StorageHive).getUser()?.accessToken;
+    const token = StoredSession.login()?.accessToken;
     return token ? token : undefined;
   } catch {
     return undefined;

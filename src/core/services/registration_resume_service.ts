@@ -18,6 +18,7 @@ import type { DeviceInfoModel } from "../models/device/device_info_model";
 import { Routes } from "../navigation/routes";
 import type { CallResult } from "../network/call_result";
 import type { Failure } from "../network/failure";
+import { StoredSession } from "../network/stored_session";
 import { StorageHive } from "../storage/hive/storage_hive";
 import { platformServices } from "./platform_services";
 
@@ -274,7 +275,7 @@ export class RegistrationResumeService extends Controller {
   }
 
   private hasSession(): boolean {
-    return (this.options.storedLogin ?? (() => registry.find(StorageHive).getUser()))() !== undefined;
+    return (this.options.storedLogin ?? (() => StoredSession.login()))() !== undefined;
   }
 
   private async _ask(): Promise<RegistrationResumeOutcome> {

@@ -7,6 +7,7 @@ import type { LoginResModel } from "../models/auth/login_res_model";
 import { DeviceInfoModel } from "../models/device/device_info_model";
 import { Routes } from "../navigation/routes";
 import { ApiService } from "../network/api_service";
+import { StoredSession } from "../network/stored_session";
 import { type RefreshOutcome, TokenRefresher } from "../network/token_refresher";
 import { platformServices } from "../services/platform_services";
 import { AppStorage } from "../storage/app_storage";
@@ -88,7 +89,7 @@ export function deleteAtLogout(type: Token<unknown>): void {
 export const SessionUtils = {
   /** True when a session is stored. */
   isLogin(): boolean {
-    return registry.find(StorageHive).getUser() !== undefined;
+    return StoredSession.login() !== undefined;
   },
 
   /** The "is_complete_profile" flag; nothing when it was never set. */
@@ -175,7 +176,7 @@ export const SessionUtils = {
    */
   async refreshAccessTokenOutcome(): Promise<RefreshOutcome> {
     // No session, or one without a refresh token: nothing to renew, and nothing is changed or shown here.
-    if (!registry.find(StorageHive).getUser()?.refreshToken) return "refused";
+    if (!StoredSession.login()?.refreshToken) return "refused";
     try {
       return await registry.find(TokenRefresher).refresh();
     } catch {

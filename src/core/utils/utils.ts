@@ -1,4 +1,5 @@
 // The app's static helpers, gathered under one name; each area's functions live in their own module.
+// The session's own operations (sign-in completion, logout, token refresh) are SessionUtils, not here.
 import { toasts } from "../../framework/overlay";
 import {
   dateLocale,
@@ -15,13 +16,10 @@ import {
   requestLocationPermission,
   requestLocationService,
 } from "./location_utils";
-import { SessionUtils } from "./session_utils";
 import { detectTextDirection, e164, isValidNickname } from "./text_utils";
 import { changeTheme } from "./theme_mode";
 
 export const Utils = {
-  // The session's life: sign-in completion, logout, token refresh, device record.
-  ...SessionUtils,
   isValidNickname,
   e164,
   normalizeLink,

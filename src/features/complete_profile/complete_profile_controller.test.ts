@@ -7,7 +7,7 @@ import { BaseResModel } from "../../core/network/base_res_model";
 import { type CallResult, failed, succeeded } from "../../core/network/call_result";
 import { ServerFailure } from "../../core/network/failure";
 import { DeepLinkService } from "../../core/services/deep_link_service";
-import { Utils } from "../../core/utils/utils";
+import { SessionUtils } from "../../core/utils/session_utils";
 import { i18n } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
 import { registry } from "../../framework/registry";
@@ -67,7 +67,7 @@ beforeEach(() => {
   api = registry.find(ApiService);
   c = new CompleteProfileController(api);
   c.pageController.durationMs = 0;
-  vi.spyOn(Utils, "getFcmTokenAndSave").mockResolvedValue();
+  vi.spyOn(SessionUtils, "getFcmTokenAndSave").mockResolvedValue();
 });
 
 afterEach(() => {
@@ -285,7 +285,7 @@ describe("saving", () => {
     await start({});
     const details = vi.spyOn(api, "setProfileDetails").mockResolvedValue(ok());
     const onboarding = vi.spyOn(api, "completeOnboarding").mockResolvedValue(no());
-    const marked = vi.spyOn(Utils, "markProfileCompleted").mockImplementation(() => {});
+    const marked = vi.spyOn(SessionUtils, "markProfileCompleted").mockImplementation(() => {});
     const go = vi.spyOn(navigation, "clearAndPush").mockResolvedValue(undefined);
     c.nicknameController.setText(" river_07 ");
     c.bioController.setText("  ");
@@ -332,7 +332,7 @@ describe("saving", () => {
 
   it("back on page 1 returns to page 0 without a request; back on page 0 logs out", async () => {
     await start({});
-    const logout = vi.spyOn(Utils, "logout").mockResolvedValue();
+    const logout = vi.spyOn(SessionUtils, "logout").mockResolvedValue();
     c.onPageChanged(1);
     c.handleBack();
     await new Promise((r) => setTimeout(r, 5));

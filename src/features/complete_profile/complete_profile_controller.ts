@@ -8,6 +8,7 @@ import { Routes } from "../../core/navigation/routes";
 import { ApiService } from "../../core/network/api_service";
 import type { UploadFile } from "../../core/network/upload_file";
 import { DeepLinkService } from "../../core/services/deep_link_service";
+import { SessionUtils } from "../../core/utils/session_utils";
 import { Utils } from "../../core/utils/utils";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
@@ -179,7 +180,7 @@ export class CompleteProfileController extends Controller {
   override onInit(): void {
     super.onInit();
     this._checkLoginProvider();
-    void Utils.getFcmTokenAndSave();
+    void SessionUtils.getFcmTokenAndSave();
     void this._fetchProfileData();
     const mirror = (field: TextField, controller: TextEditingController, set: (text: string) => void) =>
       this.ever(
@@ -339,7 +340,7 @@ export class CompleteProfileController extends Controller {
     if (!this.isCurrentStepValid || this.isLoading) return;
     if (!(await this._submitCurrentStep())) return;
     if (this.currentStep >= this.totalSteps - 1) {
-      Utils.markProfileCompleted();
+      SessionUtils.markProfileCompleted();
       void navigation.clearAndPush(Routes.identityVerification);
       return;
     }
@@ -351,7 +352,7 @@ export class CompleteProfileController extends Controller {
   }
 
   handleBack(): void {
-    if (this.currentStep === 0) void Utils.logout({ forceBack: true });
+    if (this.currentStep === 0) void SessionUtils.logout({ forceBack: true });
     else void this.previousStep();
   }
 

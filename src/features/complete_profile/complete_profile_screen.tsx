@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import { Utils } from "../../core/utils/utils";
+import { SessionUtils } from "../../core/utils/session_utils";
 import { useController, useSystemBack } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { BackArrowButton, BaseScaffold } from "../widgets/base_scaffold";
@@ -82,7 +82,7 @@ const Footer = observer(function Footer({ c }: { c: CompleteProfileController })
         <button
           type="button"
           className="q-cp-login-link"
-          onClick={() => void Utils.logout({ forceBack: true })}
+          onClick={() => void SessionUtils.logout({ forceBack: true })}
         >
           {tr("common_log_in")}
         </button>

@@ -6,7 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { ProfileModel } from "../../core/models/profile/profile_req_model";
 import { ApiService } from "../../core/network/api_service";
 import { succeeded } from "../../core/network/call_result";
-import { Utils } from "../../core/utils/utils";
+import { SessionUtils } from "../../core/utils/session_utils";
 import { registry } from "../../framework/registry";
 import { installFakePlatform } from "../../testing/fake_platform";
 import { loadKitTranslations } from "../../testing/kit_test_harness";
@@ -24,7 +24,7 @@ async function mount(view: () => React.JSX.Element, profile: Record<string, unkn
   vi.spyOn(registry.find(ApiService), "getProfileDetail").mockResolvedValue(
     succeeded(ProfileModel.fromJson(profile)),
   );
-  vi.spyOn(Utils, "getFcmTokenAndSave").mockResolvedValue();
+  vi.spyOn(SessionUtils, "getFcmTokenAndSave").mockResolvedValue();
   c = new CompleteProfileController(registry.find(ApiService));
   registry.put(CompleteProfileController, c);
   c.onInit();

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LoginResModel } from "../../core/models/auth/login_res_model";
 import { type CallResult, failed, succeeded } from "../../core/network/call_result";
 import { ServerFailure } from "../../core/network/failure";
-import type { PasskeyService } from "../../core/services/passkey_service";
+import { PasskeyService } from "../../core/services/passkey_service";
 import { navigation } from "../../framework/navigation";
+import { registry } from "../../framework/registry";
 import { type StandInFixture, startStandIn } from "../../testing/stand_in_fixture";
-import { initialTabOf, LoginPagerController, loginHooks } from "./login_pager_controller";
+import { initialTabOf, LoginPagerController } from "./login_pager_controller";
 
 describe("the tab the route asks for", () => {
   it.each([
@@ -42,18 +43,17 @@ describe("the tab the route asks for", () => {
 
 describe("passkey sign-in", () => {
   let fx: StandInFixture;
-  const real = loginHooks.passkeys;
   beforeEach(async () => {
     fx = await startStandIn();
   });
   afterEach(async () => {
-    loginHooks.passkeys = real;
+    registry.delete(PasskeyService, { force: true });
     await fx.close();
   });
 
   function answer(result: () => Promise<CallResult<LoginResModel | undefined>>) {
     const login = vi.fn(result);
-    loginHooks.passkeys = () => ({ login }) as unknown as PasskeyService;
+    registry.put(PasskeyService, { login } as unknown as PasskeyService, { permanent: true });
     return login;
   }
 

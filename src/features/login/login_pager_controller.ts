@@ -14,10 +14,6 @@ export function initialTabOf(args: unknown): number {
   return Math.max(0, Math.min(1, tab));
 }
 
-export const loginHooks: { passkeys: () => PasskeyService } = {
-  passkeys: () => registry.find(PasskeyService),
-};
-
 export class LoginPagerController extends Controller {
   currentTab = 0;
   isPasskeyBusy = false;
@@ -69,7 +65,7 @@ export class LoginPagerController extends Controller {
     if (this.isPasskeyBusy) return;
     this.setBusy(true);
     try {
-      const result = await loginHooks.passkeys().login();
+      const result = await registry.find(PasskeyService).login();
       if (result.isFailure) {
         toasts.error(result.failure.message);
       } else if (result.value) {

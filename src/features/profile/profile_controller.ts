@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { ApiService } from "../../core/network/api_service";
-import { Utils } from "../../core/utils/utils";
+import { SessionUtils } from "../../core/utils/session_utils";
 import { navigation } from "../../framework/navigation";
 import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
@@ -25,6 +25,6 @@ export class ProfileController extends Controller {
     // A failure needs nothing more: the HTTP client has shown its error toast.
     if (result.isFailure) return;
     navigation.back();
-    await Utils.logout({ forceBack: true });
+    await SessionUtils.logout({ forceBack: true });
   }
 }

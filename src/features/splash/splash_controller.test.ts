@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   RegistrationResumeOutcome,
-  type RegistrationResumeService,
+  RegistrationResumeService,
 } from "../../core/services/registration_resume_service";
 import { AppStorage } from "../../core/storage/app_storage";
 import { installRoutes, navigation } from "../../framework/navigation";
 import { registry } from "../../framework/registry";
 import { type StandInFixture, startStandIn } from "../../testing/stand_in_fixture";
-import { SplashController, splashDelayMs, splashHooks } from "./splash_controller";
+import { SplashController, splashDelayMs } from "./splash_controller";
 
 let fx: StandInFixture;
-const lookup = splashHooks.pendingSignUp;
 beforeEach(async () => {
   fx = await startStandIn();
   installRoutes(
@@ -19,7 +18,7 @@ beforeEach(async () => {
   void navigation.clearAndPush("/splash");
 });
 afterEach(async () => {
-  splashHooks.pendingSignUp = lookup;
+  registry.delete(RegistrationResumeService, { force: true });
   vi.useRealTimers();
   await fx.close();
 });
@@ -50,7 +49,7 @@ describe("the splash's decision", () => {
   });
 
   it("signed out without the service: onboarding", async () => {
-    splashHooks.pendingSignUp = () => undefined;
+    expect(registry.isRegistered(RegistrationResumeService)).toBe(false);
     await decideAfterDelay();
     expect(routes()).toEqual(["/onboarding"]);
   });
@@ -65,7 +64,7 @@ describe("the splash's decision", () => {
       }),
       present: vi.fn((o: RegistrationResumeOutcome) => calls.push(`present ${o} on ${routes().join(",")}`)),
     };
-    splashHooks.pendingSignUp = () => fake as unknown as RegistrationResumeService;
+    registry.put(RegistrationResumeService, fake as unknown as RegistrationResumeService);
     return { fake, calls };
   }
 

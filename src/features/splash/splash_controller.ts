@@ -3,7 +3,6 @@ import {
   RegistrationResumeOutcome,
   RegistrationResumeService,
 } from "../../core/services/registration_resume_service";
-import { StorageHive } from "../../core/storage/hive/storage_hive";
 import { SessionUtils } from "../../core/utils/session_utils";
 import { navigation } from "../../framework/navigation";
 import { Controller } from "../../framework/reactive";
@@ -11,11 +10,6 @@ import { registry } from "../../framework/registry";
 
 /** How long the brand shows before the first routing decision. */
 export const splashDelayMs = 2000;
-
-/** Where the splash finds the pending sign-up service; missing when its start-up step failed. */
-export const splashHooks: { pendingSignUp: () => RegistrationResumeService | undefined } = {
-  pendingSignUp: () => registry.maybeFind(RegistrationResumeService),
-};
 
 export class SplashController extends Controller {
   override onReady(): void {
@@ -30,14 +24,14 @@ export class SplashController extends Controller {
   }
 
   async decide(): Promise<void> {
-    if (registry.find(StorageHive).getUser() !== undefined) {
+    if (SessionUtils.isLogin()) {
       void navigation.replace(
         SessionUtils.isCompleteProfile() === true ? Routes.main : Routes.completeProfile,
       );
       return;
     }
-    // Without the service nothing counts as pending.
-    const service = splashHooks.pendingSignUp();
+    // Missing when its start-up step failed; then nothing counts as pending.
+    const service = registry.maybeFind(RegistrationResumeService);
     let outcome = RegistrationResumeOutcome.none;
     if (service?.pendingRecord !== undefined) {
       outcome = await service.check({ present: false });

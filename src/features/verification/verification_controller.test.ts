@@ -8,7 +8,7 @@ import { VerifyResetPasswordResModel } from "../../core/models/auth/verify_reset
 import { ApiService } from "../../core/network/api_service";
 import { failed, succeeded } from "../../core/network/call_result";
 import { ServerFailure } from "../../core/network/failure";
-import { Utils } from "../../core/utils/utils";
+import { SessionUtils } from "../../core/utils/session_utils";
 import { i18n } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
 import { toasts } from "../../framework/overlay";
@@ -175,7 +175,7 @@ describe("onApiVerify", () => {
   it("signs in with the grant after a verified phone code", async () => {
     const login = LoginResModel.fromJson({ accessToken: "a", refreshToken: "r" });
     const verify = vi.spyOn(registry.find(ApiService), "verify").mockResolvedValue(succeeded(login));
-    const done = vi.spyOn(Utils, "handleLoginSuccess").mockResolvedValue(undefined);
+    const done = vi.spyOn(SessionUtils, "handleLoginSuccess").mockResolvedValue(undefined);
     const c = open({ phoneNumber: "+491511234567", data: grant });
     typeCode(c, "654321");
     await c.onApiVerify();

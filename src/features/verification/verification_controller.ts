@@ -4,7 +4,7 @@ import { VerifyReqModel } from "../../core/models/auth/verify/verify_req_model";
 import { VerifyResetPasswordReqModel } from "../../core/models/auth/verify_reset_password_req_model";
 import { Routes } from "../../core/navigation/routes";
 import { ApiService } from "../../core/network/api_service";
-import { Utils } from "../../core/utils/utils";
+import { SessionUtils } from "../../core/utils/session_utils";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
 import { toasts } from "../../framework/overlay";
@@ -121,7 +121,7 @@ export class VerificationController extends Controller {
       const result = await registry
         .find(ApiService)
         .verify(new VerifyReqModel(this.target, code, grantToken));
-      if (!result.isFailure) void Utils.handleLoginSuccess(result.value, { clearStack: true });
+      if (!result.isFailure) void SessionUtils.handleLoginSuccess(result.value, { clearStack: true });
     } finally {
       if (!handedOver) this.setLoading(false);
     }

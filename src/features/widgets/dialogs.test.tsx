@@ -2,7 +2,7 @@
 import { act, cleanup, screen } from "@testing-library/react";
 import { action, makeObservable, observable } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Utils } from "../../core/utils/utils";
+import { SessionUtils } from "../../core/utils/session_utils";
 import { navigation } from "../../framework/navigation";
 import { registry } from "../../framework/registry";
 import { endTransitions, loadKitTranslations, mountKit, settle } from "../../testing/kit_test_harness";
@@ -129,7 +129,7 @@ describe("DeleteAccountConfirmationDialog", () => {
 
 describe("LogoutConfirmationDialog and NoticeDialog", () => {
   it("logout: cancel only closes; confirm closes first and then ends the session going back to the welcome screen", async () => {
-    const logout = vi.spyOn(Utils, "logout").mockImplementation(async () => {
+    const logout = vi.spyOn(SessionUtils, "logout").mockImplementation(async () => {
       expect(navigation.root.top?.kind).toBe("page");
     });
     try {

@@ -1,4 +1,4 @@
-import { Utils } from "../../core/utils/utils";
+import { SessionUtils } from "../../core/utils/session_utils";
 import { useOwnEntry } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
@@ -12,7 +12,7 @@ function LogoutConfirmationDialogView() {
   const confirm = () => {
     navigation.close(entry);
     // Back to the welcome screen at once; the rest of the logout runs behind it.
-    void Utils.logout({ forceBack: true });
+    void SessionUtils.logout({ forceBack: true });
   };
   return (
     <DefaultDialog
