@@ -129,9 +129,10 @@ async function shot(page: Page, name: string): Promise<void> {
   await expectAccessible(page);
 }
 
+/** Types into a wheel's field and presses Done at once, while the wheel is still turning. */
 async function typeInSheet(page: Page, hint: string, text: string): Promise<void> {
   await page.getByPlaceholder(hint).fill(text);
-  await page.getByRole("button", { name: "Done" }).click();
+  await page.getByRole("button", { name: "Done" }).click({ force: true });
   await expect.poll(() => page.getByPlaceholder(hint).count()).toBe(0);
 }
 
@@ -190,7 +191,8 @@ describe("profile completion", () => {
     await page.getByPlaceholder("Type your gender").fill("Fluid");
     await page.getByRole("button", { name: /Others/ }).click();
     await page.getByRole("button", { name: "Select year" }).click();
-    await typeInSheet(page, "or type your birth year (e.g. 1998)", "1998");
+    // Ten rows from 2000, where the wheel opens.
+    await typeInSheet(page, "or type your birth year (e.g. 1998)", "1990");
     await page.getByRole("button", { name: "Select month" }).click();
     await typeInSheet(page, "or type the month (7 or 07 = July)", "07");
     expect(await next.getAttribute("aria-disabled")).toBe("true");
@@ -226,7 +228,7 @@ describe("profile completion", () => {
       data: { user: { isCompleteProfile: boolean } };
     };
     expect(again.data.user.isCompleteProfile).toBe(true);
-    expect(String(saved.birthDate)).toMatch(/^1998-07-01/);
+    expect(String(saved.birthDate)).toMatch(/^1990-07-01/);
     expect(await page.evaluate(() => localStorage.getItem("quorvi.is_complete_profile"))).toBe("true");
   });
 
@@ -291,5 +293,10 @@ describe("profile completion", () => {
       .toBe(true);
     await page.screenshot({ path: `${shots}/year-sheet-ar.png` });
     await expectAccessible(page);
+    // A year typed in Arabic-Indic digits is the year it reads.
+    await sheet.locator(".q-scroll-type-row input").fill("١٩٩٠");
+    await sheet.locator(".q-button").click({ force: true });
+    await expect.poll(() => sheet.count()).toBe(0);
+    await expect.poll(() => select.nth(1).textContent()).toBe("1990");
   });
 });

@@ -13,7 +13,9 @@ import { navigation } from "../../framework/navigation";
 import { registry } from "../../framework/registry";
 import type { PickedImage } from "../../platform/image_picker";
 import { installFakePlatform } from "../../testing/fake_platform";
-import { birthYears, CompleteProfileController, parseTypedMonth } from "./complete_profile_controller";
+import { ScrollSelectSheet, type ScrollSelectSheetProps } from "../widgets/scroll_select_sheet";
+import { CompleteProfileController } from "./complete_profile_controller";
+import { birthYears, parseTypedMonth } from "./profile_options";
 
 beforeAll(async () => {
   await AppTranslations.loadAll();
@@ -54,7 +56,7 @@ function fillPageZero(nickname = "river_07", name = "Ann"): void {
 }
 
 function fillPageOne(): void {
-  c.onPageChanged(1);
+  c.pageController.jumpToPage(1);
   c.selectGender("Male");
   c.selectYear(1998);
   c.selectMonth(6);
@@ -65,8 +67,7 @@ beforeEach(() => {
   installFakePlatform();
   registry.put(ApiService, new ApiService(axios.create()));
   api = registry.find(ApiService);
-  c = new CompleteProfileController(api);
-  c.pageController.durationMs = 0;
+  c = new CompleteProfileController();
   vi.spyOn(SessionUtils, "getFcmTokenAndSave").mockResolvedValue();
 });
 
@@ -297,7 +298,7 @@ describe("saving", () => {
     c.selectZodiac("leo");
     c.setLanguages(["de", "en"]);
     c.setRelationshipIndex(4);
-    c.onPageChanged(1);
+    c.pageController.jumpToPage(1);
     await c.nextStep();
     expect(details.mock.calls[0]?.[0].toJson()).toEqual({
       gender: 2,
@@ -333,10 +334,10 @@ describe("saving", () => {
   it("back on page 1 returns to page 0 without a request; back on page 0 logs out", async () => {
     await start({});
     const logout = vi.spyOn(SessionUtils, "logout").mockResolvedValue();
-    c.onPageChanged(1);
+    c.pageController.jumpToPage(1);
     c.handleBack();
-    await new Promise((r) => setTimeout(r, 5));
-    expect([c.currentStep, logout.mock.calls.length]).toEqual([0, 0]);
+    await vi.waitFor(() => expect(c.currentStep).toBe(0));
+    expect(logout).not.toHaveBeenCalled();
     c.handleBack();
     expect(logout).toHaveBeenCalledWith({ forceBack: true });
   });
@@ -345,26 +346,49 @@ describe("saving", () => {
 describe("pickers", () => {
   const today = new Date(2026, 5, 1);
 
+  /** The sheet a pick opens, as the screen would show it. */
+  async function opened(pick: () => Promise<void>): Promise<ScrollSelectSheetProps | undefined> {
+    let shown: ScrollSelectSheetProps | undefined;
+    const show = vi.spyOn(ScrollSelectSheet, "show").mockImplementation(async (props) => {
+      shown = props;
+    });
+    await pick();
+    show.mockRestore();
+    return shown;
+  }
+
+  async function yearSheet(): Promise<ScrollSelectSheetProps> {
+    vi.useFakeTimers({ toFake: ["Date"], now: today });
+    try {
+      return (await opened(() => c.pickYear())) as ScrollSelectSheetProps;
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
   it("years run from 18 to 70 years back; the sheet opens at 2000 or at the chosen year", async () => {
     await start({});
     const years = birthYears(today);
     expect([years.length, years[0], years[52]]).toEqual([53, 2008, 1956]);
-    const sheet = c.yearSheet(today);
+    const sheet = await yearSheet();
     expect(sheet.items[sheet.initialIndex]?.label).toBe("2000");
-    expect([sheet.parseTyped?.(" 1998 "), sheet.parseTyped?.("1900"), sheet.parseTyped?.("19x")]).toEqual([
+    expect([" 1998 ", "١٩٩٨", "۱۹۹۸", "1900", "19x"].map((typed) => sheet.parseTyped?.(typed))).toEqual([
+      years.indexOf(1998),
+      years.indexOf(1998),
       years.indexOf(1998),
       undefined,
       undefined,
     ]);
     sheet.onSelected(3);
     expect(c.selectedYear).toBe(2005);
-    expect(c.yearSheet(today).initialIndex).toBe(3);
+    expect((await yearSheet()).initialIndex).toBe(3);
   });
 
   it("a server year outside the list stays selected and is sent", async () => {
     await start({ birthDate: "1940-02-01", zodiacSign: "Pisces" });
     expect(c.selectedYear).toBe(1940);
-    expect(c.yearSheet(today).items[c.yearSheet(today).initialIndex]?.label).toBe("2000");
+    const sheet = await yearSheet();
+    expect(sheet.items[sheet.initialIndex]?.label).toBe("2000");
     expect(c.profileDetailsRequest().toJson().birthDate).toBe("1940-02-01");
   });
 
@@ -377,6 +401,8 @@ describe("pickers", () => {
     [" AUG ", 7],
     ["", undefined],
     ["xyz", undefined],
+    ["٠٧", 6],
+    ["۱۲", 11],
   ])("typing %j in the month sheet selects %s", async (text, index) => {
     await start({});
     expect(parseTypedMonth(text, c.months)).toBe(index);
@@ -384,29 +410,34 @@ describe("pickers", () => {
 
   it("the zodiac sheet offers the month's two signs and nothing without a month", async () => {
     await start({});
-    expect(c.zodiacSheet()).toBeUndefined();
+    const show = vi.spyOn(ScrollSelectSheet, "show");
+    await c.pickZodiac();
+    expect(show).not.toHaveBeenCalled();
+    show.mockRestore();
     c.selectMonth(0);
-    const sheet = c.zodiacSheet();
+    const sheet = await opened(() => c.pickZodiac());
     expect(sheet?.items.map((i) => i.iconAsset)).toEqual([
       "assets/icons/ic-capricorn.png",
       "assets/icons/ic-aquarius.png",
     ]);
     sheet?.onSelected(1);
     expect(c.selectedZodiac).toBe("aquarius");
-    expect(c.zodiacSheet()?.initialIndex).toBe(1);
+    expect((await opened(() => c.pickZodiac()))?.initialIndex).toBe(1);
   });
 
   it("the gender and relationship sheets map their rows", async () => {
     await start({});
-    const gender = c.genderSheet();
+    const gender = (await opened(() => c.pickGender())) as ScrollSelectSheetProps;
     expect(gender.items.map((i) => i.label)).toEqual(["Female", "Male", "Rather not to say", "Custom"]);
     gender.onSelected(3);
-    expect([c.selectedGender, c.showCustomGender, c.genderSheet().initialIndex]).toEqual(["Custom", true, 3]);
-    const rel = c.relationshipSheet();
+    const again = await opened(() => c.pickGender());
+    expect([c.selectedGender, c.showCustomGender, again?.initialIndex]).toEqual(["Custom", true, 3]);
+    const rel = (await opened(() => c.pickRelationshipStatus())) as ScrollSelectSheetProps;
     expect([rel.items.length, rel.initialIndex]).toEqual([5, 0]);
     rel.onSelected(2);
-    expect([c.relationshipStatus, c.relationshipSheet().initialIndex]).toEqual([2, 2]);
-    c.relationshipSheet().onSelected(0);
+    const relAgain = (await opened(() => c.pickRelationshipStatus())) as ScrollSelectSheetProps;
+    expect([c.relationshipStatus, relAgain.initialIndex]).toEqual([2, 2]);
+    relAgain.onSelected(0);
     expect(c.relationshipStatus).toBeUndefined();
   });
 });

@@ -17,94 +17,22 @@ import { registry } from "../../framework/registry";
 import type { PickedImage } from "../../platform/image_picker";
 import { captureImageAndCropCircle, pickImageAndCropCircle } from "../image_crop/pick_and_crop";
 import { ImagePickerBottomSheet } from "../widgets/image_picker_bottom_sheet";
+import { easeInOut, PagerController } from "../widgets/page_view";
 import { ScrollSelectSheet, type ScrollSelectSheetProps } from "../widgets/scroll_select_sheet";
 import { SpokenLanguagesSheet } from "../widgets/spoken_languages_sheet";
 import { TextEditingController } from "../widgets/text_editing_controller";
-
-/** One month of the birthday picker; its number is its position in `months` + 1. */
-export class MonthModel {
-  constructor(readonly name: string) {}
-}
-
-export const genderOptions: readonly (readonly [string, number])[] = [
-  ["Female", 1],
-  ["Male", 2],
-  ["Rather not to say", 3],
-  ["Custom", 4],
-];
-
-export const pronounOptions: readonly (readonly [string, number])[] = [
-  ["Female", 1],
-  ["Male", 2],
-  ["Others", 3],
-];
-
-/** The two signs that share each birth month, January first. */
-export const zodiacByMonth: readonly (readonly [string, string])[] = [
-  ["capricorn", "aquarius"],
-  ["aquarius", "pisces"],
-  ["pisces", "aries"],
-  ["aries", "taurus"],
-  ["taurus", "gemini"],
-  ["gemini", "cancer"],
-  ["cancer", "leo"],
-  ["leo", "virgo"],
-  ["virgo", "libra"],
-  ["libra", "scorpio"],
-  ["scorpio", "sagittarius"],
-  ["sagittarius", "capricorn"],
-];
-
-/** The page view's position: the page shown and the page being moved to. */
-export class PageController {
-  page = 0;
-  /** Pages move over this many milliseconds. */
-  durationMs = 300;
-  private listener: ((page: number) => void) | undefined;
-
-  constructor() {
-    makeObservable(this, { page: observable, animateToPage: action });
-  }
-
-  /** The page view reports each page it lands on through this. */
-  attach(listener: ((page: number) => void) | undefined): void {
-    this.listener = listener;
-  }
-
-  animateToPage(page: number): Promise<void> {
-    this.page = page;
-    return new Promise((resolve) => {
-      setTimeout(() => {
-        this.listener?.(page);
-        resolve();
-      }, this.durationMs);
-    });
-  }
-}
+import { genderOptions, MonthModel, pronounOptions, zodiacByMonth } from "./profile_options";
+import { genderSheet, monthSheet, relationshipSheet, yearSheet, zodiacSheet } from "./profile_sheets";
 
 type TextField = "name" | "nickname" | "customGender" | "bio";
 type Choice = "gender" | "pronoun" | "birthday" | "languages" | "relationship";
 
-/** Years a new user may be born in: from 18 down to 70 years before this year. */
-export function birthYears(today: Date = new Date()): number[] {
-  const newest = today.getFullYear() - 18;
-  return Array.from({ length: 53 }, (_, i) => newest - i);
-}
-
-/** "07", "7" pick July; any other number picks nothing; a word picks the first month it begins. */
-export function parseTypedMonth(text: string, months: readonly MonthModel[]): number | undefined {
-  const typed = text.trim().toLowerCase();
-  if (typed === "") return undefined;
-  if (/^\d+$/.test(typed)) {
-    const n = Number.parseInt(typed, 10);
-    return n >= 1 && n <= 12 ? n - 1 : undefined;
-  }
-  const index = months.findIndex((m) => m.name.toLowerCase().startsWith(typed));
-  return index < 0 ? undefined : index;
-}
+/** Pages move over this many milliseconds. */
+export const pageMoveMs = 300;
 
 export class CompleteProfileController extends Controller {
-  readonly pageController = new PageController();
+  /** Moved only by the controller (no swiping); it reports each page it settles on. */
+  readonly pageController = new PagerController(0, "settle", (page) => this.onPageChanged(page));
   currentStep = 0;
   totalSteps = 2;
   isLoading = false;
@@ -139,7 +67,7 @@ export class CompleteProfileController extends Controller {
   private fetching = false;
   private filling = false;
 
-  constructor(private readonly injectedApi?: ApiService) {
+  constructor() {
     super();
     this.months = Array.from({ length: 12 }, (_, i) => new MonthModel(tr(`month_${i + 1}`)));
     makeObservable<CompleteProfileController, "setLocalPhoto">(this, {
@@ -174,7 +102,7 @@ export class CompleteProfileController extends Controller {
   }
 
   private get api(): ApiService {
-    return this.injectedApi ?? registry.find(ApiService);
+    return registry.find(ApiService);
   }
 
   override onInit(): void {
@@ -206,11 +134,12 @@ export class CompleteProfileController extends Controller {
       this.selectedLanguages = [ProfileLanguages.appDefault()];
     });
     this._prefillTelegramNickname();
-    this.pageController.attach((page) => this.onPageChanged(page));
+    // The pages exist before the view shows them, so the controller can move between them.
+    this.pageController.attach(this.totalSteps);
   }
 
   override onClose(): void {
-    this.pageController.attach(undefined);
+    this.pageController.dispose();
   }
 
   private _checkLoginProvider(): void {
@@ -344,11 +273,11 @@ export class CompleteProfileController extends Controller {
       void navigation.clearAndPush(Routes.identityVerification);
       return;
     }
-    await this.pageController.animateToPage(this.currentStep + 1);
+    await this.pageController.animateToPage(this.currentStep + 1, pageMoveMs, easeInOut);
   }
 
   previousStep(): Promise<void> {
-    return this.pageController.animateToPage(Math.max(this.currentStep - 1, 0));
+    return this.pageController.animateToPage(Math.max(this.currentStep - 1, 0), pageMoveMs, easeInOut);
   }
 
   handleBack(): void {
@@ -506,112 +435,34 @@ export class CompleteProfileController extends Controller {
     this.relationshipStatus = index === 0 ? undefined : RelationshipStatusText.codes[index - 1];
   }
 
-  genderSheet(): ScrollSelectSheetProps {
-    const icons: Record<string, string> = {
-      Female: "assets/icons/ic-woman.png",
-      Male: "assets/icons/ic-male.png",
-    };
-    const index = genderOptions.findIndex(([key]) => key === this.selectedGender);
-    return {
-      title: tr("cp_gender"),
-      items: genderOptions.map(([key]) => ({ label: optionLabel(key), iconAsset: icons[key] })),
-      initialIndex: Math.max(index, 0),
-      onSelected: (i) => {
-        const key = genderOptions[i]?.[0];
-        if (key !== undefined) this.selectGender(key);
-      },
-    };
-  }
-
-  yearSheet(today: Date = new Date()): ScrollSelectSheetProps {
-    const years = birthYears(today);
-    const chosen = this.selectedYear === undefined ? -1 : years.indexOf(this.selectedYear);
-    const fallback = years.indexOf(2000);
-    return {
-      title: tr("cp_birth_year"),
-      items: years.map((year) => ({ label: String(year) })),
-      initialIndex: chosen >= 0 ? chosen : Math.max(fallback, 0),
-      onSelected: (i) => {
-        const year = years[i];
-        if (year !== undefined) this.selectYear(year);
-      },
-      parseTyped: (text) => {
-        const typed = text.trim();
-        if (!/^[+-]?\d+$/.test(typed)) return undefined;
-        const index = years.indexOf(Number.parseInt(typed, 10));
-        return index < 0 ? undefined : index;
-      },
-      typeHint: tr("sheet_type_year"),
-    };
-  }
-
-  monthSheet(): ScrollSelectSheetProps {
-    const number = this.selectedMonthNumber;
-    return {
-      title: tr("cp_birth_month"),
-      items: this.months.map((m) => ({ label: m.name })),
-      initialIndex: number === undefined ? 0 : number - 1,
-      onSelected: (i) => this.selectMonth(i),
-      parseTyped: (text) => parseTypedMonth(text, this.months),
-      typeHint: tr("sheet_type_month"),
-    };
-  }
-
-  zodiacSheet(): ScrollSelectSheetProps | undefined {
-    const candidates = this.zodiacCandidates;
-    if (candidates.length === 0) return undefined;
-    const index = this.selectedZodiac === undefined ? -1 : candidates.indexOf(this.selectedZodiac);
-    return {
-      title: tr("cp_your_sign"),
-      items: candidates.map((sign) => ({
-        label: tr(`zodiac_${sign}`),
-        iconAsset: `assets/icons/ic-${sign}.png`,
-      })),
-      initialIndex: Math.max(index, 0),
-      onSelected: (i) => {
-        const sign = candidates[i];
-        if (sign !== undefined) this.selectZodiac(sign);
-      },
-    };
-  }
-
-  relationshipSheet(): ScrollSelectSheetProps {
-    const status = this.relationshipStatus;
-    const position =
-      status === undefined ? -1 : RelationshipStatusText.codes.indexOf(status as 1 | 2 | 3 | 4);
-    return {
-      title: tr("profile_relationship"),
-      items: [
-        { label: tr("rel_none") },
-        ...RelationshipStatusText.codes.map((code) => ({ label: RelationshipStatusText.label(code) })),
-      ],
-      initialIndex: position < 0 ? 0 : position + 1,
-      onSelected: (i) => this.setRelationshipIndex(i),
-    };
-  }
-
   private _showScrollSheet(sheet: ScrollSelectSheetProps | undefined): Promise<void> {
     return sheet ? ScrollSelectSheet.show(sheet) : Promise.resolve();
   }
 
   pickGender(): Promise<void> {
-    return this._showScrollSheet(this.genderSheet());
+    return this._showScrollSheet(genderSheet(this.selectedGender, (key) => this.selectGender(key)));
   }
 
   pickYear(): Promise<void> {
-    return this._showScrollSheet(this.yearSheet());
+    return this._showScrollSheet(yearSheet(this.selectedYear, (year) => this.selectYear(year)));
   }
 
   pickMonth(): Promise<void> {
-    return this._showScrollSheet(this.monthSheet());
+    return this._showScrollSheet(
+      monthSheet(this.months, this.selectedMonthNumber, (index) => this.selectMonth(index)),
+    );
   }
 
   pickZodiac(): Promise<void> {
-    return this._showScrollSheet(this.zodiacSheet());
+    return this._showScrollSheet(
+      zodiacSheet(this.zodiacCandidates, this.selectedZodiac, (sign) => this.selectZodiac(sign)),
+    );
   }
 
   pickRelationshipStatus(): Promise<void> {
-    return this._showScrollSheet(this.relationshipSheet());
+    return this._showScrollSheet(
+      relationshipSheet(this.relationshipStatus, (index) => this.setRelationshipIndex(index)),
+    );
   }
 
   pickLanguages(): Promise<void> {

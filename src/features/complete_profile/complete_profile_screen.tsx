@@ -6,6 +6,7 @@ import { tr } from "../../framework/i18n";
 import { BackArrowButton, BaseScaffold } from "../widgets/base_scaffold";
 import { buttonGradient, CustomButton } from "../widgets/custom_button";
 import { CustomTextWidget } from "../widgets/custom_text_widget";
+import { PageView } from "../widgets/page_view";
 import { CompleteProfileController } from "./complete_profile_controller";
 import { StepGenderBirthday } from "./step_gender_birthday";
 import { StepPhotoName } from "./step_photo_name";
@@ -27,11 +28,11 @@ const ProgressBar = observer(function ProgressBar({ c }: { c: CompleteProfileCon
 });
 
 /** Both pages side by side; only the controller moves between them (no swiping). */
-const PageView = observer(function PageView({ c }: { c: CompleteProfileController }) {
-  const page = c.pageController.page;
+const Pages = observer(function Pages({ c }: { c: CompleteProfileController }) {
+  const page = c.currentStep;
   // The second page is built when first shown and then kept.
   const [secondBuilt, setSecondBuilt] = useState(false);
-  if (page === 1 && !secondBuilt) setSecondBuilt(true);
+  if (c.pageController.position > 0 && !secondBuilt) setSecondBuilt(true);
   // A step that comes into view takes focus at its heading, as a new page would.
   const pages = useRef<HTMLDivElement>(null);
   const shownPage = useRef(page);
@@ -47,20 +48,18 @@ const PageView = observer(function PageView({ c }: { c: CompleteProfileControlle
   }, [page]);
   return (
     <div className="q-cp-pages" ref={pages}>
-      <div
-        className="q-cp-track"
-        style={{
-          transform: `translateX(calc(${page} * -100% * var(--q-cp-dir, 1)))`,
-          transitionDuration: `${c.pageController.durationMs}ms`,
-        }}
-      >
-        <section className="q-cp-page" inert={page !== 0} aria-hidden={page !== 0}>
-          <StepPhotoName />
-        </section>
-        <section className="q-cp-page" inert={page !== 1} aria-hidden={page !== 1}>
-          {secondBuilt ? <StepGenderBirthday /> : null}
-        </section>
-      </div>
+      <PageView
+        controller={c.pageController}
+        swipe={false}
+        pages={[
+          <section key="photo-name" className="q-cp-page">
+            <StepPhotoName />
+          </section>,
+          <section key="gender" className="q-cp-page">
+            {secondBuilt ? <StepGenderBirthday /> : null}
+          </section>,
+        ]}
+      />
     </div>
   );
 });
@@ -112,7 +111,7 @@ export const CompleteProfileScreen = observer(function CompleteProfileScreen() {
       body={
         <div className="q-cp-body">
           <ProgressBar c={c} />
-          <PageView c={c} />
+          <Pages c={c} />
         </div>
       }
       bottom={<Footer c={c} />}

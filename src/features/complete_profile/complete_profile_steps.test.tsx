@@ -25,7 +25,7 @@ async function mount(view: () => React.JSX.Element, profile: Record<string, unkn
     succeeded(ProfileModel.fromJson(profile)),
   );
   vi.spyOn(SessionUtils, "getFcmTokenAndSave").mockResolvedValue();
-  c = new CompleteProfileController(registry.find(ApiService));
+  c = new CompleteProfileController();
   registry.put(CompleteProfileController, c);
   c.onInit();
   const View = view;

@@ -1,10 +1,13 @@
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
+import { latinDigits } from "../../core/utils/digits";
 import type { TextEditingController } from "../widgets/text_editing_controller";
 
-/** Digits only, cut to the number of cells: a pasted or autofilled text may be longer or hold other characters. */
+/** Digits only (Arabic-Indic and Persian ones as 0 to 9), cut to the number of cells: a pasted or autofilled text may be longer or hold other characters. */
 export function cleanCode(text: string, length: number): string {
-  return text.replace(/[^0-9]/g, "").slice(0, length);
+  return latinDigits(text)
+    .replace(/[^0-9]/g, "")
+    .slice(0, length);
 }
 
 function cellIds(length: number): string[] {

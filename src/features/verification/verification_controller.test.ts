@@ -127,6 +127,8 @@ describe("code completeness", () => {
     ["123456789", 6, "123456"],
     [" 98-76 54 ", 6, "987654"],
     ["abc", 4, ""],
+    ["٤٥٦٧", 4, "4567"],
+    ["۱۲۳۴۵۶", 6, "123456"],
   ])("cleans %j for %i cells to %j", (text, cells, want) => {
     expect(cleanCode(text, cells)).toBe(want);
   });

@@ -11,7 +11,8 @@ describe("CustomTextField", () => {
   it.each([
     ["typed letters among digits", "12a3", { isNumber: true }, "123"],
     ["a pasted phone number", "+90 (532) 123-45 67", { isNumber: true }, "905321234567"],
-    ["Arabic-Indic digits, which are not 0 to 9", "١٢٣", { isNumber: true }, ""],
+    ["Arabic-Indic digits, as the digits they are", "١٢٣", { isNumber: true }, "123"],
+    ["Persian digits among Latin ones", "۱۹9۰", { isNumber: true }, "1990"],
     ["text beyond the limit", "abcdef", { maxLength: 4 }, "abcd"],
     ["emoji beyond the limit, counted once each", "👍🏽👍🏽👍🏽", { maxLength: 2 }, "👍🏽👍🏽"],
     ["digits and a limit together", "1a2b3c4", { isNumber: true, maxLength: 3 }, "123"],

@@ -11,6 +11,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { latinDigits } from "../../core/utils/digits";
 import { FocusNode } from "./focus_node";
 import type { TextEditingController } from "./text_editing_controller";
 import "./custom_text_field.css";
@@ -32,7 +33,7 @@ export interface CustomTextFieldProps {
   /** Input stops at this many characters (user-perceived ones, so an emoji counts once). */
   maxLength?: number;
   obscureText?: boolean;
-  /** A number keyboard, and only the digits 0 to 9 get in (typed or pasted). */
+  /** A number keyboard, and only digits get in (typed or pasted), written as 0 to 9. */
   isNumber?: boolean;
   keyboardType?: KeyboardType;
   prefixIcon?: ReactNode;
@@ -67,7 +68,8 @@ export function limitCharacters(text: string, max: number): string {
 
 /** What a field lets in of what was typed or pasted. */
 export function filterInput(text: string, options: { isNumber?: boolean; maxLength?: number }): string {
-  let next = options.isNumber ? text.replace(/[^0-9]/g, "") : text;
+  // Arabic-Indic and Persian digits are digits too: they get in as 0 to 9.
+  let next = options.isNumber ? latinDigits(text).replace(/[^0-9]/g, "") : text;
   if (options.maxLength !== undefined && options.maxLength >= 0)
     next = limitCharacters(next, options.maxLength);
   return next;

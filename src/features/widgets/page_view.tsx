@@ -137,6 +137,8 @@ export interface PageViewProps {
   /** Settling after a finger lets go. */
   settleMs?: number;
   label?: string;
+  /** False: only the controller moves the pages. */
+  swipe?: boolean;
 }
 
 /** Shows `pages` side by side; a horizontal drag moves them, mirrored in right-to-left layouts. */
@@ -145,6 +147,7 @@ export const PageView = observer(function PageView({
   pages,
   settleMs = 300,
   label,
+  swipe = true,
 }: PageViewProps) {
   const root = useRef<HTMLElement>(null);
   const drag = useRef<{ id: number; x: number; y: number; from: number; time: number; horizontal?: boolean }>(
@@ -203,17 +206,17 @@ export const PageView = observer(function PageView({
       ref={root}
       className="q-page-view"
       aria-label={label}
-      onPointerDown={down}
-      onPointerMove={move}
-      onPointerUp={up}
-      onPointerCancel={up}
+      onPointerDown={swipe ? down : undefined}
+      onPointerMove={swipe ? move : undefined}
+      onPointerUp={swipe ? up : undefined}
+      onPointerCancel={swipe ? up : undefined}
       onDragStart={(event) => event.preventDefault()}
       style={{
         position: "relative",
         overflow: "hidden",
         flex: "1 1 auto",
         minHeight: 0,
-        touchAction: "pan-y",
+        touchAction: swipe ? "pan-y" : undefined,
       }}
     >
       <div

@@ -100,10 +100,15 @@ function ScrollSelectSheetView({
     };
   }, []);
 
+  const stopAnimation = () => {
+    if (animation.current !== undefined) cancelAnimationFrame(animation.current);
+    animation.current = undefined;
+  };
+
   const animateTo = (index: number) => {
     const wheel = _wheel.current;
     if (!wheel) return;
-    if (animation.current !== undefined) cancelAnimationFrame(animation.current);
+    stopAnimation();
     const from = wheel.scrollTop;
     const to = index * itemHeight;
     const started = performance.now();
@@ -125,7 +130,8 @@ function ScrollSelectSheetView({
 
   const onWheelScroll = () => {
     const wheel = _wheel.current;
-    if (!wheel) return;
+    // While the wheel moves itself to a chosen row, the rows it passes are not choices.
+    if (!wheel || animation.current !== undefined) return;
     const index = clampIndex(Math.round(wheel.scrollTop / itemHeight), items.length);
     if (index !== _current) setCurrent(index);
   };
@@ -170,6 +176,9 @@ function ScrollSelectSheetView({
               aria-label={title}
               tabIndex={0}
               onScroll={onWheelScroll}
+              // A finger or a mouse wheel takes over from a running animation.
+              onPointerDown={stopAnimation}
+              onWheel={stopAnimation}
               onKeyDown={(event) => {
                 const delta = event.key === "ArrowDown" ? 1 : event.key === "ArrowUp" ? -1 : 0;
                 if (delta === 0) return;
