@@ -63,7 +63,8 @@ describe.each(["en", "ar"] as const)("the way in, in %s", (lang) => {
     await open(page, "/login", { tab: 0 });
     await expect.poll(() => shown(page, "/login")).toBe(true);
     await shot(page, `login-email-${lang}`);
-    await page.locator(".q-email-icon-button").first().click();
+    // The first info icon, the e-mail field's.
+    await page.getByRole("button", { expanded: false }).first().click();
     await expect.poll(() => page.locator(".q-info-card").count()).toBe(1);
     await shot(page, `login-email-info-${lang}`);
     await page.locator(".q-email-title").click();
