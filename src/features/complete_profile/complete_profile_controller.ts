@@ -1,7 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { ProfileLanguages } from "../../core/constants/profile_languages";
 import { RelationshipStatusText } from "../../core/constants/relationship_status_text";
-import { optionLabel } from "../../core/i18n/option_label";
 import { SetProfileDetailsReqModel } from "../../core/models/profile/set_profile_details_req_model";
 import { UpdateProfileReqModel } from "../../core/models/profile/update_profile_req_model";
 import { Routes } from "../../core/navigation/routes";
