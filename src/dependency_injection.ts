@@ -13,7 +13,6 @@ import {
   NotificationService,
   startNotificationService,
 } from "./core/services/notification_service";
-import { PasskeyService } from "./core/services/passkey_service";
 import { platformServices } from "./core/services/platform_services";
 import {
   RegistrationResumeService,
@@ -88,8 +87,6 @@ export async function beforeRunApp(): Promise<void> {
   await _step("Preferences", () => registry.find(AppStorage).init());
   // It catches its own errors, so this step never records a failure.
   await _step("Device info", () => SessionUtils.getDeviceInfo());
-  // Nothing of the platform is touched until the first passkey call.
-  registry.put(PasskeyService, new PasskeyService(), { permanent: true });
 
   // Not a named step: the discovery hub's client starts from this preference, so a failed "Preferences"
   // ends start-up here. The clients themselves are built when the signed-in shell first opens.

@@ -11,7 +11,6 @@ import {
 import { makeObservable, observable, runInAction } from "mobx";
 import { debugLog } from "../../build_settings";
 import { Controller } from "../../framework/reactive";
-import { registry } from "../../framework/registry";
 import type { AppLifecyclePlatform, AppLifecycleState } from "../../platform/app_lifecycle";
 import { ApiConfig } from "../network/api_config";
 import { StoredSession } from "../network/stored_session";
