@@ -6,8 +6,7 @@ import { ChatSignalRService, SendMessageOptions } from "../src/core/services/cha
 import { SignalRService } from "../src/core/services/signalr_service";
 import { AppStorage } from "../src/core/storage/app_storage";
 import { registry } from "../src/framework/registry";
-import { FakeAppLifecycle } from "../src/platform/app_lifecycle_fake";
-import { FakeGeolocation, fakePosition } from "../src/platform/geolocation_fake";
+import { fakePosition } from "../src/platform/geolocation_fake";
 import { installFakePlatform } from "../src/testing/fake_platform";
 import { type StandInServer, startServer } from "./app_server";
 import { mintSession, startTestServer, type TestSession } from "./test_support";
@@ -29,20 +28,17 @@ async function waitFor(check: () => boolean, what: string, timeoutMs = 20_000): 
   }
 }
 
-function phone(session: TestSession, latitude: number, longitude: number): Phone {
-  const geolocation = new FakeGeolocation();
-  geolocation.position = fakePosition(latitude, longitude);
+// Both phones run in this one process, so they share the fake device and its position.
+function phone(session: TestSession): Phone {
   const common = {
     baseUrl: () => server.url,
     accessToken: () => session.accessToken,
     refreshAccessToken: async () => "failed" as const,
     logout: async () => {},
-    lifecycle: new FakeAppLifecycle(),
     log: () => {},
   };
   const discovery = new SignalRService({
     ...common,
-    geolocation,
     foregroundService: { start: async () => {}, stop: async () => {} },
     stopLocationSharing: async () => true,
   });
@@ -88,7 +84,8 @@ function nearbyIds(p: Phone): string[] {
 }
 
 beforeEach(async () => {
-  installFakePlatform();
+  // Far from the demo people.
+  installFakePlatform().geolocation.position = fakePosition(48.137, 11.575);
   await registry.find(AppStorage).init();
   server = await startTestServer();
 });
@@ -105,9 +102,8 @@ describe("two users on the stand-in", () => {
   it("see each other nearby, request, accept, chat with receipts, and survive a restart", {
     timeout: 60_000,
   }, async () => {
-    // Far from the demo people, a few metres apart.
-    const ann = phone(await mintSession(server), 48.137, 11.575);
-    const ben = phone(await mintSession(server), 48.1371, 11.5751);
+    const ann = phone(await mintSession(server));
+    const ben = phone(await mintSession(server));
 
     await ann.discovery.connect();
     await ben.discovery.connect();

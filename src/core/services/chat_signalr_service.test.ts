@@ -1,8 +1,9 @@
 import type { IRetryPolicy } from "@microsoft/signalr";
 import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeAppLifecycle } from "../../platform/app_lifecycle_fake";
+import type { FakeAppLifecycle } from "../../platform/app_lifecycle_fake";
 import { FakeHubFactory } from "../../testing/fake_hub_connection";
+import { installFakePlatform } from "../../testing/fake_platform";
 import { MessageType } from "../models/conversation/message_model";
 import type { RefreshOutcome } from "../network/token_refresher";
 import { ChatSignalRService, SendMessageOptions } from "./chat_signalr_service";
@@ -20,12 +21,12 @@ let logout: ReturnType<typeof vi.fn<() => Promise<void>>>;
 let service: ChatSignalRService;
 
 function makeService(): ChatSignalRService {
+  lifecycle = installFakePlatform().lifecycle;
   const made = new ChatSignalRService({
     baseUrl: () => "https://api.test",
     accessToken: () => token,
     refreshAccessToken: refresh,
     logout,
-    lifecycle,
     connectionFactory: hubs.factory,
     log: () => {},
   });
@@ -36,7 +37,6 @@ function makeService(): ChatSignalRService {
 beforeEach(() => {
   vi.useFakeTimers();
   hubs = new FakeHubFactory();
-  lifecycle = new FakeAppLifecycle();
   token = "token-1";
   refresh = vi.fn(async () => "refreshed" as RefreshOutcome);
   logout = vi.fn(async () => {});

@@ -11,7 +11,7 @@ import {
 import { makeObservable, observable, runInAction } from "mobx";
 import { debugLog } from "../../build_settings";
 import { Controller } from "../../framework/reactive";
-import type { AppLifecyclePlatform, AppLifecycleState } from "../../platform/app_lifecycle";
+import type { AppLifecycleState } from "../../platform/app_lifecycle";
 import { ApiConfig } from "../network/api_config";
 import { StoredSession } from "../network/stored_session";
 import type { RefreshOutcome } from "../network/token_refresher";
@@ -84,7 +84,6 @@ export interface HubClientOptions {
   /** The app's one shared token refresh. */
   refreshAccessToken?: () => Promise<RefreshOutcome>;
   logout?: () => Promise<void>;
-  lifecycle?: AppLifecyclePlatform;
   connectionFactory?: HubConnectionFactory;
   log?: (line: string) => void;
 }
@@ -144,7 +143,7 @@ export abstract class HubClientBase extends Controller {
   }
 
   override onInit(): void {
-    const lifecycle = this.options.lifecycle ?? platformServices().lifecycle;
+    const lifecycle = platformServices().lifecycle;
     this.unsubscribeLifecycle ??= lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
   }
 

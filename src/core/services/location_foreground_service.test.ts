@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { i18n } from "../../framework/i18n";
-import { FakeForegroundTask } from "../../platform/foreground_task_fake";
+import type { FakeForegroundTask } from "../../platform/foreground_task_fake";
 import { fakePosition } from "../../platform/geolocation_fake";
+import { installFakePlatform } from "../../testing/fake_platform";
 import {
   LOCATION_CHANNEL_ID,
   LOCATION_SERVICE_ID,
@@ -20,9 +21,9 @@ async function flush(): Promise<void> {
 }
 
 beforeEach(() => {
-  task = new FakeForegroundTask();
+  task = installFakePlatform().foregroundTask;
   received = [];
-  LocationForegroundService.resetForTests(task);
+  LocationForegroundService.resetForTests();
   LocationForegroundService.initCommunicationPort();
   LocationForegroundService.addTaskDataCallback(receiver);
 });

@@ -41,10 +41,8 @@ function locationChannel(): ForegroundChannel {
 }
 
 let initialised = false;
-let facilityOverride: ForegroundTaskPlatform | undefined;
-
 function facility(): ForegroundTaskPlatform {
-  return facilityOverride ?? platformServices().foregroundTask;
+  return platformServices().foregroundTask;
 }
 
 export class LocationForegroundService {
@@ -97,9 +95,8 @@ export class LocationForegroundService {
     facility().removeTaskDataCallback(callback);
   }
 
-  /** For tests: a fresh process, optionally with a facility of the test's own. */
-  static resetForTests(service?: ForegroundTaskPlatform): void {
+  /** For tests: a fresh process, where the service is not configured yet. */
+  static resetForTests(): void {
     initialised = false;
-    facilityOverride = service;
   }
 }

@@ -1,8 +1,9 @@
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installRoutes, navigation } from "../../framework/navigation";
-import { FakeLocalNotifications } from "../../platform/local_notifications_fake";
-import { FakePush, pushMessage } from "../../platform/push_fake";
+import type { FakeLocalNotifications } from "../../platform/local_notifications_fake";
+import { type FakePush, pushMessage } from "../../platform/push_fake";
+import { installFakePlatform } from "../../testing/fake_platform";
 import { RequestModel } from "../models/friend_request/request_model";
 import { type CallResult, failed, succeeded } from "../network/call_result";
 import { ServerFailure } from "../network/failure";
@@ -30,8 +31,6 @@ let service: NotificationService;
 
 async function start(): Promise<NotificationService> {
   const made = new NotificationService({
-    push,
-    localNotifications: local,
     isLogin: () => signedIn,
     registerPushToken,
     registrationResume: () => (resumeRegistered ? { check } : undefined),
@@ -57,8 +56,7 @@ beforeEach(async () => {
   installRoutes(ROUTES.map((name) => ({ name, screen })));
   emptyStack();
   void navigation.root.clearAndPush("/main");
-  push = new FakePush();
-  local = new FakeLocalNotifications();
+  ({ push, localNotifications: local } = installFakePlatform());
   signedIn = true;
   registerPushToken = vi.fn(async (_token: string): Promise<CallResult<void>> => succeeded(undefined));
   check = vi.fn(async () => {});

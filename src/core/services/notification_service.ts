@@ -67,8 +67,6 @@ export function notificationIdOf(messageId: string): number {
 }
 
 export interface NotificationServiceOptions {
-  push?: PushPlatform;
-  localNotifications?: LocalNotificationsPlatform;
   isLogin?: () => boolean;
   registerPushToken?: (token: string) => Promise<CallResult<void>>;
   /** The pending sign-up service when it is registered. */
@@ -96,8 +94,8 @@ export class NotificationService extends Controller {
     super();
     this.options = options;
     this.log = options.log ?? debugLog;
-    this.messaging = options.push ?? platformServices().push;
-    this.localNotifications = options.localNotifications ?? platformServices().localNotifications;
+    this.messaging = platformServices().push;
+    this.localNotifications = platformServices().localNotifications;
     const translate = options.translate ?? ((key: string) => AppLanguages.translateAtStartup(key));
     this.channel = {
       id: PUSH_CHANNEL_ID,
@@ -299,8 +297,8 @@ export class NotificationService extends Controller {
 export async function firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {}
 
 /** The start-up step "Firebase": the handler of push messages that arrive in the background. */
-export async function initFirebase(push: PushPlatform = platformServices().push): Promise<void> {
-  push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+export async function initFirebase(): Promise<void> {
+  platformServices().push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
 }
 
 /** The start-up step "Notifications": creates the service, awaits its start and registers it. */

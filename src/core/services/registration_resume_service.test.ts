@@ -3,7 +3,7 @@ import { registrationResumeDialogs } from "../../features/sign-up/widgets/regist
 import { i18n } from "../../framework/i18n";
 import { installRoutes, navigation, type StackEntry } from "../../framework/navigation";
 import { registry } from "../../framework/registry";
-import { FakeAppLifecycle } from "../../platform/app_lifecycle_fake";
+import type { FakeAppLifecycle } from "../../platform/app_lifecycle_fake";
 import { installFakePlatform } from "../../testing/fake_platform";
 import { AppTranslations } from "../i18n/app_translations";
 import { CompleteRegistrationResModel } from "../models/auth/complete_registration_res_model";
@@ -62,7 +62,6 @@ let signIn: ReturnType<typeof vi.fn<(login: LoginResModel) => Promise<void>>>;
 function makeService() {
   return new RegistrationResumeService({
     store,
-    lifecycle,
     signIn,
     completeRegistration: complete,
     storedLogin: () => session,
@@ -88,13 +87,12 @@ beforeAll(async () => {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(START);
-  installFakePlatform();
+  lifecycle = installFakePlatform().lifecycle;
   installRoutes(
     ["/splash", "/sign-up", "/login", "/onboarding"].map((name) => ({ name, screen: () => null })),
   );
   void navigation.root.clearAndPush("/sign-up");
   store = new MemoryStore();
-  lifecycle = new FakeAppLifecycle();
   session = undefined;
   answers = [];
   complete = vi.fn<Complete>(async () => (answers.shift() ?? notYet)());
@@ -296,7 +294,6 @@ describe("RegistrationResumeService outcomes", () => {
     const showNotice = vi.fn();
     const service = await new RegistrationResumeService({
       store,
-      lifecycle,
       signIn,
       completeRegistration: complete,
       storedLogin: () => session,
@@ -417,7 +414,6 @@ describe("logout", () => {
     await registry.find(AppStorage).init();
     await registry.find(StorageHive).init();
     const service = await new RegistrationResumeService({
-      lifecycle,
       signIn,
       completeRegistration: complete,
       pushToken: async () => undefined,

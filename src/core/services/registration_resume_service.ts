@@ -10,7 +10,7 @@ import {
 } from "../../framework/navigation";
 import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
-import type { AppLifecyclePlatform, AppLifecycleState } from "../../platform/app_lifecycle";
+import type { AppLifecycleState } from "../../platform/app_lifecycle";
 import type { CompleteRegistrationResModel } from "../models/auth/complete_registration_res_model";
 import type { LoginResModel } from "../models/auth/login_res_model";
 import { PendingRegistration } from "../models/auth/pending_registration";
@@ -82,7 +82,6 @@ export interface RegistrationResumeOptions {
   storedLogin?: () => LoginResModel | undefined;
   storedDevice?: () => DeviceInfoModel | undefined;
   pushToken?: () => Promise<string | undefined>;
-  lifecycle?: AppLifecyclePlatform;
   dialogs: RegistrationResumeDialogs;
   navigation?: Navigation;
   now?: () => Date;
@@ -176,7 +175,7 @@ export class RegistrationResumeService extends Controller {
       record = undefined;
     }
     this.setRecord(record);
-    const lifecycle = this.options.lifecycle ?? platformServices().lifecycle;
+    const lifecycle = platformServices().lifecycle;
     this.unsubscribeLifecycle ??= lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
     return this;
   }

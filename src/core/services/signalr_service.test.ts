@@ -1,8 +1,8 @@
 import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { registry } from "../../framework/registry";
-import { FakeAppLifecycle } from "../../platform/app_lifecycle_fake";
-import { FakeGeolocation, fakePosition } from "../../platform/geolocation_fake";
+import type { FakeAppLifecycle } from "../../platform/app_lifecycle_fake";
+import { type FakeGeolocation, fakePosition } from "../../platform/geolocation_fake";
 import { FakeHubFactory } from "../../testing/fake_hub_connection";
 import { installFakePlatform } from "../../testing/fake_platform";
 import { AppStorage } from "../storage/app_storage";
@@ -21,16 +21,14 @@ let stopLocationSharing: ReturnType<typeof vi.fn<() => Promise<unknown>>>;
 let service: SignalRService;
 
 async function makeService(preferences: Record<string, boolean> = {}): Promise<SignalRService> {
-  installFakePlatform(preferences);
+  ({ lifecycle, geolocation } = installFakePlatform(preferences));
   await registry.find(AppStorage).init();
   const made = new SignalRService({
     baseUrl: () => "https://api.test",
     accessToken: () => token,
     refreshAccessToken: async () => "refreshed",
     logout: async () => {},
-    lifecycle,
     connectionFactory: hubs.factory,
-    geolocation,
     foregroundService: foreground,
     stopLocationSharing,
     newRequestToken: () => `rt-${++tokens}`,
@@ -48,8 +46,6 @@ beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(1_000_000);
   hubs = new FakeHubFactory();
-  lifecycle = new FakeAppLifecycle();
-  geolocation = new FakeGeolocation();
   token = "token-1";
   tokens = 0;
   foreground = { start: vi.fn(async () => {}), stop: vi.fn(async () => {}) };

@@ -30,7 +30,6 @@ export const MOVEMENT_THROTTLE_MS = 3000;
 export const BACKGROUND_STOP_MS = 600_000;
 
 export interface SignalRServiceOptions extends HubClientOptions {
-  geolocation?: GeolocationPlatform;
   foregroundService?: { start(): Promise<void>; stop(): Promise<void> };
   /** Ends sharing on the server (DELETE "/api/discovery/session"). */
   stopLocationSharing?: () => Promise<unknown>;
@@ -82,7 +81,7 @@ export class SignalRService extends HubClientBase {
   }
 
   private get geolocation(): GeolocationPlatform {
-    return this.discoveryOptions.geolocation ?? platformServices().geolocation;
+    return platformServices().geolocation;
   }
 
   private get foregroundService(): { start(): Promise<void>; stop(): Promise<void> } {

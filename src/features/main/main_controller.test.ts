@@ -21,7 +21,7 @@ let shownMessages: string[];
 
 beforeEach(async () => {
   platform = installFakePlatform();
-  LocationForegroundService.resetForTests(platform.foregroundTask);
+  LocationForegroundService.resetForTests();
   await registry.find(AppStorage).init();
   hub = registry.put(SignalRService, new SignalRService(), { permanent: true });
   registry.put(ApiService, {
