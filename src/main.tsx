@@ -1,9 +1,9 @@
 // The entry point: the ordered start-up, then the root app at "/splash", or the failure screen.
 import { createRoot, type Root } from "react-dom/client";
+import { AppNavigation } from "./app_navigation";
 import { AppShell } from "./core/app_shell/app_shell";
 import { AppLanguages } from "./core/i18n/app_languages";
 import { AppTranslations } from "./core/i18n/app_translations";
-import { AppNavigation } from "./core/navigation/app_navigation";
 import { Routes } from "./core/navigation/routes";
 import { platformServices } from "./core/services/platform_services";
 import { SessionUtils } from "./core/utils/session_utils";

@@ -1,21 +1,21 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { EmailController } from "../../features/email/email_controller";
-import { ListChatsController } from "../../features/list_chats/list_chats_controller";
-import { LoginPagerController } from "../../features/login/login_pager_controller";
-import { MainController } from "../../features/main/main_controller";
-import { NotificationsController } from "../../features/notifications/notifications_controller";
-import { PhoneNumberController } from "../../features/phone_number/phone_number_controller";
-import { ProfileController } from "../../features/profile/profile_controller";
-import { SettingController } from "../../features/setting/setting_controller";
-import { SplashController } from "../../features/splash/splash_controller";
-import { Navigation } from "../../framework/navigation";
-import { registry } from "../../framework/registry";
-import { installFakePlatform } from "../../testing/fake_platform";
-import { ChatSignalRService } from "../services/chat_signalr_service";
-import { SignalRService } from "../services/signalr_service";
-import { AppStorage } from "../storage/app_storage";
 import { AppNavigation } from "./app_navigation";
+import { ChatSignalRService } from "./core/services/chat_signalr_service";
+import { SignalRService } from "./core/services/signalr_service";
+import { AppStorage } from "./core/storage/app_storage";
+import { EmailController } from "./features/email/email_controller";
+import { ListChatsController } from "./features/list_chats/list_chats_controller";
+import { LoginPagerController } from "./features/login/login_pager_controller";
+import { MainController } from "./features/main/main_controller";
+import { NotificationsController } from "./features/notifications/notifications_controller";
+import { PhoneNumberController } from "./features/phone_number/phone_number_controller";
+import { ProfileController } from "./features/profile/profile_controller";
+import { SettingController } from "./features/setting/setting_controller";
+import { SplashController } from "./features/splash/splash_controller";
+import { Navigation } from "./framework/navigation";
+import { registry } from "./framework/registry";
+import { installFakePlatform } from "./testing/fake_platform";
 
 let nav: Navigation;
 beforeEach(async () => {

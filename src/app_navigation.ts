@@ -2,12 +2,12 @@
 // screen: the splash comes with the first page, every other screen and its controllers load when their
 // route is first pushed (or prefetched), and the binding registers the controllers once they are there.
 
-import { SplashScreen } from "../../features/splash/splash_screen";
-import type { RouteEntry, RoutePage } from "../../framework/navigation";
-import { registry } from "../../framework/registry";
-import { HubClients } from "../services/hub_clients";
-import { SplashControllerBinding } from "./bindings/splash_controller_binding";
-import { Routes } from "./routes";
+import { Routes } from "./core/navigation/routes";
+import { HubClients } from "./core/services/hub_clients";
+import { SplashControllerBinding } from "./features/splash/splash_controller_binding";
+import { SplashScreen } from "./features/splash/splash_screen";
+import type { RouteEntry, RoutePage } from "./framework/navigation";
+import { registry } from "./framework/registry";
 
 /** Registers a controller built at its first lookup; it leaves with the route that registered it. */
 function bind<T>(type: new () => T): void {
@@ -53,8 +53,8 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.onboarding,
       load: async () => {
         const [{ OnboardingScreen }, { OnboardingController }] = await Promise.all([
-          import("../../features/onboarding/onboarding_screen"),
-          import("../../features/onboarding/onboarding_controller"),
+          import("./features/onboarding/onboarding_screen"),
+          import("./features/onboarding/onboarding_controller"),
         ]);
         return { screen: OnboardingScreen, binding: () => bind(OnboardingController) };
       },
@@ -63,8 +63,8 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.welcome,
       load: async () => {
         const [{ WelcomeScreen }, { WelcomeController }] = await Promise.all([
-          import("../../features/welcome/welcome_screen"),
-          import("../../features/welcome/welcome_controller"),
+          import("./features/welcome/welcome_screen"),
+          import("./features/welcome/welcome_controller"),
         ]);
         return { screen: WelcomeScreen, binding: () => bind(WelcomeController) };
       },
@@ -73,8 +73,8 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.signUp,
       load: async () => {
         const [{ SignupScreen }, { SignupController }] = await Promise.all([
-          import("../../features/sign-up/signup_screen"),
-          import("../../features/sign-up/signup_controller"),
+          import("./features/sign-up/signup_screen"),
+          import("./features/sign-up/signup_controller"),
         ]);
         return { screen: SignupScreen, binding: () => bind(SignupController) };
       },
@@ -83,8 +83,8 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.completeProfile,
       load: async () => {
         const [{ CompleteProfileScreen }, { CompleteProfileController }] = await Promise.all([
-          import("../../features/complete_profile/complete_profile_screen"),
-          import("../../features/complete_profile/complete_profile_controller"),
+          import("./features/complete_profile/complete_profile_screen"),
+          import("./features/complete_profile/complete_profile_controller"),
         ]);
         return { screen: CompleteProfileScreen, binding: () => bind(CompleteProfileController) };
       },
@@ -93,8 +93,8 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.email,
       load: async () => {
         const [{ EmailScreen }, { EmailController }] = await Promise.all([
-          import("../../features/email/email_screen"),
-          import("../../features/email/email_controller"),
+          import("./features/email/email_screen"),
+          import("./features/email/email_controller"),
         ]);
         return { screen: EmailScreen, binding: () => bind(EmailController) };
       },
@@ -104,10 +104,10 @@ function buildRoutes(): RouteEntry[] {
       load: async () => {
         const [{ LoginScreen }, { LoginPagerController }, { EmailController }, { PhoneNumberController }] =
           await Promise.all([
-            import("../../features/login/login_screen"),
-            import("../../features/login/login_pager_controller"),
-            import("../../features/email/email_controller"),
-            import("../../features/phone_number/phone_number_controller"),
+            import("./features/login/login_screen"),
+            import("./features/login/login_pager_controller"),
+            import("./features/email/email_controller"),
+            import("./features/phone_number/phone_number_controller"),
           ]);
         return {
           screen: LoginScreen,
@@ -123,8 +123,8 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.forgotPassword,
       load: async () => {
         const [{ ForgotPasswordScreen }, { ForgotPasswordController }] = await Promise.all([
-          import("../../features/forgot_password/forgot_password_screen"),
-          import("../../features/forgot_password/forgot_password_controller"),
+          import("./features/forgot_password/forgot_password_screen"),
+          import("./features/forgot_password/forgot_password_controller"),
         ]);
         return { screen: ForgotPasswordScreen, binding: () => bind(ForgotPasswordController) };
       },
@@ -133,8 +133,8 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.resetPassword,
       load: async () => {
         const [{ ResetPasswordScreen }, { ResetPasswordController }] = await Promise.all([
-          import("../../features/forgot_password/reset_password_screen"),
-          import("../../features/forgot_password/reset_password_controller"),
+          import("./features/forgot_password/reset_password_screen"),
+          import("./features/forgot_password/reset_password_controller"),
         ]);
         return { screen: ResetPasswordScreen, binding: () => bind(ResetPasswordController) };
       },
@@ -143,8 +143,8 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.createNewPassword,
       load: async () => {
         const [{ CreateNewPasswordScreen }, { CreateNewPasswordController }] = await Promise.all([
-          import("../../features/forgot_password/create_new_password_screen"),
-          import("../../features/forgot_password/create_new_password_controller"),
+          import("./features/forgot_password/create_new_password_screen"),
+          import("./features/forgot_password/create_new_password_controller"),
         ]);
         return { screen: CreateNewPasswordScreen, binding: () => bind(CreateNewPasswordController) };
       },
@@ -153,7 +153,7 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.resetPasswordSuccess,
       load: async () => {
         const { ResetPasswordSuccessScreen } = await import(
-          "../../features/forgot_password/reset_password_success_screen"
+          "./features/forgot_password/reset_password_success_screen"
         );
         return { screen: ResetPasswordSuccessScreen };
       },
@@ -162,8 +162,8 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.identityVerification,
       load: async () => {
         const [{ IdentityVerificationScreen }, { IdentityVerificationController }] = await Promise.all([
-          import("../../features/identity_verification/identity_verification_screen"),
-          import("../../features/identity_verification/identity_verification_controller"),
+          import("./features/identity_verification/identity_verification_screen"),
+          import("./features/identity_verification/identity_verification_controller"),
         ]);
         return { screen: IdentityVerificationScreen, binding: () => bind(IdentityVerificationController) };
       },
@@ -172,8 +172,8 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.choiceMethod,
       load: async () => {
         const [{ ChoiceMethodScreen }, { ChoiceMethodController }] = await Promise.all([
-          import("../../features/identity_verification/choice_method_screen"),
-          import("../../features/identity_verification/choice_method_controller"),
+          import("./features/identity_verification/choice_method_screen"),
+          import("./features/identity_verification/choice_method_controller"),
         ]);
         return { screen: ChoiceMethodScreen, binding: () => bind(ChoiceMethodController) };
       },
@@ -182,7 +182,7 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.faceScanInstruction,
       load: async () => {
         const { FaceScanInstructionScreen } = await import(
-          "../../features/face_scan/face_scan_instruction_screen"
+          "./features/face_scan/face_scan_instruction_screen"
         );
         return { screen: FaceScanInstructionScreen };
       },
@@ -190,7 +190,7 @@ function buildRoutes(): RouteEntry[] {
     {
       name: Routes.faceScan,
       load: async () => {
-        const { FaceScanScreen } = await import("../../features/face_scan/face_scan_screen");
+        const { FaceScanScreen } = await import("./features/face_scan/face_scan_screen");
         return { screen: FaceScanScreen };
       },
     },
@@ -198,8 +198,8 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.verificationSuccess,
       load: async () => {
         const [{ VerificationSuccessScreen }, { VerificationSuccessController }] = await Promise.all([
-          import("../../features/identity_verification/verification_success_screen"),
-          import("../../features/identity_verification/verification_success_controller"),
+          import("./features/identity_verification/verification_success_screen"),
+          import("./features/identity_verification/verification_success_controller"),
         ]);
         return { screen: VerificationSuccessScreen, binding: () => bind(VerificationSuccessController) };
       },
@@ -208,8 +208,8 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.verification,
       load: async () => {
         const [{ VerificationScreen }, { VerificationController }] = await Promise.all([
-          import("../../features/verification/verification_screen"),
-          import("../../features/verification/verification_controller"),
+          import("./features/verification/verification_screen"),
+          import("./features/verification/verification_controller"),
         ]);
         return { screen: VerificationScreen, binding: () => bind(VerificationController) };
       },
@@ -218,8 +218,8 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.phoneNumber,
       load: async () => {
         const [{ PhoneNumberScreen }, { PhoneNumberController }] = await Promise.all([
-          import("../../features/phone_number/phone_number_screen"),
-          import("../../features/phone_number/phone_number_controller"),
+          import("./features/phone_number/phone_number_screen"),
+          import("./features/phone_number/phone_number_controller"),
         ]);
         return { screen: PhoneNumberScreen, binding: () => bind(PhoneNumberController) };
       },
@@ -228,8 +228,8 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.profile,
       load: async () => {
         const [{ ProfileScreen }, { ProfileController }] = await Promise.all([
-          import("../../features/profile/profile_screen"),
-          import("../../features/profile/profile_controller"),
+          import("./features/profile/profile_screen"),
+          import("./features/profile/profile_controller"),
         ]);
         return { screen: ProfileScreen, binding: () => bind(ProfileController) };
       },
@@ -238,8 +238,8 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.editProfile,
       load: async () => {
         const [{ EditProfileScreen }, { ProfileController }] = await Promise.all([
-          import("../../features/profile/edit_profile_screen"),
-          import("../../features/profile/profile_controller"),
+          import("./features/profile/edit_profile_screen"),
+          import("./features/profile/profile_controller"),
         ]);
         return { screen: EditProfileScreen, binding: () => bind(ProfileController) };
       },
@@ -248,8 +248,8 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.phoneChange,
       load: async () => {
         const [{ PhoneChangeScreen }, { PhoneChangeController }] = await Promise.all([
-          import("../../features/profile/phone_change_screen"),
-          import("../../features/profile/phone_change_controller"),
+          import("./features/profile/phone_change_screen"),
+          import("./features/profile/phone_change_controller"),
         ]);
         return { screen: PhoneChangeScreen, binding: () => bind(PhoneChangeController) };
       },
@@ -258,8 +258,8 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.emailChange,
       load: async () => {
         const [{ EmailChangeScreen }, { EmailChangeController }] = await Promise.all([
-          import("../../features/profile/email_change_screen"),
-          import("../../features/profile/email_change_controller"),
+          import("./features/profile/email_change_screen"),
+          import("./features/profile/email_change_controller"),
         ]);
         return { screen: EmailChangeScreen, binding: () => bind(EmailChangeController) };
       },
@@ -268,8 +268,8 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.visibilityPreview,
       load: async () => {
         const [{ VisibilityPreviewScreen }, { ProfileController }] = await Promise.all([
-          import("../../features/profile/visibility_preview_screen"),
-          import("../../features/profile/profile_controller"),
+          import("./features/profile/visibility_preview_screen"),
+          import("./features/profile/profile_controller"),
         ]);
         return { screen: VisibilityPreviewScreen, binding: () => bind(ProfileController) };
       },
@@ -278,8 +278,8 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.language,
       load: async () => {
         const [{ LanguageScreen }, { SettingController }] = await Promise.all([
-          import("../../features/setting/language_screen"),
-          import("../../features/setting/setting_controller"),
+          import("./features/setting/language_screen"),
+          import("./features/setting/setting_controller"),
         ]);
         return { screen: LanguageScreen, binding: () => bind(SettingController) };
       },
@@ -288,8 +288,8 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.setting,
       load: async () => {
         const [{ SettingScreen }, { SettingController }] = await Promise.all([
-          import("../../features/setting/setting_screen"),
-          import("../../features/setting/setting_controller"),
+          import("./features/setting/setting_screen"),
+          import("./features/setting/setting_controller"),
         ]);
         return { screen: SettingScreen, binding: () => bind(SettingController) };
       },
@@ -298,8 +298,8 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.discovery,
       load: withHubClients(async () => {
         const [{ DiscoveryScreen }, { DiscoveryController }] = await Promise.all([
-          import("../../features/discovery/discovery_screen"),
-          import("../../features/discovery/discovery_controller"),
+          import("./features/discovery/discovery_screen"),
+          import("./features/discovery/discovery_controller"),
         ]);
         return { screen: DiscoveryScreen, binding: () => bind(DiscoveryController) };
       }),
@@ -308,8 +308,8 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.main,
       load: withHubClients(async () => {
         const [{ MainScreen }, { MainController }] = await Promise.all([
-          import("../../features/main/main_screen"),
-          import("../../features/main/main_controller"),
+          import("./features/main/main_screen"),
+          import("./features/main/main_controller"),
         ]);
         return { screen: MainScreen, binding: () => bind(MainController) };
       }),
@@ -318,8 +318,8 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.chat,
       load: async () => {
         const [{ ChatScreen }, { ChatController }] = await Promise.all([
-          import("../../features/chat/chat_screen"),
-          import("../../features/chat/chat_controller"),
+          import("./features/chat/chat_screen"),
+          import("./features/chat/chat_controller"),
         ]);
         return { screen: ChatScreen, binding: () => bind(ChatController) };
       },
@@ -328,8 +328,8 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.listChats,
       load: async () => {
         const [{ ListChatsScreen }, { ListChatsController }] = await Promise.all([
-          import("../../features/list_chats/list_chats_screen"),
-          import("../../features/list_chats/list_chats_controller"),
+          import("./features/list_chats/list_chats_screen"),
+          import("./features/list_chats/list_chats_controller"),
         ]);
         return { screen: ListChatsScreen, binding: () => bind(ListChatsController) };
       },
@@ -338,8 +338,8 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.requestDetails,
       load: async () => {
         const [{ RequestDetailsScreen }, { RequestDetailsController }] = await Promise.all([
-          import("../../features/discovery/request_details_screen"),
-          import("../../features/discovery/request_details_controller"),
+          import("./features/discovery/request_details_screen"),
+          import("./features/discovery/request_details_controller"),
         ]);
         return { screen: RequestDetailsScreen, binding: () => bind(RequestDetailsController) };
       },
@@ -348,8 +348,8 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.aiSupport,
       load: async () => {
         const [{ AiSupportScreen }, { AiSupportController }] = await Promise.all([
-          import("../../features/ai_support/ai_support_screen"),
-          import("../../features/ai_support/ai_support_controller"),
+          import("./features/ai_support/ai_support_screen"),
+          import("./features/ai_support/ai_support_controller"),
         ]);
         return { screen: AiSupportScreen, binding: () => bind(AiSupportController) };
       },
@@ -358,8 +358,8 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.notificationStatus,
       load: async () => {
         const [{ NotificationStatusScreen }, { NotificationStatusController }] = await Promise.all([
-          import("../../features/notification_status/notification_status_screen"),
-          import("../../features/notification_status/notification_status_controller"),
+          import("./features/notification_status/notification_status_screen"),
+          import("./features/notification_status/notification_status_controller"),
         ]);
         return { screen: NotificationStatusScreen, binding: () => bind(NotificationStatusController) };
       },
@@ -368,8 +368,8 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.notifications,
       load: async () => {
         const [{ NotificationCenterScreen }, { NotificationsController }] = await Promise.all([
-          import("../../features/notifications/notification_center_screen"),
-          import("../../features/notifications/notifications_controller"),
+          import("./features/notifications/notification_center_screen"),
+          import("./features/notifications/notifications_controller"),
         ]);
         return { screen: NotificationCenterScreen, binding: () => bindIfAbsent(NotificationsController) };
       },
@@ -378,8 +378,8 @@ function buildRoutes(): RouteEntry[] {
       name: Routes.blockedUsers,
       load: async () => {
         const [{ BlockedUsersScreen }, { BlockedUsersController }] = await Promise.all([
-          import("../../features/blocks/blocked_users_screen"),
-          import("../../features/blocks/blocked_users_controller"),
+          import("./features/blocks/blocked_users_screen"),
+          import("./features/blocks/blocked_users_controller"),
         ]);
         return { screen: BlockedUsersScreen, binding: () => bind(BlockedUsersController) };
       },

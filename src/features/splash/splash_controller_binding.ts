@@ -1,5 +1,5 @@
-import { SplashController } from "../../../features/splash/splash_controller";
-import { registry } from "../../../framework/registry";
+import { registry } from "../../framework/registry";
+import { SplashController } from "./splash_controller";
 
 export class SplashControllerBinding {
   dependencies(): void {
