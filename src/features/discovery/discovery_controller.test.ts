@@ -165,6 +165,18 @@ describe("location status", () => {
     await vi.waitFor(() => expect(c.isLocationPermitted).toBe(false));
   });
 
+  it("reads the status again when a check of the shell ends (a grant on the permission screen)", async () => {
+    vi.spyOn(hub, "connect").mockResolvedValue();
+    const main = registry.put(MainController, new MainController());
+    await settle();
+    platform.geolocation.permission = "denied";
+    const c = await started();
+    expect(c.isLocationPermitted).toBe(false);
+    platform.geolocation.permission = "granted";
+    await main.checkLocationService();
+    await vi.waitFor(() => expect(c.isLocationPermitted).toBe(true));
+  });
+
   it("turning sharing on stores the switch and runs the shell's check", async () => {
     await hub.setSharingEnabled(false);
     const c = await started();

@@ -142,6 +142,17 @@ export class DiscoveryController extends Controller {
       );
     }
     void this._checkLocationStatus();
+    // A grant on the permission screen reaches a browser page without a return to the app: the end of
+    // every shell check looks again.
+    const main = registry.maybeFind(MainController);
+    if (main) {
+      this.ever(
+        () => main.isCheckingLocation,
+        (checking) => {
+          if (!checking) void this._checkLocationStatus();
+        },
+      );
+    }
     try {
       this.serviceStatusSubscription = platform.geolocation.watchServiceStatus(
         (enabled) => runInAction(() => (this.isLocationServiceOn = enabled)),

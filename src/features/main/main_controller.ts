@@ -1,6 +1,6 @@
 // The signed-in shell: three tabs that stay alive, the back rule, the background task's positions, and
 // the decision whether location can be shared at once or the permission screen must ask first.
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, runInAction } from "mobx";
 import { Routes } from "../../core/navigation/routes";
 import { LocationForegroundService } from "../../core/services/location_foreground_service";
 import { SignalRService } from "../../core/services/signalr_service";
@@ -44,7 +44,11 @@ export class MainController extends Controller {
 
   constructor() {
     super();
-    makeObservable<MainController, "setTab">(this, { currentTab: observable, setTab: action });
+    makeObservable<MainController, "setTab">(this, {
+      currentTab: observable,
+      isCheckingLocation: observable,
+      setTab: action,
+    });
   }
 
   override onInit(): void {
@@ -103,7 +107,7 @@ export class MainController extends Controller {
   async checkLocationService(): Promise<void> {
     const hub = registry.maybeFind(SignalRService);
     if (!hub?.isSharingEnabled || this.isCheckingLocation) return;
-    this.isCheckingLocation = true;
+    runInAction(() => (this.isCheckingLocation = true));
     try {
       const on = await Utils.isLocationServiceEnabled();
       const status = await Utils.checkLocationPermission();
@@ -121,7 +125,7 @@ export class MainController extends Controller {
       }
       startSharing(hub);
     } finally {
-      this.isCheckingLocation = false;
+      runInAction(() => (this.isCheckingLocation = false));
     }
   }
 

@@ -1,0 +1,130 @@
+// People for the browser tests of the signed-in app: each has an account with a finished profile and
+// signs in through the app's own login screen, in a browser context of their own.
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { expect } from "vitest";
+import { phoneContext } from "./harness";
+
+export const PASSWORD = "Secret123";
+
+async function call(
+  base: string,
+  method: string,
+  path: string,
+  body: unknown,
+  token?: string,
+): Promise<Record<string, unknown>> {
+  const response = await fetch(`${base}${path}`, {
+    method,
+    headers: { "Content-Type": "application/json", ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  const json = (await response.json()) as Record<string, unknown>;
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${JSON.stringify(json)}`);
+  return (json.data as Record<string, unknown>) ?? json;
+}
+
+/** An account whose profile is complete, so that signing in leads to the main screen. */
+export async function createPerson(base: string, email: string, nickname: string): Promise<void> {
+  const registered = await call(base, "POST", "/api/auth/register", {
+    email,
+    password: PASSWORD,
+    acceptTerms: true,
+  });
+  await call(base, "POST", "/__control/confirm-registration", { email });
+  await call(base, "POST", "/api/auth/register/complete", {
+    resumeToken: registered.registrationResumeToken,
+  });
+  const login = await call(base, "POST", "/api/auth/login", { email, password: PASSWORD });
+  const token = String(login.accessToken);
+  await call(base, "PUT", "/api/profile/me", { firstName: nickname, lastName: "", nickname }, token);
+  await call(base, "PUT", "/api/profile/details", { gender: 1, birthDate: "1995-06-01", nickname }, token);
+  await call(base, "POST", "/api/onboarding/complete", { step: 2 }, token);
+}
+
+export interface PersonOptions {
+  /** Where the browser says the person is; none leaves the permission unanswered. */
+  position?: { latitude: number; longitude: number };
+  /** Stored preferences, set before the app's first load (without the store's prefix). */
+  preferences?: Record<string, unknown>;
+  /** The page has no geolocation at all, as a device whose location service is off. */
+  noGeolocation?: boolean;
+  language?: string;
+}
+
+/** The route of the topmost page shown on the root navigator. */
+export function topRoute(page: Page): Promise<string | null | undefined> {
+  return page.evaluate(() => {
+    const pages = [...document.querySelectorAll('[data-navigator="root"] > section.q-page')];
+    return pages
+      .filter((p) => !p.classList.contains("q-hidden") && !p.classList.contains("q-leave"))
+      .pop()
+      ?.getAttribute("data-route");
+  });
+}
+
+export async function personContext(
+  browser: Browser,
+  base: string,
+  options: PersonOptions = {},
+): Promise<BrowserContext> {
+  const context = await phoneContext(browser, base);
+  if (options.position) {
+    await context.grantPermissions(["geolocation"]);
+    await context.setGeolocation({ ...options.position, accuracy: 5 });
+  }
+  const preferences = {
+    ...options.preferences,
+    ...(options.language ? { language_code: options.language } : {}),
+  };
+  const writes = Object.entries(preferences)
+    .map(
+      ([key, value]) =>
+        `localStorage.setItem(${JSON.stringify(`quorvi.${key}`)}, ${JSON.stringify(JSON.stringify(value))});`,
+    )
+    .join("");
+  const noGeo = options.noGeolocation
+    ? "Object.defineProperty(Navigator.prototype, 'geolocation', { get: () => undefined, configurable: true });"
+    : "";
+  await context.addInitScript({
+    content: `if (window === window.top) { if (!sessionStorage.getItem("q-e2e-seeded")) { ${writes} sessionStorage.setItem("q-e2e-seeded", "1"); } ${noGeo} }`,
+  });
+  return context;
+}
+
+/** Opens the app and signs in with e-mail and password on the login screen. */
+export async function signIn(context: BrowserContext, email: string): Promise<Page> {
+  const page = await context.newPage();
+  page.on("pageerror", (error) => console.error("page error:", error));
+  await page.goto("/");
+  const skip = page.getByRole("button", { name: "Skip" });
+  await expect.poll(() => skip.isVisible(), { timeout: 15_000 }).toBe(true);
+  await skip.click();
+  await expect.poll(() => topRoute(page)).toBe("/welcome");
+  await page.getByRole("button", { name: "Continue with email" }).click();
+  await expect.poll(() => topRoute(page)).toBe("/login");
+  await page.getByPlaceholder("Enter your email").pressSequentially(email);
+  await page.getByPlaceholder("Enter your password").pressSequentially(PASSWORD);
+  await page.getByRole("button", { name: "Log in", exact: true }).click();
+  return page;
+}
+
+/**
+ * Waits for `shown`, while the device keeps reporting where it is. Chromium's emulated position sends
+ * no fresh fix by itself once a watch is running, so a one-off read of the position waits for the next
+ * fix; on a phone fixes keep coming.
+ */
+export async function whileAt(
+  context: BrowserContext,
+  position: { latitude: number; longitude: number },
+  shown: () => Promise<boolean>,
+): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await context.setGeolocation({ ...position, accuracy: 5 });
+        return shown();
+      },
+      { timeout: 20_000, interval: 500 },
+    )
+    .toBe(true);
+}
