@@ -298,6 +298,11 @@ describe("sign-in", () => {
       (await call("POST", "/api/auth/register", { body: { email: "new@quorvi.test", password: "secret12" } }))
         .status,
     ).toBe(422);
+    // The app's rule: only A to Z is a capital.
+    expect(
+      (await call("POST", "/api/auth/register", { body: { email: "new@quorvi.test", password: "Ébcdefg1" } }))
+        .status,
+    ).toBe(422);
     expect(
       (await call("POST", "/api/auth/register", { body: { email: "not-an-address", password: "Secret123" } }))
         .status,

@@ -1,6 +1,7 @@
 // Passwords of the e-mail accounts: the rule a new one must meet, and scrypt hashes with a salt of
 // their own, both stored as hex.
 import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import { isValidPassword } from "../src/core/utils/credential_rules";
 import { HttpError } from "./http_reply";
 import type { Account } from "./server_tables";
 
@@ -9,8 +10,8 @@ export const PASSWORD_RULE =
 
 /** Refuses a new password that breaks the rule, with 422. */
 export function checkPasswordRule(password: string): void {
-  if (password.length < 8 || !/\p{Lu}/u.test(password) || !/\d/.test(password))
-    throw new HttpError(422, PASSWORD_RULE, { errors: [PASSWORD_RULE] });
+  // The app's own rule, so what its forms accept is accepted here.
+  if (!isValidPassword(password)) throw new HttpError(422, PASSWORD_RULE, { errors: [PASSWORD_RULE] });
 }
 
 /** scrypt of the password (32 bytes, hex), on the thread pool so other requests go on meanwhile. */
