@@ -6,20 +6,13 @@ import { registry } from "../../framework/registry";
 import { GoogleSignInError } from "../../platform/google_sign_in";
 import type { FakeGoogleSignIn } from "../../platform/google_sign_in_fake";
 import { type StandInFixture, startStandIn } from "../../testing/stand_in_fixture";
-import {
-  providersWaitMs,
-  TELEGRAM_LOGIN_CONFIG_KEY,
-  WelcomeController,
-  welcomeHooks,
-} from "./welcome_controller";
+import { providersWaitMs, TELEGRAM_LOGIN_CONFIG_KEY, WelcomeController } from "./welcome_controller";
 
 let fx: StandInFixture;
-const hooks = { ...welcomeHooks };
 beforeEach(async () => {
   fx = await startStandIn();
 });
 afterEach(async () => {
-  Object.assign(welcomeHooks, hooks);
   vi.useRealTimers();
   vi.restoreAllMocks();
   await fx.close();
@@ -105,12 +98,11 @@ describe("leaving with the back key", () => {
     [1900, [false, true]],
     [2100, [false, false]],
   ])("two presses %i ms apart", async (gap, expected) => {
-    let now = 10_000;
-    welcomeHooks.now = () => now;
+    vi.useFakeTimers({ toFake: ["Date"], now: 10_000 });
     const hint = vi.spyOn(toasts, "message");
     const c = new WelcomeController();
     const first = await c.shouldExit();
-    now += gap;
+    vi.setSystemTime(10_000 + gap);
     const second = await c.shouldExit();
     expect([first, second]).toEqual(expected);
     expect(hint).toHaveBeenCalledTimes(expected[1] ? 1 : 2);

@@ -19,17 +19,6 @@ export const providersWaitMs = 1500;
 /** Two back presses within this time leave the app. */
 export const exitWindowMs = 2000;
 
-/** What the controller reaches outside itself; tests replace these. */
-export const welcomeHooks: {
-  openTelegramPage: (url: string) => Promise<void>;
-  telegramBusy: () => boolean;
-  now: () => number;
-} = {
-  openTelegramPage: (url) => TelegramWebLoginScreen.open(url),
-  telegramBusy: () => registry.maybeFind(DeepLinkService)?.telegramBusy === true,
-  now: () => Date.now(),
-};
-
 export class WelcomeController extends Controller {
   googleBusy = false;
   telegramConfig: TelegramLoginConfigModel | undefined = undefined;
@@ -49,7 +38,7 @@ export class WelcomeController extends Controller {
   }
 
   get isTelegramBusy(): boolean {
-    return welcomeHooks.telegramBusy();
+    return registry.maybeFind(DeepLinkService)?.telegramBusy === true;
   }
 
   override onInit(): void {
@@ -104,7 +93,7 @@ export class WelcomeController extends Controller {
   async openTelegramLogin(): Promise<void> {
     const url = this.telegramConfig?.loginPageUrl;
     if (!url) return;
-    await welcomeHooks.openTelegramPage(url);
+    await TelegramWebLoginScreen.open(url);
   }
 
   /** The Firebase ID token; throws (after its toast) when a Google or Firebase step fails. */
@@ -142,7 +131,7 @@ export class WelcomeController extends Controller {
 
   /** True when this back press comes at most 2 s after the previous one; otherwise shows the hint. */
   async shouldExit(): Promise<boolean> {
-    const now = welcomeHooks.now();
+    const now = Date.now();
     if (this.lastBackPress !== undefined && now - this.lastBackPress <= exitWindowMs) return true;
     this.lastBackPress = now;
     toasts.message(tr("exit_hint"));
