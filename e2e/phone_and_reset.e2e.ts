@@ -146,7 +146,16 @@ describe("phone sign-in", () => {
 
     await expect.poll(() => currentRoute(page)).toBe("/verification");
     const screen = shown(page, "/verification");
-    await expect.poll(() => page.getByText("The code has been sent to you").isVisible()).toBe(true);
+    const sent = page.getByRole("status").filter({ hasText: "The code has been sent to you" });
+    await expect.poll(() => sent.isVisible()).toBe(true);
+    // The bubble stays above the Continue button once the page has slid into place.
+    const cont = screen.getByRole("button", { name: "Continue" });
+    await expect
+      .poll(async () => {
+        const [bubble, button] = await Promise.all([sent.boundingBox(), cont.boundingBox()]);
+        return bubble !== null && button !== null && bubble.y + bubble.height <= button.y;
+      })
+      .toBe(true);
     expect(await screen.getByText("+905321234567", { exact: false }).isVisible()).toBe(true);
     expect(await screen.getByRole("timer").textContent()).toBe("Resend in 60 s");
     const first = await latestCode("+905321234567", "sign-in");

@@ -76,6 +76,21 @@ describe.each(["en", "ar"])("screens in %s", (language) => {
       await open(page, route, args);
       await page.screenshot({ path: resolve(dir, `${name}_${language}.png`) });
       await expectAccessible(page);
+      if (name === "verification_phone") {
+        // The "code sent" bubble, as the phone form shows it, above the Continue button.
+        await page.evaluate(() =>
+          (window as unknown as { fixture: { toasts: { message(t: string): void } } }).fixture.toasts.message(
+            "The code has been sent to you",
+          ),
+        );
+        const bubble = page.getByRole("status").last();
+        await expect
+          .poll(() =>
+            bubble.evaluate((el) => el.getAnimations().filter((a) => a.playState === "running").length),
+          )
+          .toBe(0);
+        await page.screenshot({ path: resolve(dir, `verification_code_sent_${language}.png`) });
+      }
     }
     // The phone form of the reset, and the country picker over it.
     await home(page);

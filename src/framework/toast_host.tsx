@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useState } from "react";
 import { toastLayer as defaultLayer, type Toast, type ToastLayer, type ToastNote } from "./overlay";
 
 /**
@@ -34,6 +34,42 @@ function useVisibleInsets(): { top: number; bottom: number } {
 }
 
 /**
+ * How far from the window's bottom the toasts of the lower half stay: above every visible element
+ * marked `data-toast-clear` (a page's bottom bar with its main button), so a bubble never covers it.
+ */
+function bottomClearance(): number {
+  let top = window.innerHeight;
+  for (const el of document.querySelectorAll("[data-toast-clear]")) {
+    if (el.closest("[inert]")) continue;
+    const box = el.getBoundingClientRect();
+    if (box.height === 0 || box.top >= window.innerHeight || box.bottom <= 0) continue;
+    top = Math.min(top, box.top);
+  }
+  return Math.max(0, window.innerHeight - top);
+}
+
+function useBottomClearance(active: boolean): number {
+  const [clear, setClear] = useState(0);
+  // Measured after every render that shows a lower toast, and once more a frame later: a page pushed
+  // together with the toast has its bar laid out by then.
+  useLayoutEffect(() => {
+    if (!active || typeof window === "undefined") return;
+    const measure = () => {
+      const next = bottomClearance();
+      setClear((old) => (old === next ? old : next));
+    };
+    measure();
+    const frame = requestAnimationFrame(measure);
+    window.addEventListener("resize", measure);
+    return () => {
+      cancelAnimationFrame(frame);
+      window.removeEventListener("resize", measure);
+    };
+  });
+  return active ? clear : 0;
+}
+
+/**
  * The layer above pages, dialogs and the lock overlay, drawing each toast with `look`. Taps beside a toast
  * reach what lies beneath.
  */
@@ -52,6 +88,7 @@ export const ToastHost = observer(function ToastHost({
     ...layer.toasts.map((t): [Toast, "in"] => [t, "in"]),
     ...layer.leaving.map((t): [Toast, "out"] => [t, "out"]),
   ].sort((a, b) => a[0].id - b[0].id);
+  const clear = useBottomClearance(shown.some(([toast]) => toast.request.alignment.y > 0));
   return (
     <>
       {children}
@@ -60,11 +97,17 @@ export const ToastHost = observer(function ToastHost({
           const { x, y } = toast.request.alignment;
           const py = ((1 + y) / 2) * 100;
           const justify = x < 0 ? "flex-start" : x > 0 ? "flex-end" : "center";
+          // A lower toast is placed in the part of the layer above the bars it keeps clear.
+          const room = y > 0 ? Math.max(0, clear - insets.bottom) : 0;
           return (
             <div
               key={toast.id}
               className="q-toast-row"
-              style={{ top: `${py}%`, transform: `translateY(${-py}%)`, justifyContent: justify }}
+              style={{
+                top: room > 0 ? `calc(${py / 100} * (100% - ${room}px))` : `${py}%`,
+                transform: `translateY(${-py}%)`,
+                justifyContent: justify,
+              }}
             >
               <div
                 className="q-toast"

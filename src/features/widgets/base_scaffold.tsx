@@ -105,7 +105,12 @@ export const BaseScaffold = observer(function BaseScaffold({
     >
       {bar ? <div className="q-scaffold-bar">{bar}</div> : null}
       <main className="q-scaffold-body">{body}</main>
-      {bottom === undefined ? null : <div className="q-scaffold-bottom">{bottom}</div>}
+      {bottom === undefined ? null : (
+        // Message toasts stay above the bar, which holds the page's main button.
+        <div className="q-scaffold-bottom" data-toast-clear="">
+          {bottom}
+        </div>
+      )}
     </div>
   );
 });
