@@ -69,6 +69,12 @@ describe.each(["en", "ar"] as const)("the way in, in %s", (lang) => {
     await shot(page, `login-email-info-${lang}`);
     await page.locator(".q-email-title").click();
     await expect.poll(() => page.locator(".q-info-card").count()).toBe(0);
+    // The password's tip, with its whole rule.
+    await page.getByRole("button", { expanded: false }).nth(1).click();
+    await expect.poll(() => page.locator(".q-info-card").count()).toBe(1);
+    await shot(page, `login-password-info-${lang}`);
+    await page.locator(".q-email-title").click();
+    await expect.poll(() => page.locator(".q-info-card").count()).toBe(0);
     await page.locator('input[type="email"]').pressSequentially("ada@example.com");
     await page.locator('input[type="password"]').pressSequentially("Secret12");
     await expect.poll(() => page.locator(".q-email-check-spinner").count()).toBe(0);

@@ -5,7 +5,6 @@ import { useController, useSystemBack } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { BackArrowButton, BaseScaffold } from "../widgets/base_scaffold";
 import { buttonGradient, CustomButton } from "../widgets/custom_button";
-import { CustomTextWidget } from "../widgets/custom_text_widget";
 import { PageView } from "../widgets/page_view";
 import { CompleteProfileController } from "./complete_profile_controller";
 import { StepGenderBirthday } from "./step_gender_birthday";
@@ -98,13 +97,7 @@ export const CompleteProfileScreen = observer(function CompleteProfileScreen() {
   });
   return (
     <BaseScaffold
-      title={
-        <CustomTextWidget
-          text={tr("signup_create_account")}
-          maxLines={1}
-          style={{ fontSize: 18, fontFamily: '"plus-bold", sans-serif', color: "#000000" }}
-        />
-      }
+      title={tr("signup_create_account")}
       showBack={false}
       leading={<BackArrowButton onTap={() => c.handleBack()} />}
       leadingWidth={56}

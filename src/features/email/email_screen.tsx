@@ -10,7 +10,7 @@ export const EmailScreen = observer(function EmailScreen() {
   useController(EmailController);
   return (
     <BaseScaffold
-      title={<span className="q-login-title">{tr("login_account_title")}</span>}
+      title={tr("login_account_title")}
       toolbarHeight={65}
       body={<EmailLoginForm />}
       bottom={

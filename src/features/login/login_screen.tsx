@@ -94,7 +94,7 @@ export const LoginScreen = observer(function LoginScreen() {
   const c = useController(LoginPagerController);
   return (
     <BaseScaffold
-      title={<span className="q-login-title">{tr("login_account_title")}</span>}
+      title={tr("login_account_title")}
       toolbarHeight={65}
       body={
         <div className="q-login-body">

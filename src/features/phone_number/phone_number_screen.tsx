@@ -10,7 +10,7 @@ export const PhoneNumberScreen = observer(function PhoneNumberScreen() {
   useController(PhoneNumberController);
   return (
     <BaseScaffold
-      title={<span className="q-phone-screen-title">{tr("login_account_title")}</span>}
+      title={tr("login_account_title")}
       centerTitle={false}
       toolbarHeight={65}
       body={<PhoneLoginForm />}
