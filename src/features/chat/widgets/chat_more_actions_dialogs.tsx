@@ -222,23 +222,23 @@ function ReportUserDialogView({ onSubmit }: ReportUserDialogProps) {
       content={
         <div className="q-chat-dialog">
           <DialogHeader title={tr("common_report")} icon={<ReportIcon size={32} color={accent} />} />
-          <div className="q-report-reasons" role="radiogroup" aria-label={tr("common_report")}>
+          <div className="q-report-reasons">
             {REPORT_REASON_KEYS.map((key, index) => {
               const chosen = index === _selectedIndex;
               return (
-                <button
-                  key={key}
-                  type="button"
-                  role="radio"
-                  aria-checked={chosen}
-                  className={`q-report-reason ${chosen ? "q-report-reason-chosen" : ""}`}
-                  onClick={() => setSelectedIndex(index)}
-                >
+                <label key={key} className={`q-report-reason ${chosen ? "q-report-reason-chosen" : ""}`}>
+                  <input
+                    type="radio"
+                    name="report-reason"
+                    className="q-report-reason-input"
+                    checked={chosen}
+                    onChange={() => setSelectedIndex(index)}
+                  />
                   <span className="q-report-reason-label">{tr(key)}</span>
                   <span className="q-report-reason-mark" aria-hidden="true">
                     {chosen ? <CheckIcon size={14} color="var(--q-white)" /> : null}
                   </span>
-                </button>
+                </label>
               );
             })}
           </div>

@@ -2,7 +2,7 @@
 // works; taps reach the bubble unchanged. The direction is left in right-to-left layouts too.
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { ReplyIcon } from "../../widgets/line_icons";
-import { SwipeOffset, settleMs } from "./swipe_to_reply_state";
+import { SwipeOffset } from "./swipe_to_reply_state";
 import "./swipe_to_reply.css";
 
 export interface SwipeToReplyProps {
@@ -51,7 +51,13 @@ export function SwipeToReply({ child, onReply }: SwipeToReplyProps) {
     settleFrame.current = requestAnimationFrame(step);
   };
 
-  useEffect(() => stopSettle, []);
+  // The animation stops with the row.
+  useEffect(
+    () => () => {
+      if (settleFrame.current !== undefined) cancelAnimationFrame(settleFrame.current);
+    },
+    [],
+  );
 
   const _onDragUpdate = (deltaX: number) => {
     stopSettle();
