@@ -24,10 +24,12 @@ import { platformServices } from "../../core/services/platform_services";
 import { SignalRService } from "../../core/services/signalr_service";
 import { Utils } from "../../core/utils/utils";
 import { tr } from "../../framework/i18n";
+import { navigation, type StackEntry } from "../../framework/navigation";
 import { toasts } from "../../framework/overlay";
 import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
 import { isPermissionUsable } from "../../platform/geolocation";
+import { ChatActionConfirmationDialog } from "../chat/widgets/chat_more_actions_dialogs";
 import { ListChatsController } from "../list_chats/list_chats_controller";
 import { MainController } from "../main/main_controller";
 import { TabController } from "../widgets/tab_controller";
@@ -377,6 +379,89 @@ export class DiscoveryController extends Controller {
     toasts.success(undefined, tr("disc_request_sent"));
   }
 
+  // Received and sent requests, radius and filters: answering a request, choosing the radius among the
+  // server's options and applying the filters.
+
+  async acceptRequest(id: string): Promise<void> {
+    await this.respond(id, true);
+  }
+
+  async declineRequest(id: string): Promise<void> {
+    await this.respond(id, false);
+  }
+
+  /** Declines only after the user confirmed it in the dialog. */
+  async confirmDecline(request: RequestModel): Promise<void> {
+    const answer = await ChatActionConfirmationDialog.show<boolean>({
+      title: tr("reject_confirm_title", { name: request.profileName }),
+      message: tr("reject_warning_body"),
+      confirmText: tr("reject_confirm_yes"),
+      confirmColor: "var(--q-primary)",
+      onConfirm: () => {
+        if (navigation.root.top?.kind === "dialog") navigation.back(true);
+      },
+    });
+    if (answer === true) await this.declineRequest(request.id ?? "");
+  }
+
+  /** One call per request at a time; the request leaves the list once the server has answered. */
+  private async respond(id: string, accept: boolean): Promise<void> {
+    if (this.respondingIds.has(id)) return;
+    runInAction(() => this.respondingIds.add(id));
+    try {
+      const result = await this.api.respondFriendRequest(accept, id);
+      if (this.isClosed || result.isFailure) return;
+      runInAction(() => {
+        this.receivedRequests = this.receivedRequests.filter((r) => (r.id ?? "") !== id);
+      });
+      toasts.success(undefined, tr(accept ? "disc_request_accepted" : "disc_request_declined"));
+    } finally {
+      runInAction(() => this.respondingIds.delete(id));
+    }
+  }
+
+  /** Opens the radius sheet; returns at once. */
+  pickRadius(): void {
+    void import("./discovery_radius_sheet").then(({ DiscoveryRadiusSheet }) =>
+      DiscoveryRadiusSheet.show(this),
+    );
+  }
+
+  /**
+   * Chooses a radius. The sheet that asked (`sheet`) closes after the change only when it is still
+   * open: one dragged away during the call is gone, and going back would leave the page beneath.
+   * Nothing is sent to the discovery hub: the next periodic position brings the new list.
+   */
+  async selectRadius(option: DiscoveryRadiusOption, sheet?: StackEntry): Promise<void> {
+    if (option.meters === this.radius.meters) {
+      closeIfOpen(sheet);
+      return;
+    }
+    const result = await this.api.setDiscoveryRadius(option.meters);
+    if (this.isClosed) return;
+    result.fold(
+      () => {},
+      (radius) => {
+        runInAction(() => (this.radius = radius));
+        closeIfOpen(sheet);
+        toasts.message(tr("radius_changed", { meters: String(radius.meters) }));
+      },
+    );
+  }
+
+  /** Stores the filters on the server; then the position goes out again so the list follows them. */
+  async applyFilters(filters: DiscoveryFiltersModel): Promise<boolean> {
+    const result = await this.api.setDiscoveryFilters(filters);
+    if (result.isFailure) return false;
+    const stored = result.value;
+    if (!this.isClosed) runInAction(() => (this.filters = stored));
+    void registry.maybeFind(SignalRService)?.resendCurrentLocation();
+    toasts.message(
+      stored.hasAny ? tr("filters_applied", { n: String(stored.count) }) : tr("filters_cleared"),
+    );
+    return true;
+  }
+
   private onIncomingRequest(request: RequestModel): void {
     runInAction(() => {
       this.receivedRequests = [request, ...this.receivedRequests];
@@ -389,4 +474,9 @@ export class DiscoveryController extends Controller {
       this.nearbyUsers = this.nearbyUsers.filter((person) => person.userId !== userId);
     });
   }
+}
+
+/** Closes a sheet or dialog entry only while it is still on its stack. */
+function closeIfOpen(entry: StackEntry | undefined): void {
+  if (entry && navigation.navigatorOf(entry)?.stack.includes(entry)) navigation.close(entry);
 }
