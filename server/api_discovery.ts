@@ -157,8 +157,16 @@ export function registerDiscoveryRoutes(ctx: ServerContext): void {
 
   api.get("/api/discovery/requests/received", (req) => {
     const { user } = signedIn(req);
-    // Cancelled requests are the sender's business.
-    return data(listOf(user, (request) => request.receiverId === user.id && request.status !== 3));
+    // Cancelled requests are the sender's business; a blocked person's requests no longer reach the user.
+    return data(
+      listOf(
+        user,
+        (request) =>
+          request.receiverId === user.id &&
+          request.status !== 3 &&
+          !isBlockedBetween(state, user.id, request.senderId),
+      ),
+    );
   });
 
   api.put("/api/discovery/requests/:id/respond", (req) => {
@@ -167,6 +175,8 @@ export function registerDiscoveryRoutes(ctx: ServerContext): void {
     const request = tables.requests.get(req.params.id ?? "");
     if (!request || request.receiverId !== user.id) throw refuse(404, "This request no longer exists.");
     if (request.status !== 0) throw refuse(409, "This request has already been answered.");
+    if (isBlockedBetween(state, user.id, request.senderId))
+      throw refuse(403, "You can't answer this person's request.");
     request.status = accept ? 1 : 2;
     request.answeredAt = state.now();
     if (!accept) {

@@ -3,6 +3,7 @@
 import { iso, signedIn } from "./api_common";
 import { jsonBody, noBody, queryInt, requiredText } from "./body_checks";
 import { data, refuse } from "./http_reply";
+import { updateWatchersOf } from "./hub_discovery";
 import type { RouteRequest } from "./json_router";
 import { notificationView } from "./notifications";
 import { publicName } from "./people";
@@ -15,6 +16,23 @@ function otherPerson(ctx: ServerContext, req: RouteRequest, me: UserRecord): Use
   if (!other) throw refuse(404, "This person is no longer available.");
   if (other.id === me.id) throw refuse(422, "You can't do this to yourself.");
   return other;
+}
+
+/** A block between two people changes whom each sees nearby: both sharing get a fresh list at once. */
+function seenAgainOrNot(ctx: ServerContext, a: UserRecord, b: UserRecord): void {
+  updateWatchersOf(ctx, a);
+  updateWatchersOf(ctx, b);
+}
+
+/** `user` blocks `other`: neither sees the other nearby from now on, nor reaches them. */
+export function blockPerson(ctx: ServerContext, user: UserRecord, other: UserRecord): void {
+  let blocked = ctx.state.tables.blocks.get(user.id);
+  if (!blocked) {
+    blocked = new Map();
+    ctx.state.tables.blocks.set(user.id, blocked);
+  }
+  if (!blocked.has(other.id)) blocked.set(other.id, ctx.state.now());
+  seenAgainOrNot(ctx, user, other);
 }
 
 export function registerUserRoutes(ctx: ServerContext): void {
@@ -39,13 +57,7 @@ export function registerUserRoutes(ctx: ServerContext): void {
   api.post("/api/users/:userId/block", (req) => {
     const { user } = signedIn(req);
     noBody(req);
-    const other = otherPerson(ctx, req, user);
-    let blocked = tables.blocks.get(user.id);
-    if (!blocked) {
-      blocked = new Map();
-      tables.blocks.set(user.id, blocked);
-    }
-    if (!blocked.has(other.id)) blocked.set(other.id, state.now());
+    blockPerson(ctx, user, otherPerson(ctx, req, user));
     return data({ message: "This person is blocked." });
   });
 
@@ -54,6 +66,8 @@ export function registerUserRoutes(ctx: ServerContext): void {
     if (tables.blocks.get(user.id)?.delete(req.params.userId ?? "") !== true) {
       throw refuse(404, "This person is not blocked.");
     }
+    const other = state.users.get(req.params.userId ?? "");
+    if (other) seenAgainOrNot(ctx, user, other);
     return data({ message: "This person is no longer blocked." });
   });
 

@@ -1,8 +1,11 @@
 // The control interface's own routes: reset, dropped connections, failures and delays of the next
-// answers, hub events and test sessions.
+// answers, hub events, test sessions, and requests and blocks set up as a test needs them.
+
+import { blockPerson } from "./api_users";
 import { objectBody, optionalInt, optionalText, requiredInt, requiredText } from "./body_checks";
 import { HttpError, json } from "./http_reply";
 import type { ServerContext } from "./server_context";
+import type { FriendRequest, RequestStatusCode } from "./server_tables";
 
 function hubOf(ctx: ServerContext, name: string) {
   const hub = ctx.gateway.hub(name);
@@ -77,6 +80,38 @@ export function registerControlRoutes(ctx: ServerContext): void {
       sessionId: session.sessionId,
       userId: user.id,
     });
+  });
+
+  const userOf = (id: string) => {
+    const user = ctx.state.users.get(id);
+    if (!user) throw new HttpError(404, `No user "${id}"`);
+    return user;
+  };
+
+  // A request in any state, also accepted or cancelled ones, which the app never makes itself.
+  control.post("/__control/request", (req) => {
+    const body = objectBody(req);
+    const sender = userOf(requiredText(body, "senderId"));
+    const receiver = userOf(requiredText(body, "receiverId"));
+    const tables = ctx.state.tables;
+    const request: FriendRequest = {
+      id: tables.nextId("req"),
+      senderId: sender.id,
+      receiverId: receiver.id,
+      message: optionalText(body, "message") ?? "Hello!",
+      status: (optionalInt(body, "status", 0, 3) ?? 0) as RequestStatusCode,
+      createdAt: ctx.state.now() - (optionalInt(body, "ageMs", 0, 365 * 24 * 3600 * 1000) ?? 0),
+      answeredAt: null,
+    };
+    tables.requests.set(request.id, request);
+    return json({ id: request.id });
+  });
+
+  // A block as the chat makes one: the blocker no longer sees the other person, nor the other them.
+  control.post("/__control/block", (req) => {
+    const body = objectBody(req);
+    blockPerson(ctx, userOf(requiredText(body, "userId")), userOf(requiredText(body, "blockedUserId")));
+    return json({ ok: true });
   });
 
   control.get("/__control/log", () => json({ entries: ctx.activity.list() }));

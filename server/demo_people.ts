@@ -1,18 +1,26 @@
 // The demo people, for one person trying the app alone: they gather around wherever the first real user
-// reports a position, accept that user's requests after a few seconds and answer messages. On when the
+// reports a position, send each real user a request or two after that user's first position, accept
+// that user's requests after a few seconds and answer messages. On when the
 // stand-in runs under `npm start`; tests switch it with "/__control/demo-people".
 import { objectBody, requiredBool, requiredInt } from "./body_checks";
 import { conversationBetween, conversationView } from "./conversation_views";
 import { json } from "./http_reply";
 import { markConversationRead, onMessageSent, sendChatMessage } from "./hub_chat";
-import { onUserPositioned, updateWatchersOf } from "./hub_discovery";
+import { hasOpenRequest, onUserPositioned, updateWatchersOf } from "./hub_discovery";
 import { notify } from "./notifications";
+import { isBlockedBetween, requestView } from "./request_views";
 import type { ServerContext } from "./server_context";
 import type { ChatMessage, Conversation, FriendRequest } from "./server_tables";
 import { DEMO_CENTER, DEMO_USERS } from "./state";
 
 export const DEMO_ACCEPT_AFTER_MS = 4000;
 export const DEMO_REPLY_AFTER_MS = 2500;
+export const DEMO_REQUEST_AFTER_MS = 3000;
+/** Who writes first to a new user, and what. */
+export const DEMO_REQUESTS = [
+  { senderId: "demo-mina", message: "Hi! I saw you're nearby. Fancy a board game sometime? 🎲" },
+  { senderId: "demo-deniz", message: "Hey, new around here? Happy to show you the best coffee spot ☕" },
+] as const;
 const SWEEP_MS = 500;
 
 const REPLIES = [
@@ -37,6 +45,34 @@ interface DemoState {
   replies: number;
   /** Messages waiting for a demo answer, by id, with the time they arrived. */
   pending: Map<string, { message: ChatMessage; conversation: Conversation; at: number }>;
+  /** The records of the users who have had their first position (a reset of the state makes new ones). */
+  greeted: WeakSet<object>;
+  /** Users waiting for the demo people's requests, with the time of their first position. */
+  toGreet: Map<string, number>;
+}
+
+/** The demo people's requests to a new user, each unless something already stands between them. */
+function greet(ctx: ServerContext, userId: string): void {
+  const tables = ctx.state.tables;
+  const user = ctx.state.users.get(userId);
+  if (!user) return;
+  for (const { senderId, message } of DEMO_REQUESTS) {
+    if (!ctx.state.users.has(senderId)) continue;
+    if (isBlockedBetween(ctx.state, senderId, userId) || hasOpenRequest(ctx, senderId, userId)) continue;
+    if (conversationBetween(ctx.state, senderId, userId)) continue;
+    const request: FriendRequest = {
+      id: tables.nextId("req"),
+      senderId,
+      receiverId: userId,
+      message,
+      status: 0,
+      createdAt: ctx.state.now(),
+      answeredAt: null,
+    };
+    tables.requests.set(request.id, request);
+    notify(ctx, { userId, type: 2, actorUserId: senderId, requestId: request.id });
+    ctx.hubs.discovery.sendToUser(userId, "NewDiscoveryRequest", requestView(ctx, request, user));
+  }
 }
 
 function runByNpmStart(): boolean {
@@ -82,6 +118,11 @@ function accept(ctx: ServerContext, request: FriendRequest): void {
 
 function sweep(ctx: ServerContext, demo: DemoState): void {
   const now = ctx.state.now();
+  for (const [userId, at] of [...demo.toGreet]) {
+    if (now - at < DEMO_REQUEST_AFTER_MS) continue;
+    demo.toGreet.delete(userId);
+    greet(ctx, userId);
+  }
   for (const request of [...ctx.state.tables.requests.values()]) {
     if (request.status === 0 && isDemoPerson(request.receiverId) && !isDemoPerson(request.senderId)) {
       if (now - request.createdAt >= DEMO_ACCEPT_AFTER_MS) accept(ctx, request);
@@ -113,6 +154,8 @@ export function registerDemoPeople(ctx: ServerContext, options: { active?: boole
     timer: undefined,
     replies: 0,
     pending: new Map(),
+    greeted: new WeakSet(),
+    toGreet: new Map(),
   };
 
   const setActive = (active: boolean) => {
@@ -124,11 +167,16 @@ export function registerDemoPeople(ctx: ServerContext, options: { active?: boole
       clearInterval(demo.timer);
       demo.timer = undefined;
       demo.pending.clear();
+      demo.toGreet.clear();
     }
   };
 
   onUserPositioned(ctx, (_ctx, user) => {
     if (!demo.active || isDemoPerson(user.id) || user.latitude === null || user.longitude === null) return;
+    if (!demo.greeted.has(user)) {
+      demo.greeted.add(user);
+      demo.toGreet.set(user.id, ctx.state.now());
+    }
     const first = ctx.state.users.get(DEMO_USERS[0]?.id ?? "");
     if (!first || demo.placed.has(first)) return;
     demo.placed.add(first);

@@ -32,7 +32,8 @@ function readCoordinate(value: unknown, name: string, limit: number): number {
   return value;
 }
 
-function hasOpenRequest(ctx: ServerContext, a: string, b: string): boolean {
+/** Whether a request between the two waits for an answer, whoever sent it. */
+export function hasOpenRequest(ctx: ServerContext, a: string, b: string): boolean {
   for (const request of ctx.state.tables.requests.values()) {
     if (request.status !== 0) continue;
     if (

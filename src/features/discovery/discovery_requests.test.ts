@@ -83,7 +83,11 @@ function started(received: RequestModel[] = []): DiscoveryController {
 function held<T>(answer: T) {
   let release: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => (release = resolve));
-  return { call: async () => (await gate, answer), release };
+  const call = async () => {
+    await gate;
+    return answer;
+  };
+  return { call, release };
 }
 
 describe("accepting and declining", () => {
