@@ -8,16 +8,9 @@ import { registerCoreServices } from "./core/services/core_services";
 import { DeepLinkService } from "./core/services/deep_link_service";
 import { HubClients } from "./core/services/hub_clients";
 import { LocationForegroundService } from "./core/services/location_foreground_service";
-import {
-  initFirebase,
-  NotificationService,
-  startNotificationService,
-} from "./core/services/notification_service";
+import { initFirebase, startNotificationService } from "./core/services/notification_service";
 import { platformServices } from "./core/services/platform_services";
-import {
-  RegistrationResumeService,
-  startRegistrationResumeService,
-} from "./core/services/registration_resume_service";
+import { startRegistrationResumeService } from "./core/services/registration_resume_service";
 import { AppStorage } from "./core/storage/app_storage";
 import { StorageHive } from "./core/storage/hive/storage_hive";
 import { SessionUtils } from "./core/utils/session_utils";
@@ -107,6 +100,4 @@ export async function beforeRunApp(): Promise<void> {
     registry.put(DeepLinkService, service, { permanent: true });
   });
   await _step("Pending sign-up", () => startRegistrationResumeService(registrationResumeDialogs));
-  // A "registration_completed" push runs the check of the service, when its step succeeded.
-  NotificationService.setRegistrationResumeLookup(() => registry.maybeFind(RegistrationResumeService));
 }

@@ -1,13 +1,18 @@
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installRoutes, navigation } from "../../framework/navigation";
+import { registry } from "../../framework/registry";
 import type { FakeLocalNotifications } from "../../platform/local_notifications_fake";
 import { type FakePush, pushMessage } from "../../platform/push_fake";
 import { installFakePlatform } from "../../testing/fake_platform";
+import { AppLanguages } from "../i18n/app_languages";
 import { RequestModel } from "../models/friend_request/request_model";
+import { ApiService } from "../network/api_service";
 import { type CallResult, failed, succeeded } from "../network/call_result";
 import { ServerFailure } from "../network/failure";
+import { SessionUtils } from "../utils/session_utils";
 import { NotificationService, notificationIdOf, PUSH_CHANNEL_ID } from "./notification_service";
+import { RegistrationResumeService } from "./registration_resume_service";
 
 const screen = () => null;
 const ROUTES = [
@@ -25,19 +30,11 @@ let local: FakeLocalNotifications;
 let signedIn: boolean;
 let registerPushToken: ReturnType<typeof vi.fn<(token: string) => Promise<CallResult<void>>>>;
 let check: ReturnType<typeof vi.fn<() => Promise<void>>>;
-let resumeRegistered: boolean;
 let logged: string[];
 let service: NotificationService;
 
 async function start(): Promise<NotificationService> {
-  const made = new NotificationService({
-    isLogin: () => signedIn,
-    registerPushToken,
-    registrationResume: () => (resumeRegistered ? { check } : undefined),
-    random: () => 0.5,
-    translate: (key) => `t:${key}`,
-    log: (line) => logged.push(line),
-  });
+  const made = new NotificationService();
   await made.init();
   return made;
 }
@@ -56,16 +53,26 @@ beforeEach(async () => {
   installRoutes(ROUTES.map((name) => ({ name, screen })));
   emptyStack();
   void navigation.root.clearAndPush("/main");
-  ({ push, localNotifications: local } = installFakePlatform());
+  const platform = installFakePlatform();
+  push = platform.push;
+  local = platform.localNotifications;
   signedIn = true;
   registerPushToken = vi.fn(async (_token: string): Promise<CallResult<void>> => succeeded(undefined));
   check = vi.fn(async () => {});
-  resumeRegistered = true;
   logged = [];
+  vi.spyOn(SessionUtils, "isLogin").mockImplementation(() => signedIn);
+  registry.put(ApiService, { registerPushToken } as unknown as ApiService);
+  registry.put(RegistrationResumeService, { check } as unknown as RegistrationResumeService);
+  vi.spyOn(Math, "random").mockReturnValue(0.5);
+  vi.spyOn(AppLanguages, "translateAtStartup").mockImplementation((key) => `t:${key}`);
+  vi.spyOn(console, "debug").mockImplementation((line: unknown) => {
+    logged.push(String(line));
+  });
 });
 
 afterEach(() => {
   service?._close();
+  vi.restoreAllMocks();
 });
 
 describe("start", () => {
@@ -153,7 +160,7 @@ describe("messages in front", () => {
     expect(local.showCalls).toHaveLength(0);
 
     // Without the pending sign-up service it is an ordinary message.
-    resumeRegistered = false;
+    registry.delete(RegistrationResumeService);
     push.emitMessage(message);
     await settle();
     expect(local.showCalls).toHaveLength(1);

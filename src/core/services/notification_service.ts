@@ -17,9 +17,9 @@ import { RequestModel } from "../models/friend_request/request_model";
 import { isJsonMap } from "../models/json_read";
 import { Routes } from "../navigation/routes";
 import { ApiService } from "../network/api_service";
-import type { CallResult } from "../network/call_result";
 import { SessionUtils } from "../utils/session_utils";
 import { platformServices } from "./platform_services";
+import { RegistrationResumeService } from "./registration_resume_service";
 
 export const PUSH_CHANNEL_ID = "100";
 export const LAUNCHER_ICON = "@mipmap/ic_launcher";
@@ -66,37 +66,21 @@ export function notificationIdOf(messageId: string): number {
   return hash & 0x7fffffff;
 }
 
-export interface NotificationServiceOptions {
-  isLogin?: () => boolean;
-  registerPushToken?: (token: string) => Promise<CallResult<void>>;
-  /** The pending sign-up service when it is registered. */
-  registrationResume?: () => { check(): Promise<unknown> } | undefined;
-  random?: () => number;
-  translate?: (key: string) => string;
-  log?: (line: string) => void;
-}
-
-/** Where the pending sign-up service makes itself known once it exists. */
-let registrationResumeLookup: () => { check(): Promise<unknown> } | undefined = () => undefined;
-
 export class NotificationService extends Controller {
   readonly messaging: PushPlatform;
   readonly localNotifications: LocalNotificationsPlatform;
   readonly channel: LocalNotificationChannel;
-  private readonly options: NotificationServiceOptions;
-  private readonly log: (line: string) => void;
+  private readonly log = debugLog;
   private readonly subscriptions: Array<() => void> = [];
   /** A route asked for before the splash has decided where the app starts; the last one wins. */
   private pendingRoute: { route: string; args: unknown } | undefined;
   private stopWaitingForSplash: (() => void) | undefined;
 
-  constructor(options: NotificationServiceOptions = {}) {
+  constructor() {
     super();
-    this.options = options;
-    this.log = options.log ?? debugLog;
     this.messaging = platformServices().push;
     this.localNotifications = platformServices().localNotifications;
-    const translate = options.translate ?? ((key: string) => AppLanguages.translateAtStartup(key));
+    const translate = (key: string) => AppLanguages.translateAtStartup(key);
     this.channel = {
       id: PUSH_CHANNEL_ID,
       name: translate("notif_channel_name"),
@@ -113,11 +97,6 @@ export class NotificationService extends Controller {
 
   static get to(): NotificationService {
     return registry.find(NotificationService);
-  }
-
-  /** The pending sign-up service registers its lookup here. */
-  static setRegistrationResumeLookup(lookup: () => { check(): Promise<unknown> } | undefined): void {
-    registrationResumeLookup = lookup;
   }
 
   get details(): LocalNotificationDetails {
@@ -166,12 +145,10 @@ export class NotificationService extends Controller {
   /** Tells the server the current push token while a user is signed in; failures are logged only. */
   async syncTokenToServer(): Promise<void> {
     try {
-      if (!(this.options.isLogin ?? SessionUtils.isLogin)()) return;
+      if (!SessionUtils.isLogin()) return;
       const token = await this.messaging.getToken();
       if (!token) return;
-      const result = await (
-        this.options.registerPushToken ?? ((t: string) => registry.find(ApiService).registerPushToken(t))
-      )(token);
+      const result = await registry.find(ApiService).registerPushToken(token);
       result.fold(
         (failure) => this.log(`Push-token sync failed: ${failure.message}`),
         () => undefined,
@@ -220,7 +197,8 @@ export class NotificationService extends Controller {
 
   private async onForegroundMessage(message: PushMessage): Promise<void> {
     if (message.data.type === "registration_completed") {
-      const resume = (this.options.registrationResume ?? registrationResumeLookup)();
+      // Registered only when its start-up step succeeded.
+      const resume = registry.maybeFind(RegistrationResumeService);
       if (resume) {
         resume.check().catch((error: unknown) => this.log(`Pending sign-up check failed: ${String(error)}`));
         return;
@@ -279,7 +257,7 @@ export class NotificationService extends Controller {
         this.pendingRoute = undefined;
         if (!pending) return;
         // A signed-out user is on the way in: the message's screen is not theirs to see yet.
-        if (!(this.options.isLogin ?? SessionUtils.isLogin)()) {
+        if (!SessionUtils.isLogin()) {
           this.log(`Ignored push route before sign-in: ${pending.route}`);
           return;
         }
@@ -289,7 +267,7 @@ export class NotificationService extends Controller {
   }
 
   private randomId(): number {
-    return Math.floor((this.options.random ?? Math.random)() * 2 ** 31);
+    return Math.floor(Math.random() * 2 ** 31);
   }
 }
 
