@@ -9,13 +9,14 @@ import { AppTranslations } from "../i18n/app_translations";
 import { CompleteRegistrationResModel } from "../models/auth/complete_registration_res_model";
 import { LoginResModel } from "../models/auth/login_res_model";
 import { PendingRegistration } from "../models/auth/pending_registration";
+import { ApiService } from "../network/api_service";
 import { type CallResult, failed, succeeded } from "../network/call_result";
 import { ServerFailure } from "../network/failure";
 import { StorageHive } from "../storage/hive/storage_hive";
+import { SessionUtils } from "../utils/session_utils";
 import {
   HivePendingRegistrationStore,
   RegistrationResumeOutcome as Outcome,
-  type PendingRegistrationStore,
   RegistrationResumeService,
 } from "./registration_resume_service";
 
@@ -24,18 +25,13 @@ const START = new Date("2026-03-01T10:00:00Z");
 
 type Answer = CallResult<CompleteRegistrationResModel>;
 
-class MemoryStore implements PendingRegistrationStore {
-  record: PendingRegistration | undefined;
-  async read() {
-    return this.record;
-  }
-  async write(record: PendingRegistration) {
-    this.record = record;
-  }
-  async clear() {
-    this.record = undefined;
-  }
-}
+/** What the pending box holds: the encrypted store's pending methods are faked over this text. */
+let savedText: string | undefined;
+const storedRecord = (): PendingRegistration | undefined =>
+  savedText === undefined ? undefined : PendingRegistration.fromJson(JSON.parse(savedText));
+const storeRecord = (record: PendingRegistration): void => {
+  savedText = JSON.stringify(record.toJson());
+};
 
 const waitingDialogs = () =>
   navigation.root.stack.filter(
@@ -51,7 +47,6 @@ const notYet = () => succeeded(new CompleteRegistrationResModel(false, undefined
 const refusal = (status: number | undefined, message = "Error"): Answer =>
   failed(new ServerFailure(message, status));
 
-let store: MemoryStore;
 let lifecycle: FakeAppLifecycle;
 let session: LoginResModel | undefined;
 let answers: Array<() => Answer | Promise<Answer>>;
@@ -60,16 +55,7 @@ let complete: ReturnType<typeof vi.fn<Complete>>;
 let signIn: ReturnType<typeof vi.fn<(login: LoginResModel) => Promise<void>>>;
 
 function makeService() {
-  return new RegistrationResumeService({
-    store,
-    signIn,
-    completeRegistration: complete,
-    storedLogin: () => session,
-    storedDevice: () => undefined,
-    pushToken: async () => "push-1",
-    now: () => new Date(),
-    dialogs: registrationResumeDialogs,
-  });
+  return new RegistrationResumeService(registrationResumeDialogs);
 }
 
 async function begun(): Promise<RegistrationResumeService> {
@@ -87,22 +73,40 @@ beforeAll(async () => {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(START);
-  lifecycle = installFakePlatform().lifecycle;
+  const platform = installFakePlatform();
   installRoutes(
     ["/splash", "/sign-up", "/login", "/onboarding"].map((name) => ({ name, screen: () => null })),
   );
   void navigation.root.clearAndPush("/sign-up");
-  store = new MemoryStore();
+  lifecycle = platform.lifecycle;
+  platform.push.token = "push-1";
   session = undefined;
+  savedText = undefined;
   answers = [];
   complete = vi.fn<Complete>(async () => (answers.shift() ?? notYet)());
   signIn = vi.fn<(login: LoginResModel) => Promise<void>>(async (login: LoginResModel) => {
     session = login;
   });
+  registry.put(ApiService, { completeRegistration: complete } as unknown as ApiService);
+  vi.spyOn(SessionUtils, "handleLoginSuccess").mockImplementation((login) => signIn(login));
 });
+
+/** The encrypted store as the service sees it: the session and the pending box, both in memory. */
+function fakeStoredSessionAndPendingBox(): void {
+  const hive = registry.find(StorageHive);
+  vi.spyOn(hive, "getUser").mockImplementation(() => session);
+  vi.spyOn(hive, "getPendingRegistration").mockImplementation(() => savedText);
+  vi.spyOn(hive, "savePendingRegistration").mockImplementation(async (text) => {
+    savedText = text;
+  });
+  vi.spyOn(hive, "deletePendingRegistration").mockImplementation(async () => {
+    savedText = undefined;
+  });
+}
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe("PendingRegistration", () => {
@@ -161,26 +165,30 @@ describe("HivePendingRegistrationStore", () => {
 });
 
 describe("RegistrationResumeService start", () => {
+  beforeEach(fakeStoredSessionAndPendingBox);
+
   it.each([
     [72 * HOUR, true],
     [72 * HOUR + 1000, false],
   ])("a record %i ms old is kept: %s", async (age, kept) => {
-    store.record = new PendingRegistration("t", "a@b.cd", new Date(START.getTime() - age));
+    storeRecord(new PendingRegistration("t", "a@b.cd", new Date(START.getTime() - age)));
     const service = await makeService().init();
     expect(service.hasPending).toBe(kept);
-    expect(store.record !== undefined).toBe(kept);
+    expect(storedRecord() !== undefined).toBe(kept);
     expect(navigation.root.stack.filter((e) => e.kind === "dialog")).toEqual([]);
   });
 
   it("starts without a record when the store cannot be read", async () => {
-    store.read = async () => {
+    vi.spyOn(registry.find(StorageHive), "getPendingRegistration").mockImplementation(() => {
       throw new Error("broken box");
-    };
+    });
     expect((await makeService().init()).hasPending).toBe(false);
   });
 });
 
 describe("RegistrationResumeService polling", () => {
+  beforeEach(fakeStoredSessionAndPendingBox);
+
   it("asks after 4 s, then 1.5 times longer up to 15 s, each wait from the end of the previous check", async () => {
     const calledAt: number[] = [];
     complete.mockImplementation(async () => {
@@ -227,6 +235,8 @@ describe("RegistrationResumeService polling", () => {
 });
 
 describe("RegistrationResumeService outcomes", () => {
+  beforeEach(fakeStoredSessionAndPendingBox);
+
   const noPending = [
     "No pending registration found for this token.",
     "Für diese Anfrage gibt es keine offene Registrierung.",
@@ -260,7 +270,7 @@ describe("RegistrationResumeService outcomes", () => {
     answers.push(answer);
     expect(await service.check()).toBe(outcome);
     expect(service.hasPending).toBe(kept);
-    expect(store.record !== undefined).toBe(kept);
+    expect(storedRecord() !== undefined).toBe(kept);
     expect(waitingDialogs()).toHaveLength(kept ? 1 : 0);
     expect(notices().map((e) => e.options.label)).toEqual(notice === undefined ? [] : [notice]);
     expect(signIn).not.toHaveBeenCalled();
@@ -273,7 +283,7 @@ describe("RegistrationResumeService outcomes", () => {
     expect(await service.check()).toBe(Outcome.signedIn);
     expect(signIn).toHaveBeenCalledWith(login);
     expect(service.hasPending).toBe(false);
-    expect(store.record).toBeUndefined();
+    expect(storedRecord()).toBeUndefined();
     expect(navigation.root.stack.filter((e) => e.kind === "dialog")).toEqual([]);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(complete).toHaveBeenCalledTimes(1);
@@ -293,12 +303,8 @@ describe("RegistrationResumeService outcomes", () => {
   ])("a refusal with the text %j shows %j with a single OK", async (text, shown) => {
     const showNotice = vi.fn();
     const service = await new RegistrationResumeService({
-      store,
-      signIn,
-      completeRegistration: complete,
-      storedLogin: () => session,
-      pushToken: async () => undefined,
-      dialogs: { showWaiting: () => ({ entry: undefined, closed: new Promise(() => {}) }), showNotice },
+      showWaiting: () => ({ entry: undefined, closed: new Promise(() => {}) }),
+      showNotice,
     }).init();
     await service.begin("ann@quorvi.test", "resume-1");
     answers.push(() => refusal(400, text));
@@ -338,6 +344,8 @@ describe("RegistrationResumeService outcomes", () => {
 });
 
 describe("RegistrationResumeService sharing and cancelling", () => {
+  beforeEach(fakeStoredSessionAndPendingBox);
+
   it("calls that meet share one request and one outcome", async () => {
     const service = await begun();
     let answer: (value: Answer) => void = () => {};
@@ -365,12 +373,12 @@ describe("RegistrationResumeService sharing and cancelling", () => {
     answer(active(new LoginResModel({ accessToken: "a" })));
     expect(await pending).toBe(Outcome.none);
     expect(signIn).not.toHaveBeenCalled();
-    expect(store.record).toBeUndefined();
+    expect(storedRecord()).toBeUndefined();
   });
 
   it("holds an ending outcome while the splash is current and shows it once the splash has moved on", async () => {
     void navigation.root.clearAndPush("/splash");
-    store.record = new PendingRegistration("resume-1", "ann@quorvi.test", START);
+    storeRecord(new PendingRegistration("resume-1", "ann@quorvi.test", START));
     const service = await makeService().init();
     answers.push(() => refusal(404));
     expect(await service.check({ present: false })).toBe(Outcome.invalid);
@@ -382,7 +390,7 @@ describe("RegistrationResumeService sharing and cancelling", () => {
   });
 
   it("presents a pending sign-up found at start with the waiting dialog", async () => {
-    store.record = new PendingRegistration("resume-1", "ann@quorvi.test", START);
+    storeRecord(new PendingRegistration("resume-1", "ann@quorvi.test", START));
     const service = await makeService().init();
     expect(await service.check({ present: false })).toBe(Outcome.pending);
     service.present(Outcome.pending);
@@ -403,22 +411,14 @@ describe("RegistrationResumeService sharing and cancelling", () => {
 describe("logout", () => {
   it("forgets the pending sign-up through the registered service, which stops its polling", async () => {
     installRoutes(["/sign-up", "/welcome"].map((name) => ({ name, screen: () => null })));
-    const { ApiService } = await import("../network/api_service");
-    const { SessionUtils } = await import("../utils/session_utils");
-    const axios = (await import("axios")).default;
-    registry.put(
-      ApiService,
-      new ApiService(axios.create({ adapter: async () => Promise.reject(new Error("offline")) })),
-    );
+    registry.put(ApiService, {
+      completeRegistration: complete,
+      logout: async () => failed(new ServerFailure("offline")),
+    } as unknown as ApiService);
     const { AppStorage } = await import("../storage/app_storage");
     await registry.find(AppStorage).init();
     await registry.find(StorageHive).init();
-    const service = await new RegistrationResumeService({
-      signIn,
-      completeRegistration: complete,
-      pushToken: async () => undefined,
-      dialogs: registrationResumeDialogs,
-    }).init();
+    const service = await makeService().init();
     registry.put(RegistrationResumeService, service, { permanent: true });
     await service.begin("ann@quorvi.test", "resume-1");
     expect(registry.find(StorageHive).getPendingRegistration()).toBeDefined();

@@ -14,9 +14,7 @@ import type { AppLifecycleState } from "../../platform/app_lifecycle";
 import type { CompleteRegistrationResModel } from "../models/auth/complete_registration_res_model";
 import type { LoginResModel } from "../models/auth/login_res_model";
 import { PendingRegistration } from "../models/auth/pending_registration";
-import type { DeviceInfoModel } from "../models/device/device_info_model";
 import { Routes } from "../navigation/routes";
-import type { CallResult } from "../network/call_result";
 import type { Failure } from "../network/failure";
 import { StoredSession } from "../network/stored_session";
 import { StorageHive } from "../storage/hive/storage_hive";
@@ -69,24 +67,6 @@ export interface RegistrationResumeDialogs {
   showNotice(title: string, message: string, offerLogin: boolean): void;
 }
 
-export interface RegistrationResumeOptions {
-  store?: PendingRegistrationStore;
-  /** Turns a login into a session and routes; by default the session's own sign-in with a clean stack. */
-  signIn?: (login: LoginResModel) => Promise<void>;
-  completeRegistration?: (
-    fcmToken: string | undefined,
-    platform: string | undefined,
-    resumeToken: string,
-  ) => Promise<CallResult<CompleteRegistrationResModel>>;
-  /** The stored session, if any. */
-  storedLogin?: () => LoginResModel | undefined;
-  storedDevice?: () => DeviceInfoModel | undefined;
-  pushToken?: () => Promise<string | undefined>;
-  dialogs: RegistrationResumeDialogs;
-  navigation?: Navigation;
-  now?: () => Date;
-}
-
 const firstPollDelayMs = 4_000;
 const longestPollDelayMs = 15_000;
 
@@ -114,22 +94,21 @@ export class RegistrationResumeService extends Controller {
   heldOutcome: RegistrationResumeOutcome | undefined = undefined;
   heldRefusal: string | undefined = undefined;
 
-  readonly store: PendingRegistrationStore;
-  readonly signIn: (login: LoginResModel) => Promise<void>;
+  readonly store: PendingRegistrationStore = HivePendingRegistrationStore;
   private waitingEntry: StackEntry | undefined;
   private unsubscribeLifecycle: (() => void) | undefined;
 
-  constructor(private readonly options: RegistrationResumeOptions) {
+  /** The sign-up's dialogs come from the layer above, which draws them. */
+  constructor(private readonly dialogs: RegistrationResumeDialogs) {
     super();
-    this.store = options.store ?? HivePendingRegistrationStore;
-    this.signIn =
-      options.signIn ??
-      (async (login) => {
-        // Loaded here: the session module ends this service at logout.
-        const { SessionUtils } = await import("../utils/session_utils");
-        await SessionUtils.handleLoginSuccess(login, { clearStack: true });
-      });
     makeObservable(this, { pendingRecord: observableRef });
+  }
+
+  /** Turns the login into a session and routes, with a clean stack. */
+  private async signIn(login: LoginResModel): Promise<void> {
+    // Loaded here: the session module ends this service at logout.
+    const { SessionUtils } = await import("../utils/session_utils");
+    await SessionUtils.handleLoginSuccess(login, { clearStack: true });
   }
 
   static get to(): RegistrationResumeService {
@@ -141,15 +120,11 @@ export class RegistrationResumeService extends Controller {
   }
 
   private get nav(): Navigation {
-    return this.options.navigation ?? defaultNavigation;
-  }
-
-  private get dialogs(): RegistrationResumeDialogs {
-    return this.options.dialogs;
+    return defaultNavigation;
   }
 
   private now(): Date {
-    return this.options.now?.() ?? new Date();
+    return new Date();
   }
 
   private setRecord(record: PendingRegistration | undefined): void {
@@ -274,7 +249,7 @@ export class RegistrationResumeService extends Controller {
   }
 
   private hasSession(): boolean {
-    return (this.options.storedLogin ?? (() => StoredSession.login()))() !== undefined;
+    return StoredSession.login() !== undefined;
   }
 
   private async _ask(): Promise<RegistrationResumeOutcome> {
@@ -283,15 +258,13 @@ export class RegistrationResumeService extends Controller {
     if (this.hasSession()) return this._dropForExistingSession();
     if (record.isExpiredAt(this.now())) return this._finish(RegistrationResumeOutcome.invalid);
 
-    const device = (this.options.storedDevice ?? (() => registry.find(StorageHive).getDevice()))();
+    const device = registry.find(StorageHive).getDevice();
     const fcmToken = device?.fcmToken || (await this._fcmToken());
-    const complete =
-      this.options.completeRegistration ??
-      (async (token, platform, resumeToken) => {
-        const { ApiService } = await import("../network/api_service");
-        return registry.find(ApiService).completeRegistration(token, platform, resumeToken);
-      });
-    const result = await complete(fcmToken, device?.deviceType, record.resumeToken);
+    // Loaded here, as the session module is.
+    const { ApiService } = await import("../network/api_service");
+    const result = await registry
+      .find(ApiService)
+      .completeRegistration(fcmToken, device?.deviceType, record.resumeToken);
 
     // Cancelled, forgotten or replaced while the server was asked: the answer is not ours any more.
     if (this.pendingRecord !== record) return RegistrationResumeOutcome.none;
@@ -331,7 +304,7 @@ export class RegistrationResumeService extends Controller {
 
   private async _fcmToken(): Promise<string | undefined> {
     try {
-      return await (this.options.pushToken ?? (() => platformServices().push.getToken()))();
+      return await platformServices().push.getToken();
     } catch {
       return undefined;
     }
@@ -413,6 +386,6 @@ export class RegistrationResumeService extends Controller {
 
 /** The start-up step "Pending sign-up": creates the service, awaits its start and registers it for good. */
 export async function startRegistrationResumeService(dialogs: RegistrationResumeDialogs): Promise<void> {
-  const service = await new RegistrationResumeService({ dialogs }).init();
+  const service = await new RegistrationResumeService(dialogs).init();
   registry.put(RegistrationResumeService, service, { permanent: true });
 }
