@@ -109,7 +109,13 @@ export function themeCssVariables(theme: AppThemeData = AppTheme.light): string 
   for (const field of appThemeColorFields) entries.push([themeVariable(field), argbToCss(extension[field])]);
   for (const field of appThemeGradientFields)
     entries.push([themeVariable(field), gradientToCss(extension[field])]);
+  // The gradients' own colours, for screens that draw one of them solid (a green link, a ring).
+  const [gradientStart = 0, gradientEnd = 0] = extension.gradient.colors;
+  const gradientButtonEnd = extension.gradientButton.colors[extension.gradientButton.colors.length - 1] ?? 0;
   entries.push(
+    ["--q-gradient-start", argbToCss(gradientStart)],
+    ["--q-gradient-end", argbToCss(gradientEnd)],
+    ["--q-gradient-button-end", argbToCss(gradientButtonEnd)],
     ["--q-text-light-gray2", argbToCss(AppColors.textLightGray2)],
     ["--q-success-default", argbToCss(AppColors.successDefault)],
     ["--q-error-dark2", argbToCss(AppColors.errorDark2)],

@@ -19,7 +19,7 @@ const ProgressBar = observer(function ProgressBar({ c }: { c: CompleteProfileCon
           // biome-ignore lint/suspicious/noArrayIndexKey: one segment per page
           key={i}
           className="q-cp-progress-segment"
-          style={{ background: c.currentStep >= i ? "#8A2D24" : "#E2DAEC" }}
+          style={{ background: c.currentStep >= i ? "var(--q-primary)" : "#E2DAEC" }}
         />
       ))}
     </div>

@@ -12,8 +12,8 @@ import { icon } from "../widgets/icons";
 import { CompleteProfileController } from "./complete_profile_controller";
 import { StepHeading } from "./step_photo_name";
 
-const primary = "#8A2D24";
-const green = "#3D6B4F";
+const primary = "var(--q-primary)";
+const green = "var(--q-gradient-start)";
 
 const LanguageIcon = icon(
   "M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zm6.93 6h-2.95a15.65 15.65 0 0 0-1.38-3.56A8.03 8.03 0 0 1 18.92 8zM12 4.04c.83 1.2 1.48 2.53 1.91 3.96h-3.82c.43-1.43 1.08-2.76 1.91-3.96zM4.26 14C4.1 13.36 4 12.69 4 12s.1-1.36.26-2h3.38c-.08.66-.14 1.32-.14 2s.06 1.34.14 2H4.26zm.82 2h2.95c.32 1.25.78 2.45 1.38 3.56A7.99 7.99 0 0 1 5.08 16zm2.95-8H5.08a7.99 7.99 0 0 1 4.33-3.56A15.65 15.65 0 0 0 8.03 8zM12 19.96c-.83-1.2-1.48-2.53-1.91-3.96h3.82c-.43 1.43-1.08 2.76-1.91 3.96zM14.34 14H9.66c-.09-.66-.16-1.32-.16-2s.07-1.35.16-2h4.68c.09.65.16 1.32.16 2s-.07 1.34-.16 2zm.25 5.56c.6-1.11 1.06-2.31 1.38-3.56h2.95a8.03 8.03 0 0 1-4.33 3.56zM16.36 14c.08-.66.14-1.32.14-2s-.06-1.34-.14-2h3.38c.16.64.26 1.31.26 2s-.1 1.36-.26 2h-3.38z",
@@ -59,7 +59,7 @@ function _buildSelectField(onTap: () => void, hint: string, value: string | unde
         className="q-cp-select-text"
         style={
           shown
-            ? { fontFamily: '"plus", sans-serif', color: "#2C1810" }
+            ? { fontFamily: '"plus", sans-serif', color: "var(--q-text)" }
             : { fontFamily: '"plus-light", sans-serif', color: "#6C6C6C" }
         }
       >
@@ -92,7 +92,7 @@ const PronounItem = observer(function PronounItem({
       {selected ? (
         <CheckCircleIcon size={18} color={green} />
       ) : (
-        <CircleOutlineIcon size={18} color="#BBBBBB" />
+        <CircleOutlineIcon size={18} color="var(--q-text-light-gray)" />
       )}
     </button>
   );
@@ -113,15 +113,15 @@ const GenderCard = observer(function GenderCard({ c }: { c: CompleteProfileContr
       )}
       {c.showCustomGender ? (
         <>
-          <CustomTextWidget text={tr("cp_whats_gender")} style={{ fontSize: 14, color: "#2C1810" }} />
-          <div className="q-cp-input" style={{ minHeight: 48, background: "#F7F7F7" }}>
+          <CustomTextWidget text={tr("cp_whats_gender")} style={{ fontSize: 14, color: "var(--q-text)" }} />
+          <div className="q-cp-input" style={{ minHeight: 48, background: "var(--q-background)" }}>
             <CustomTextField
               controller={c.customGenderController}
               hint={tr("cp_type_gender")}
               contentPadding="0 14px"
             />
           </div>
-          <CustomTextWidget text={tr("cp_refer_me")} style={{ fontSize: 14, color: "#2C1810" }} />
+          <CustomTextWidget text={tr("cp_refer_me")} style={{ fontSize: 14, color: "var(--q-text)" }} />
           <div className="q-cp-pronouns">
             {_buildPronounItem(c, "Female", <CustomImage path="assets/icons/ic-woman.png" size={18} />)}
             {_buildPronounItem(c, "Male", <CustomImage path="assets/icons/ic-male.png" size={18} />)}

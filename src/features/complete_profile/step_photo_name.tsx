@@ -48,7 +48,7 @@ export function StepHeading({ title }: { title: string }) {
         className="q-cp-title"
         headingLevel={2}
         text={title}
-        style={{ fontSize: 22, fontFamily: '"plus-bold", sans-serif', color: "#2C1810" }}
+        style={{ fontSize: 22, fontFamily: '"plus-bold", sans-serif', color: "var(--q-text)" }}
       />
       <CustomTextWidget
         text={tr("cp_helps_recognize")}
@@ -60,7 +60,7 @@ export function StepHeading({ title }: { title: string }) {
 
 const Avatar = observer(function Avatar({ c }: { c: CompleteProfileController }) {
   const picked = c.localPhotoPath !== "";
-  let inner = <PersonIcon size={80} color="#BBBBBB" />;
+  let inner = <PersonIcon size={80} color="var(--q-text-light-gray)" />;
   if (picked) inner = <img src={c.localPhotoPath} alt="" />;
   else if (c.avatarUrl !== "")
     inner = <CustomCacheNetworkImage url={serverAvatarUrl(c.avatarUrl)} fit="cover" />;

@@ -117,7 +117,7 @@ function ActionButton({
       <CustomImage
         path={dismiss ? "assets/icons/ic-close.png" : "assets/icons/ic-chat-dots.png"}
         size={iconSize}
-        color={dismiss ? "var(--q-primary)" : "#FFFFFF"}
+        color={dismiss ? "var(--q-primary)" : "var(--q-white)"}
       />
     </button>
   );

@@ -63,7 +63,7 @@ export const CustomMessageField = observer(function CustomMessageField({
         controller={c.customMessageText}
         focusNode={focus}
         hint={tr("disc_custom_message_hint")}
-        hintStyle={{ fontSize: 12, color: "#A3A3A3" }}
+        hintStyle={{ fontSize: 12, color: "var(--q-text-hint)" }}
         style={{
           fontSize: 12,
           fontWeight: 500,
@@ -102,7 +102,7 @@ export const MessageOptions = observer(function MessageOptions({
               <input type="radio" name={group} checked={chosen} onChange={() => c.selectMessage(index)} />
               <span className="q-msg-option-text">{text}</span>
               <span className="q-msg-radio" aria-hidden="true">
-                {chosen ? <DoneIcon size={isOverlay ? 14 : 16} color="#FFFFFF" /> : null}
+                {chosen ? <DoneIcon size={isOverlay ? 14 : 16} color="var(--q-white)" /> : null}
               </span>
             </label>
           );

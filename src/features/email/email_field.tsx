@@ -35,7 +35,11 @@ export function InfoButton({
       aria-expanded={shown}
       onClick={onTap}
     >
-      <CustomImage path="assets/icons/ic-danger-circle.png" size={18} color={shown ? "#1F2937" : "#BBBBBB"} />
+      <CustomImage
+        path="assets/icons/ic-danger-circle.png"
+        size={18}
+        color={shown ? "var(--q-text-gray)" : "var(--q-text-light-gray)"}
+      />
     </button>
   );
 }

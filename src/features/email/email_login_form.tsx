@@ -14,7 +14,7 @@ import "./email_login_form.css";
 import { Routes } from "../../core/navigation/routes";
 import { EyeIcon } from "../widgets/icons";
 
-const primary = "#8A2D24";
+const primary = "var(--q-primary)";
 
 /** What the e-mail field says once something is typed (the info icon stands there while it is empty). */
 const EmailStateIcon = observer(function EmailStateIcon({ c }: { c: EmailController }) {

@@ -71,7 +71,7 @@ export function InfoPopover({ anchor, title, onHide, children }: InfoPopoverProp
           aria-label={toolkitText("close")}
           onClick={onHide}
         >
-          <CloseIcon size={18} color="#1F2937" />
+          <CloseIcon size={18} color="var(--q-text-gray)" />
         </button>
       </div>
       {children}

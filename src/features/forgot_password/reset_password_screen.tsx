@@ -9,7 +9,7 @@ import { ResetMethod } from "./reset_method";
 import { backToLogin, ResetPasswordController } from "./reset_password_controller";
 import "./forgot_password.css";
 
-const primary = "#8A2D24";
+const primary = "var(--q-primary)";
 
 /** Flat look of the reset buttons while they take no taps. */
 export const inactiveButton = { color: "rgba(61, 107, 79, 0.7)", border: "1px solid rgba(61, 107, 79, 0.7)" };
@@ -20,10 +20,16 @@ export function CheckCircle({ on }: { on: boolean }) {
       {on ? (
         <>
           <circle cx={12} cy={12} r={11} fill={primary} />
-          <path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke="#FFFFFF" strokeWidth={2} strokeLinecap="round" />
+          <path
+            d="M7 12.5l3.2 3.2L17 9"
+            fill="none"
+            stroke="var(--q-white)"
+            strokeWidth={2}
+            strokeLinecap="round"
+          />
         </>
       ) : (
-        <circle cx={12} cy={12} r={10.5} fill="none" stroke="#E3E3E3" strokeWidth={1.5} />
+        <circle cx={12} cy={12} r={10.5} fill="none" stroke="var(--q-border)" strokeWidth={1.5} />
       )}
     </svg>
   );

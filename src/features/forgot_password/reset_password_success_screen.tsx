@@ -29,7 +29,7 @@ export const ResetPasswordSuccessScreen = observer(function ResetPasswordSuccess
             {badges.map((b) => (
               <div key={b.title} className="q-rs-badge">
                 <span className="q-rs-badge-circle">
-                  <CustomImage path={b.icon} size={24} color="#8A2D24" />
+                  <CustomImage path={b.icon} size={24} color="var(--q-primary)" />
                 </span>
                 <span className="q-rs-badge-title">{tr(b.title)}</span>
                 <span className="q-rs-badge-sub">{tr(b.subtitle)}</span>

@@ -53,7 +53,7 @@ function HistoryIconButton({
       }}
       style={{ opacity: enabled ? 1 : 0.35 }}
     >
-      <Icon size={24} color="#FFFFFF" className="q-mirror-rtl" />
+      <Icon size={24} color="var(--q-white)" className="q-mirror-rtl" />
     </button>
   );
 }
@@ -73,7 +73,7 @@ function CropActionButton({ enabled, busy, onTap }: { enabled: boolean; busy: bo
     >
       <span className={`q-crop-action-content ${busy ? "q-crop-action-hidden" : ""}`}>
         <span className="q-crop-action-label">{tr("crop_action")}</span>
-        <CropIcon size={20} color="#FFFFFF" />
+        <CropIcon size={20} color="var(--q-white)" />
       </span>
       <span className={`q-crop-action-content ${busy ? "" : "q-crop-action-hidden"}`}>
         <span className="q-crop-action-spinner" aria-hidden="true" />
@@ -136,7 +136,7 @@ function ImageCropScreenView({ image: given, encode = encodeCrop }: ImageCropScr
       appBar={
         <header className="q-app-bar q-crop-bar" style={{ height: 65 }}>
           <div className="q-app-bar-leading" style={{ width: 56 }}>
-            <BackArrowButton color="#FFFFFF" onTap={back} />
+            <BackArrowButton color="var(--q-white)" onTap={back} />
           </div>
           <div className="q-app-bar-title">
             <h1 className="q-crop-title">{tr("crop_title")}</h1>

@@ -10,7 +10,7 @@ import { TermsAndPrivacyText } from "../widgets/terms_and_privacy_text";
 import { LoginPagerController } from "./login_pager_controller";
 import "./login_screen.css";
 
-const primary = "#8A2D24";
+const primary = "var(--q-primary)";
 
 const SegmentedHeader = observer(function SegmentedHeader({ c }: { c: LoginPagerController }) {
   const tabs = [tr("login_tab_email"), tr("login_tab_phone")];

@@ -9,8 +9,8 @@ import { PageView } from "../widgets/page_view";
 import { OnboardingController, type OnboardingModel } from "./onboarding_controller";
 import "./onboarding_screen.css";
 
-const brand = "#8A2D24";
-const green = "#3D6B4F";
+const brand = "var(--q-primary)";
+const green = "var(--q-gradient-start)";
 
 function Page({ page }: { page: OnboardingModel }) {
   return (
@@ -30,7 +30,7 @@ function Page({ page }: { page: OnboardingModel }) {
         maxLines={2}
         minFontSize={6}
         textAlign="center"
-        style={{ fontSize: 14, fontFamily: "plus", color: "var(--q-text, #2C1810)" }}
+        style={{ fontSize: 14, fontFamily: "plus", color: "var(--q-text)" }}
       />
     </div>
   );
@@ -97,10 +97,10 @@ const NextControl = observer(function NextControl({ c }: { c: OnboardingControll
         onClick={() => c.nextPage()}
       >
         {last ? (
-          <DoneIcon size={30} color="#FFFFFF" />
+          <DoneIcon size={30} color="var(--q-white)" />
         ) : (
           <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden="true" className="q-mirror-rtl">
-            <path d="M4 11h12.2l-5.6-5.6L12 4l8 8-8 8-1.4-1.4 5.6-5.6H4z" fill="#FFFFFF" />
+            <path d="M4 11h12.2l-5.6-5.6L12 4l8 8-8 8-1.4-1.4 5.6-5.6H4z" fill="var(--q-white)" />
           </svg>
         )}
       </button>

@@ -92,7 +92,13 @@ export function DialCodeBox({
     >
       <span dir="ltr">(+{country.dialCode})</span>
       <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true">
-        <path d="M6 9l6 6 6-6" fill="none" stroke="#1F2937" strokeWidth={2} strokeLinecap="round" />
+        <path
+          d="M6 9l6 6 6-6"
+          fill="none"
+          stroke="var(--q-text-gray)"
+          strokeWidth={2}
+          strokeLinecap="round"
+        />
       </svg>
     </button>
   );
@@ -105,7 +111,7 @@ export function TelegramLogo({ size }: { size: number }) {
       <circle cx={12} cy={12} r={12} fill="#229ED9" />
       <path
         d="M5.5 11.7l11.3-4.4c.5-.2 1 .1.8.9l-1.9 9c-.1.6-.5.8-1 .5l-2.9-2.1-1.4 1.3c-.2.2-.3.3-.6.3l.2-3 5.4-4.9c.2-.2 0-.3-.3-.1l-6.7 4.2-2.9-.9c-.6-.2-.6-.6.1-.8z"
-        fill="#FFFFFF"
+        fill="var(--q-white)"
       />
     </svg>
   );

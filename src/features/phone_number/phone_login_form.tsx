@@ -27,7 +27,9 @@ export const PhoneLoginForm = observer(function PhoneLoginForm() {
               isNumber
               contentPadding={0}
               unfocusOnTapOutside
-              prefixIcon={<CustomImage path="assets/icons/ic-phone-call.png" size={18} color="#1F2937" />}
+              prefixIcon={
+                <CustomImage path="assets/icons/ic-phone-call.png" size={18} color="var(--q-text-gray)" />
+              }
             />
           }
         />

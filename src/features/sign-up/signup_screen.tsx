@@ -90,7 +90,7 @@ export const SignupScreen = observer(function SignupScreen() {
             <EmailField
               controller={c.emailController}
               iconSize={20}
-              hintStyle={{ ...fieldText, color: "#A3A3A3" }}
+              hintStyle={{ ...fieldText, color: "var(--q-text-hint)" }}
               style={fieldText}
             />
           </LabelledField>
@@ -98,7 +98,7 @@ export const SignupScreen = observer(function SignupScreen() {
             <CustomTextField
               controller={c.passwordController}
               hint={tr("login_hint_password")}
-              hintStyle={{ ...fieldText, color: "#A3A3A3" }}
+              hintStyle={{ ...fieldText, color: "var(--q-text-hint)" }}
               style={fieldText}
               maxLength={20}
               obscureText={!c.passwordVisible}
@@ -118,7 +118,7 @@ export const SignupScreen = observer(function SignupScreen() {
             <CustomTextField
               controller={c.confirmPasswordController}
               hint={tr("auth_reenter_password")}
-              hintStyle={{ ...fieldText, color: "#A3A3A3" }}
+              hintStyle={{ ...fieldText, color: "var(--q-text-hint)" }}
               style={fieldText}
               maxLength={20}
               obscureText={!c.confirmVisible}

@@ -149,7 +149,7 @@ export const TelegramWebLoginScreen = Object.assign(
                 aria-label={toolkitText("close")}
                 onClick={() => close.current()}
               >
-                <CloseIcon size={22} color="#1F2937" />
+                <CloseIcon size={22} color="var(--q-text-gray)" />
               </button>
               <h1 className="q-tg-web-title">{tr("tg_web_title")}</h1>
               <button
@@ -159,7 +159,7 @@ export const TelegramWebLoginScreen = Object.assign(
                 title={tr("tg_web_open_browser")}
                 onClick={openInBrowser}
               >
-                <OpenInBrowserIcon size={22} color="#1F2937" className="q-mirror-rtl" />
+                <OpenInBrowserIcon size={22} color="var(--q-text-gray)" className="q-mirror-rtl" />
               </button>
             </div>
             <div className="q-tg-web-body">

@@ -178,7 +178,10 @@ export function SwipeIconButton({
     >
       <span
         className="q-swipe-label"
-        style={{ opacity: Math.max(0, Math.min(1, 1 - 0.85 * progress)), color: labelColor ?? "#FFFFFF" }}
+        style={{
+          opacity: Math.max(0, Math.min(1, 1 - 0.85 * progress)),
+          color: labelColor ?? "var(--q-white)",
+        }}
       >
         {label}
       </span>

@@ -14,8 +14,8 @@ import { WelcomeController } from "./welcome_controller";
 import "./welcome_screen.css";
 import { Routes } from "../../core/navigation/routes";
 
-const primary = "#8A2D24";
-const green = "#3D6B4F";
+const primary = "var(--q-primary)";
+const green = "var(--q-gradient-start)";
 
 /** Fills what the other items leave, up to 35 % of the body; left out when under 48 px. */
 function Hero() {
@@ -109,7 +109,7 @@ export const WelcomeScreen = observer(function WelcomeScreen() {
               <SwipeIconButton
                 filled={false}
                 label={tr("welcome_use_phone")}
-                labelColor="var(--q-text, #2C1810)"
+                labelColor="var(--q-text)"
                 iconAsset="assets/icons/ic-call.png"
                 iconColor={green}
                 onTap={() => void navigation.push(Routes.login, { arguments: { tab: 1 } })}

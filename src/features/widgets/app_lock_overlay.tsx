@@ -26,26 +26,36 @@ const LockBody = observer(function _LockBody({ service }: { service: AppLockServ
     <div className="q-lock" role="dialog" aria-modal="true" aria-label={tr("applock_locked_title")}>
       <div className="q-lock-column">
         <div className="q-lock-circle">
-          <LockOutlineIcon size={44} color="#8A2D24" />
+          <LockOutlineIcon size={44} color="var(--q-primary)" />
         </div>
         <CustomTextWidget
           text={tr("applock_locked_title")}
           maxLines={2}
           textAlign="center"
-          style={{ fontSize: 20, fontFamily: '"plus-bold", sans-serif', color: "#2C1810", marginTop: 24 }}
+          style={{
+            fontSize: 20,
+            fontFamily: '"plus-bold", sans-serif',
+            color: "var(--q-text)",
+            marginTop: 24,
+          }}
         />
         <CustomTextWidget
           text={tr("applock_locked_hint")}
           maxLines={2}
           textAlign="center"
-          style={{ fontSize: 14, fontFamily: '"plus-light", sans-serif', color: "#1F2937", marginTop: 8 }}
+          style={{
+            fontSize: 14,
+            fontFamily: '"plus-light", sans-serif',
+            color: "var(--q-text-gray)",
+            marginTop: 8,
+          }}
         />
         <div className="q-lock-button">
           <CustomButton
             text={tr("applock_unlock")}
             gradient={buttonGradient}
             borderRadius={32}
-            textStyle={{ fontSize: 16, fontFamily: '"poppins", sans-serif', color: "#FFFFFF" }}
+            textStyle={{ fontSize: 16, fontFamily: '"poppins", sans-serif', color: "var(--q-white)" }}
             onTap={() => void service.unlock()}
           />
         </div>

@@ -138,7 +138,8 @@ describe("CustomCacheNetworkImage", () => {
     const spinner = container.querySelector(".q-spinner") as HTMLElement;
     expect(spinner.style.width).toBe("18px");
     const img = container.querySelector("img") as HTMLImageElement;
-    expect(img.parentElement?.style.border).toBe("2.5px solid #FF6F61");
+    // The theme's accent, by its token.
+    expect(img.parentElement?.style.borderColor).toBe("var(--q-accent)");
     act(() => {
       fireEvent.load(img);
     });

@@ -67,7 +67,7 @@ export const BaseScaffold = observer(function BaseScaffold({
   onBack,
   leading,
   leadingWidth = 0,
-  backgroundColor = "var(--q-background, #F7F7F7)",
+  backgroundColor = "var(--q-background)",
   extendBodyBehindAppBar = false,
 }: BaseScaffoldProps) {
   const entry = useOwnEntry();

@@ -15,7 +15,7 @@ function CheckMark() {
       <path
         d="M5 12.5l4.5 4.5L19 7.5"
         fill="none"
-        stroke="#ffffff"
+        stroke="var(--q-white)"
         strokeWidth={2.6}
         strokeLinecap="round"
         strokeLinejoin="round"

@@ -43,10 +43,10 @@ describe("CustomButton", () => {
     );
     const [plain, coloured, gradient] = screen.getAllByRole("button") as HTMLElement[];
     expect(plain?.textContent).toBe("Sign Up");
-    expect(plain?.style.background.toLowerCase()).toBe("#ff6f61");
+    expect(plain?.style.background).toBe("var(--q-accent)");
     expect(plain?.style.height).toBe("56px");
     expect(plain?.style.borderRadius).toBe("12px");
     expect(coloured?.style.background).toBe("#123456");
-    expect(gradient?.style.background).toContain("linear-gradient");
+    expect(gradient?.style.background).toBe("var(--q-gradient-button)");
   });
 });

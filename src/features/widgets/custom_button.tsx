@@ -24,9 +24,9 @@ export interface CustomButtonProps {
 }
 
 /** The primary buttons' gradient, left to right. */
-export const buttonGradient = "linear-gradient(to right, #3D6B4F, #255136)";
+export const buttonGradient = "var(--q-gradient-button)";
 
-const defaultColor = "#FF6F61";
+const defaultColor = "var(--q-accent)";
 
 /** A full-width button; it takes no taps (and shows no press) while disabled or busy. */
 export function CustomButton({
@@ -72,7 +72,7 @@ export function CustomButton({
             text={shown}
             maxLines={1}
             textAlign="center"
-            style={{ fontSize: 16, color: "#FFFFFF", ...textStyle }}
+            style={{ fontSize: 16, color: "var(--q-white)", ...textStyle }}
           />
         ))
       )}

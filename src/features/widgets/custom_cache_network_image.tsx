@@ -30,7 +30,7 @@ function Placeholder() {
       style={{
         width: "100%",
         height: "100%",
-        background: "#E3E3E3",
+        background: "var(--q-border)",
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
@@ -116,7 +116,7 @@ function Loaded({
             width: "100%",
             height: "100%",
             borderRadius: "50%",
-            border: "2.5px solid #FF6F61",
+            border: "2.5px solid var(--q-accent)",
             overflow: "hidden",
           }}
         >

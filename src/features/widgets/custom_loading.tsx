@@ -11,7 +11,7 @@ export interface CustomLoadingProps {
 const lineWidth = 4;
 
 /** The shared spinner: two opposite arcs of a ring, one turn every 1200 ms. */
-export function CustomLoading({ color = "#FFFFFF", size = 20, label }: CustomLoadingProps) {
+export function CustomLoading({ color = "var(--q-white)", size = 20, label }: CustomLoadingProps) {
   const radius = Math.max(0, (size - lineWidth) / 2);
   const circumference = 2 * Math.PI * radius;
   // Two opposite arcs, each 0.3 of the ring, with gaps of 0.2 between them.

@@ -10,7 +10,7 @@ import {
 
 const cycleMs = 1500;
 const base = "#E8E8E8";
-const highlight = "#F7F7F7";
+const highlight = "var(--q-background)";
 
 /** The sweep's position as a CSS length at clock value t (0 to 1): (2t − 1) × 2 × the area's width. */
 export function shimmerShift(t: number, width: number): number {
@@ -94,8 +94,8 @@ function ShimmerBox({ height, width, radius, shape = "rectangle", style }: Shimm
         flex: "none",
         borderRadius: shape === "circle" ? "50%" : (radius ?? 8),
         background: inShimmer
-          ? `no-repeat linear-gradient(to right, ${base} 35%, ${highlight} 50%, ${base} 65%) calc(var(--q-shimmer-shift, 0px) - var(--q-shimmer-x, 0px)) calc(0px - var(--q-shimmer-y, 0px)) / var(--q-shimmer-width, 100%) var(--q-shimmer-height, 100%), ${base}`
-          : "#FFFFFF",
+          ? `no-repeat linear-gradient(to right, ${base} 35%, ${highlight} 50%, ${base} 65%) calc(var(--q-shimmer-shift) - var(--q-shimmer-x)) calc(0px - var(--q-shimmer-y)) / var(--q-shimmer-width) var(--q-shimmer-height), ${base}`
+          : "var(--q-white)",
         ...style,
       }}
     />

@@ -126,7 +126,7 @@ export const CustomTextField = observer(function CustomTextField({
   focusNode,
   onChanged,
   hint,
-  hintStyle = { fontSize: 14, color: "#A3A3A3" },
+  hintStyle = { fontSize: 14, color: "var(--q-text-hint)" },
   style,
   maxLines = 1,
   minLines,

@@ -13,7 +13,7 @@ export interface CustomTextWidgetProps {
   headingLevel?: number;
 }
 
-const textColor = "var(--q-text, #2C1810)";
+const textColor = "var(--q-text)";
 
 function overflows(el: HTMLElement): boolean {
   return el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1;

@@ -24,9 +24,9 @@ export function DefaultContainer({
   freeHeight = false,
   margin,
   padding = "0 16px",
-  borderColor = "var(--q-divider-color, #E3E3E3)",
+  borderColor = "var(--q-divider-color)",
   borderRadius = 16,
-  color = "var(--q-card, #FFFFFF)",
+  color = "var(--q-card)",
   className,
   style,
 }: DefaultContainerProps) {

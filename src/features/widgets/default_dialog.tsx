@@ -24,7 +24,7 @@ export function DefaultDialog({ content, showClose = false }: DefaultDialogProps
             aria-label={toolkitText("close")}
             onClick={() => navigation.close(entry)}
           >
-            <CloseIcon size={26} color="#8A2D24" />
+            <CloseIcon size={26} color="var(--q-primary)" />
           </button>
         </div>
       ) : null}

@@ -49,7 +49,7 @@ const DeleteAccountConfirmationDialogView = observer(function DeleteAccountConfi
       content={
         <DialogLayout
           circleColor="rgba(138, 45, 36, 0.1)"
-          icon={<DeleteOutlineIcon size={32} color="#8A2D24" />}
+          icon={<DeleteOutlineIcon size={32} color="var(--q-primary)" />}
           title={tr("delete_account_title")}
           titleMaxLines={2}
           message={tr("delete_account_confirm_full")}

@@ -40,7 +40,7 @@ export function DialogLayout({
         text={title}
         maxLines={titleMaxLines}
         textAlign={titleCentered ? "center" : undefined}
-        style={{ fontSize: 18, fontFamily: '"plus-bold", sans-serif', color: "#2C1810" }}
+        style={{ fontSize: 18, fontFamily: '"plus-bold", sans-serif', color: "var(--q-text)" }}
       />
       <CustomTextWidget
         className="q-dialog-message"
@@ -49,7 +49,7 @@ export function DialogLayout({
         textAlign="center"
         style={{
           fontSize: 14,
-          color: "#1F2937",
+          color: "var(--q-text-gray)",
           ...(messageLineHeight === undefined ? {} : { lineHeight: messageLineHeight }),
         }}
       />
@@ -72,7 +72,7 @@ export function DialogCancelButton({
 }) {
   return (
     <CustomButton
-      color="#FFFFFF"
+      color="var(--q-white)"
       border="1px solid rgba(31, 41, 55, 0.2)"
       enabled={enabled}
       onTap={onTap}
@@ -82,7 +82,7 @@ export function DialogCancelButton({
           text={text}
           maxLines={2}
           textAlign="center"
-          style={{ ...buttonText, color: "#1F2937" }}
+          style={{ ...buttonText, color: "var(--q-text-gray)" }}
         />
       }
     />
@@ -101,7 +101,7 @@ export function DialogConfirmButton({
 }) {
   return (
     <CustomButton
-      color="#8A2D24"
+      color="var(--q-primary)"
       loading={loading}
       onTap={onTap}
       label={text}
@@ -110,7 +110,7 @@ export function DialogConfirmButton({
           text={text}
           maxLines={2}
           textAlign="center"
-          style={{ ...buttonText, color: "#FFFFFF", fontFamily: '"plus-bold", sans-serif' }}
+          style={{ ...buttonText, color: "var(--q-white)", fontFamily: '"plus-bold", sans-serif' }}
         />
       }
     />

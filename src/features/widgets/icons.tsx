@@ -93,7 +93,14 @@ export const BrokenImageIcon = icon(
 /** The password field's eye: open while the text shows, struck through while it is hidden. */
 export function EyeIcon({ open }: { open: boolean }) {
   return (
-    <svg width={20} height={20} viewBox="0 0 24 24" fill="#BBBBBB" aria-hidden="true" focusable="false">
+    <svg
+      width={20}
+      height={20}
+      viewBox="0 0 24 24"
+      fill="var(--q-text-light-gray)"
+      aria-hidden="true"
+      focusable="false"
+    >
       {open ? (
         <path d="M12 6a9.77 9.77 0 0 1 8.82 5.5A9.77 9.77 0 0 1 12 17a9.77 9.77 0 0 1-8.82-5.5A9.77 9.77 0 0 1 12 6m0-2C7 4 2.73 7.11 1 11.5 2.73 15.89 7 19 12 19s9.27-3.11 11-7.5C21.27 7.11 17 4 12 4zm0 5a2.5 2.5 0 0 1 0 5 2.5 2.5 0 0 1 0-5m0-2c-2.48 0-4.5 2.02-4.5 4.5S9.52 16 12 16s4.5-2.02 4.5-4.5S14.48 7 12 7z" />
       ) : (

@@ -18,12 +18,12 @@ function _buildOption(icon: string, action: () => void, subtitle: string, title:
   return (
     <button type="button" className="q-picker-option" onClick={action}>
       <span className="q-picker-option-box">
-        <CustomImage path={icon} size={30} color="#8A2D24" />
+        <CustomImage path={icon} size={30} color="var(--q-primary)" />
       </span>
       <span className="q-picker-option-texts">
         <CustomTextWidget
           text={title}
-          style={{ fontSize: 13, fontFamily: '"plus-medium", sans-serif', color: "#2C1810" }}
+          style={{ fontSize: 13, fontFamily: '"plus-medium", sans-serif', color: "var(--q-text)" }}
         />
         <CustomTextWidget
           text={subtitle}

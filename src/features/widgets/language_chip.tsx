@@ -25,7 +25,7 @@ export function LanguageChip({ codes, shownCount = 2 }: LanguageChipProps) {
         background: "rgba(227, 227, 227, 0.25)",
       }}
     >
-      <LanguageIcon size={12} color="#1F2937" />
+      <LanguageIcon size={12} color="var(--q-text-gray)" />
       <span
         style={{
           maxWidth: 150,
@@ -34,7 +34,7 @@ export function LanguageChip({ codes, shownCount = 2 }: LanguageChipProps) {
           whiteSpace: "nowrap",
           fontFamily: '"plus-medium", sans-serif',
           fontSize: 10.5,
-          color: "#1F2937",
+          color: "var(--q-text-gray)",
         }}
       >
         {text}

@@ -20,7 +20,7 @@ function LogoutConfirmationDialogView() {
       content={
         <DialogLayout
           circleColor="rgba(138, 45, 36, 0.1)"
-          icon={<LogoutIcon size={32} color="#8A2D24" className="q-mirror-rtl" />}
+          icon={<LogoutIcon size={32} color="var(--q-primary)" className="q-mirror-rtl" />}
           title={tr("logout_confirm_title")}
           titleMaxLines={2}
           message={tr("logout_confirm_text")}

@@ -224,7 +224,7 @@ export const PageView = observer(function PageView({
         style={{
           display: "flex",
           height: "100%",
-          transform: `translateX(calc(${shift}% * var(--q-page-sign, -1)))`,
+          transform: `translateX(calc(${shift}% * var(--q-page-sign)))`,
         }}
       >
         {pages.map((page, index) => (

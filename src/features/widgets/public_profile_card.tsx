@@ -84,7 +84,7 @@ export function PublicProfileCard({
               style={{
                 fontSize: 24,
                 fontFamily: '"plus-bold", sans-serif',
-                color: "#FFFFFF",
+                color: "var(--q-white)",
                 lineHeight: 1.2,
               }}
             />
@@ -117,7 +117,7 @@ export function PublicProfileCard({
             text={distanceText}
             maxLines={2}
             minFontSize={12}
-            style={{ fontSize: 12, color: "#FFFFFF" }}
+            style={{ fontSize: 12, color: "var(--q-white)" }}
           />
         </div>
       ) : null}
@@ -134,7 +134,7 @@ interface PillProps {
 }
 
 function Pill({ text, icon, leading, trailing, onTap }: PillProps) {
-  const lead = leading ?? icon?.({ size: 12, color: "#FFFFFF" });
+  const lead = leading ?? icon?.({ size: 12, color: "var(--q-white)" });
   const content = (
     <>
       {lead}
@@ -172,7 +172,7 @@ function InfoPills({ facts }: { facts: PublicProfileFacts }) {
       <Pill
         key="zodiac"
         text={zodiac}
-        leading={<ZodiacImage path={zodiacIcon} signKey={zodiacKey} size={12} color="#FFFFFF" />}
+        leading={<ZodiacImage path={zodiacIcon} signKey={zodiacKey} size={12} color="var(--q-white)" />}
       />,
     );
   }
@@ -184,11 +184,11 @@ function InfoPills({ facts }: { facts: PublicProfileFacts }) {
       <Pill
         key="linkedin"
         text={facts.linkedInVerified ? tr("linkedin_verified") : "LinkedIn"}
-        leading={<LinkedInIcon size={12} color="#FFFFFF" />}
+        leading={<LinkedInIcon size={12} color="var(--q-white)" />}
         trailing={
           <>
-            {facts.linkedInVerified ? <VerifiedIcon size={12} color="#FFFFFF" /> : null}
-            {link !== "" ? <OpenInNewIcon size={11} color="#FFFFFF" /> : null}
+            {facts.linkedInVerified ? <VerifiedIcon size={12} color="var(--q-white)" /> : null}
+            {link !== "" ? <OpenInNewIcon size={11} color="var(--q-white)" /> : null}
           </>
         }
         {...(link !== "" ? { onTap: () => void Utils.openLink(link) } : {})}

@@ -48,7 +48,10 @@ function VerifySeal({ size }: { size: number }) {
         fill="#1D9BF0"
         d="m23 12-2.44-2.79.34-3.69-3.61-.82-1.89-3.2L12 2.96 8.6 1.5 6.71 4.69 3.1 5.5l.34 3.7L1 12l2.44 2.79-.34 3.7 3.61.82L8.6 22.5l3.4-1.47 3.4 1.46 1.89-3.19 3.61-.82-.34-3.69L23 12z"
       />
-      <path fill="#FFFFFF" d="m10.09 16.72-3.8-3.81 1.48-1.48 2.32 2.33 5.85-5.87 1.48 1.48-7.33 7.35z" />
+      <path
+        fill="var(--q-white)"
+        d="m10.09 16.72-3.8-3.81 1.48-1.48 2.32 2.33 5.85-5.87 1.48 1.48-7.33 7.35z"
+      />
     </svg>
   );
 }
@@ -94,7 +97,7 @@ export function LocationImage({ size, color }: { size: number; color?: string })
       path="assets/icons/ic-location.png"
       size={size}
       {...(color === undefined ? {} : { color })}
-      drawn={<LocationPinIcon size={size} color={color ?? "#FFFFFF"} />}
+      drawn={<LocationPinIcon size={size} color={color ?? "var(--q-white)"} />}
     />
   );
 }

@@ -92,7 +92,7 @@ export function PublicProfileDialog(props: PublicProfileDialogProps) {
         title={toolkitText("close")}
         onClick={() => navigation.close(entry)}
       >
-        <CloseIcon size={20} color="#FFFFFF" />
+        <CloseIcon size={20} color="var(--q-white)" />
       </button>
     </div>
   );

@@ -2,7 +2,7 @@
 export function RoutePlaceholder({ name }: { name: string }) {
   return (
     <main style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <h1 style={{ font: '16px "plus", sans-serif', color: "#2C1810", direction: "ltr" }}>{name}</h1>
+      <h1 style={{ font: '16px "plus", sans-serif', color: "var(--q-text)", direction: "ltr" }}>{name}</h1>
     </main>
   );
 }

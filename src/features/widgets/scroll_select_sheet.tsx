@@ -31,7 +31,7 @@ export interface ScrollSelectSheetProps {
 export const plainListMax = 8;
 const itemHeight = 44;
 const wheelHeight = 180;
-const primary = "#8A2D24";
+const primary = "var(--q-primary)";
 
 const KeyboardIcon = icon(
   "M20 5H4c-1.1 0-1.99.9-1.99 2L2 17c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2zm-9 3h2v2h-2V8zm0 3h2v2h-2v-2zM8 8h2v2H8V8zm0 3h2v2H8v-2zm-1 2H5v-2h2v2zm0-3H5V8h2v2zm9 7H8v-2h8v2zm0-4h-2v-2h2v2zm0-3h-2V8h2v2zm3 3h-2v-2h2v2zm0-3h-2V8h2v2z",
@@ -65,7 +65,7 @@ function ItemContent({ item, centred }: { item: ScrollSelectItem; centred: boole
       <CustomTextWidget
         text={item.label}
         maxLines={2}
-        style={{ fontSize: 16, color: "#2C1810", fontFamily: '"plus", sans-serif' }}
+        style={{ fontSize: 16, color: "var(--q-text)", fontFamily: '"plus", sans-serif' }}
       />
     </span>
   );
@@ -143,7 +143,7 @@ function ScrollSelectSheetView({
       <CustomTextWidget
         text={title}
         maxLines={2}
-        style={{ fontSize: 16, fontFamily: '"plus-medium", sans-serif', color: "#2C1810" }}
+        style={{ fontSize: 16, fontFamily: '"plus-medium", sans-serif', color: "var(--q-text)" }}
       />
       {wheelMode ? (
         <>

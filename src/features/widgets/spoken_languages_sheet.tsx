@@ -67,19 +67,19 @@ function SpokenLanguagesSheetView({ languages, onDone }: SpokenLanguagesSheetPro
           className="q-languages-title"
           text={tr("languages_title")}
           maxLines={2}
-          style={{ fontSize: 18, fontFamily: '"plus-bold", sans-serif', color: "#2C1810" }}
+          style={{ fontSize: 18, fontFamily: '"plus-bold", sans-serif', color: "var(--q-text)" }}
         />
         <span className="q-languages-counter" aria-live="polite">
           {`${_selected.length}/${maxSpokenLanguages}`}
         </span>
       </div>
       <div className="q-languages-search">
-        <SearchIcon size={18} color="#1F2937" />
+        <SearchIcon size={18} color="var(--q-text-gray)" />
         <CustomTextField
           controller={searchController}
           hint={tr("languages_search_hint")}
-          hintStyle={{ fontSize: 12, fontFamily: '"plus-light", sans-serif', color: "#1F2937" }}
-          style={{ fontSize: 14, color: "#2C1810", fontWeight: 400 }}
+          hintStyle={{ fontSize: 12, fontFamily: '"plus-light", sans-serif', color: "var(--q-text-gray)" }}
+          style={{ fontSize: 14, color: "var(--q-text)", fontWeight: 400 }}
           contentPadding="0 10px"
           onChanged={setQuery}
         />
@@ -100,16 +100,16 @@ function SpokenLanguagesSheetView({ languages, onDone }: SpokenLanguagesSheetPro
                 maxLines={2}
                 style={{
                   fontSize: 14,
-                  color: "#2C1810",
+                  color: "var(--q-text)",
                   fontFamily: selected ? '"plus-medium", sans-serif' : '"plus", sans-serif',
                   flex: "1 1 auto",
                   textAlign: "start",
                 }}
               />
               {selected ? (
-                <CheckBoxRoundedIcon size={22} color="#8A2D24" />
+                <CheckBoxRoundedIcon size={22} color="var(--q-primary)" />
               ) : (
-                <CheckBoxOutlineBlankRoundedIcon size={22} color="#E3E3E3" />
+                <CheckBoxOutlineBlankRoundedIcon size={22} color="var(--q-border)" />
               )}
             </label>
           );

@@ -6,8 +6,8 @@ import { CloseSharpIcon, DoneIcon } from "./icons";
 import { toolkitText } from "./toolkit_texts";
 import "./toast_dialogs.css";
 
-const successColor = "#00C896";
-const errorColor = "#C30052";
+const successColor = "var(--q-success-default)";
+const errorColor = "var(--q-error-dark2)";
 
 /** How the app's toasts look: a message is a text bubble, a success or an error a card with its icon. */
 export const toastLook: ToastLook = (note, close) => {
@@ -18,7 +18,13 @@ export const toastLook: ToastLook = (note, close) => {
       title={note.title}
       message={note.text}
       accent={success ? successColor : errorColor}
-      icon={success ? <DoneIcon size={18} color="#FFFFFF" /> : <CloseSharpIcon size={18} color="#FFFFFF" />}
+      icon={
+        success ? (
+          <DoneIcon size={18} color="var(--q-white)" />
+        ) : (
+          <CloseSharpIcon size={18} color="var(--q-white)" />
+        )
+      }
       close={close}
     />
   );
@@ -102,7 +108,7 @@ function NotificationCard({ title, message, accent, icon, close }: CardProps) {
         onPointerDown={(e) => e.stopPropagation()}
         onClick={() => close(true)}
       >
-        <CloseSharpIcon size={20} color="#1F2937" />
+        <CloseSharpIcon size={20} color="var(--q-text-gray)" />
       </button>
     </div>
   );

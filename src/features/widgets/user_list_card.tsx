@@ -45,7 +45,7 @@ export interface UserListCardProps {
 const defaultNameStyle: CSSProperties = {
   fontSize: 15,
   fontFamily: '"plus-bold", sans-serif',
-  color: "#2C1810",
+  color: "var(--q-text)",
 };
 
 function isDarkTheme(): boolean {
@@ -89,7 +89,7 @@ function LocationRow({ distanceText }: { distanceText: string | undefined }) {
   const dark = isDarkTheme();
   return (
     <div className="q-ulc-location">
-      <LocationImage size={13} color={dark ? "var(--q-text, #2C1810)" : "#667085"} />
+      <LocationImage size={13} color={dark ? "var(--q-text)" : "#667085"} />
       <CustomTextWidget
         text={distanceText}
         maxLines={1}
@@ -173,7 +173,7 @@ function messageBoxColor(): string {
 }
 
 function previewStyle(): CSSProperties {
-  return { fontSize: 14, fontFamily: '"plus-medium", sans-serif', color: "#2C1810" };
+  return { fontSize: 14, fontFamily: '"plus-medium", sans-serif', color: "var(--q-text)" };
 }
 
 function timeStyle(): CSSProperties {

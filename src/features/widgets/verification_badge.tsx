@@ -32,7 +32,10 @@ export function VerifiedBadge({ size }: { size: number }) {
 export function FaceVerifiedBadge({ size, onDark = false }: { size: number; onDark?: boolean }) {
   return (
     <span className="q-verification-badge" data-badge="face" style={{ display: "inline-flex", flex: "none" }}>
-      <CheckCircleOutlineRoundedIcon size={size} color={onDark ? "rgba(255, 255, 255, 0.9)" : "#1F2937"} />
+      <CheckCircleOutlineRoundedIcon
+        size={size}
+        color={onDark ? "rgba(255, 255, 255, 0.9)" : "var(--q-text-gray)"}
+      />
     </span>
   );
 }

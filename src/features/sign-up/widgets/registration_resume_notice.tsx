@@ -38,14 +38,14 @@ function RegistrationResumeNoticeView({ title, message, offerLogin }: Registrati
           <CustomTextWidget
             text={message}
             textAlign="center"
-            style={{ fontSize: 14, lineHeight: 1.4, color: "#1F2937" }}
+            style={{ fontSize: 14, lineHeight: 1.4, color: "var(--q-text-gray)" }}
           />
           <div className="q-reg-notice-buttons">
             {offerLogin ? (
               <>
                 <CustomButton
                   text={tr("login_title")}
-                  color="#8A2D24"
+                  color="var(--q-primary)"
                   onTap={() => {
                     close();
                     openUnlessCurrent(Routes.login, { tab: 0 });
@@ -63,7 +63,7 @@ function RegistrationResumeNoticeView({ title, message, offerLogin }: Registrati
                 </button>
               </>
             ) : (
-              <CustomButton text={tr("common_ok")} color="#8A2D24" onTap={close} />
+              <CustomButton text={tr("common_ok")} color="var(--q-primary)" onTap={close} />
             )}
           </div>
         </div>

@@ -25,7 +25,7 @@ export function MarkEmailReadIcon({ size, color }: { size: number; color: string
 function RegistrationWaitingDialogView({ email, onCancel }: RegistrationWaitingDialogProps) {
   return (
     <div className="q-reg-waiting">
-      <MarkEmailReadIcon size={64} color="#3D6B4F" />
+      <MarkEmailReadIcon size={64} color="var(--q-gradient-start)" />
       <CustomTextWidget
         text={tr("verify_email_title")}
         textAlign="center"
@@ -34,9 +34,9 @@ function RegistrationWaitingDialogView({ email, onCancel }: RegistrationWaitingD
       <CustomTextWidget
         text={tr("signup_link_sent", { email })}
         textAlign="center"
-        style={{ fontSize: 12, color: "#1F2937", overflowWrap: "anywhere" }}
+        style={{ fontSize: 12, color: "var(--q-text-gray)", overflowWrap: "anywhere" }}
       />
-      <CustomLoading color="#8A2D24" />
+      <CustomLoading color="var(--q-primary)" />
       <CustomTextWidget
         text={tr("verify_waiting")}
         maxLines={2}
