@@ -53,6 +53,7 @@ async function openSheet(page: Page, select: Locator, sheetName: string | RegExp
 async function pickOnWheel(page: Page, sheet: Locator, steps: number): Promise<string | null> {
   const wheel = sheet.getByRole("listbox");
   await tabTo(page, wheel);
+  expect(await wheel.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe("solid");
   for (let i = 0; i < steps; i++) await page.keyboard.press("ArrowDown");
   // The wheel has come to rest on the chosen row.
   await expect
@@ -103,6 +104,10 @@ describe("by keyboard alone", () => {
 
     const email = page.getByRole("textbox", { name: "Email", exact: true });
     await tabTo(page, email);
+    // The field shows where focus is: a ring on its box.
+    expect(await email.evaluate((el) => getComputedStyle(el.closest(".q-box") ?? el).outlineStyle)).toBe(
+      "solid",
+    );
     await page.keyboard.type("keys@quorvi.test");
     const password = page.getByLabel("Password", { exact: true });
     await tabTo(page, password);

@@ -2,7 +2,7 @@
 // as it is shown. Every screen's test calls `expectAccessible(page)` once the screen is up.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { expect } from "vitest";
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
@@ -52,4 +52,26 @@ export async function accessibilityViolations(page: Page): Promise<Violation[]> 
 export async function expectAccessible(page: Page, where = ""): Promise<void> {
   const violations = await accessibilityViolations(page);
   expect(violations, `accessibility of ${where || page.url()}`).toEqual([]);
+}
+
+/**
+ * Enlarges every text as the phone's text-size setting does (the system zooms text, px sizes
+ * included), before the app's first load: `await enlargeText(context, 200)` in `openApp`'s prepare.
+ */
+export async function enlargeText(context: BrowserContext, percent: number): Promise<void> {
+  await context.addInitScript({
+    content: `(() => {
+  const apply = () => {
+    const style = document.createElement("style");
+    style.textContent = "html, body { text-size-adjust: ${percent}% !important; -webkit-text-size-adjust: ${percent}% !important; }";
+    document.documentElement.append(style);
+  };
+  if (document.documentElement) return apply();
+  new MutationObserver((_, observer) => {
+    if (!document.documentElement) return;
+    apply();
+    observer.disconnect();
+  }).observe(document, { childList: true });
+})();`,
+  });
 }

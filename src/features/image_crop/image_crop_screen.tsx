@@ -134,7 +134,7 @@ function ImageCropScreenView({ image: given, encode = encodeCrop }: ImageCropScr
     <BaseScaffold
       backgroundColor="#000000"
       appBar={
-        <header className="q-app-bar q-crop-bar" style={{ height: 65 }}>
+        <header className="q-app-bar q-crop-bar" style={{ minHeight: 65 }}>
           <div className="q-app-bar-leading" style={{ width: 56 }}>
             <BackArrowButton color="var(--q-white)" onTap={back} />
           </div>

@@ -77,7 +77,7 @@ describe("DefaultContainer", () => {
     expect(scaledBoxHeight(scale, height)).toBeCloseTo(expected, 6);
   });
 
-  it("reads the text scale from the page's root font size, and takes its child's height with freeHeight", () => {
+  it("is at least as high as the text scale makes it (it grows with its child), and takes its child's height with freeHeight", () => {
     document.documentElement.style.fontSize = "20.8px";
     const { container } = render(
       <>
@@ -86,8 +86,8 @@ describe("DefaultContainer", () => {
       </>,
     );
     const [scaled, free] = Array.from(container.children) as HTMLElement[];
-    expect(Number.parseFloat(scaled?.style.height ?? "")).toBeCloseTo(72.8, 6);
-    expect(free?.style.height).toBe("");
+    expect(Number.parseFloat(scaled?.style.minHeight ?? "")).toBeCloseTo(72.8, 6);
+    expect(free?.style.minHeight).toBe("");
     expect(scaled?.style.borderRadius).toBe("16px");
     expect(scaled?.style.padding).toBe("0px 16px");
   });

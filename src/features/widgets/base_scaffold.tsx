@@ -82,7 +82,8 @@ export const BaseScaffold = observer(function BaseScaffold({
     const leadingContent = arrow ? <BackArrowButton onTap={back} /> : leading;
     const width = showBack ? (leadingContent === undefined ? 0 : standardLeadingWidth) : leadingWidth;
     bar = (
-      <header className="q-app-bar" style={{ height: toolbarHeight }}>
+      // At least the bar's height; with enlarged text the bar grows instead of letting its title run over.
+      <header className="q-app-bar" style={{ minHeight: toolbarHeight }}>
         {width > 0 ? (
           <div className="q-app-bar-leading" style={{ width }}>
             {leadingContent}

@@ -33,12 +33,13 @@ export function DefaultContainer({
   const scale = useTextScale();
   return (
     <div
-      className={className}
+      className={className ? `q-box ${className}` : "q-box"}
       style={{
         boxSizing: "border-box",
         display: "flex",
         alignItems: "stretch",
-        ...(freeHeight ? {} : { height: scaledBoxHeight(scale, height) }),
+        // At least its height: enlarged text makes the box grow rather than clip.
+        ...(freeHeight ? {} : { minHeight: scaledBoxHeight(scale, height) }),
         margin,
         padding,
         border: `1px solid ${borderColor}`,
