@@ -84,7 +84,12 @@ export const EmailField = observer(function EmailField({
   const anchor = useRef<HTMLButtonElement>(null);
   const end =
     tip && empty ? (
-      <InfoButton shown={tip.shown} onTap={tip.onToggle} anchor={anchor} label={tr("tip_email_title")} />
+      <InfoButton
+        shown={tip.shown}
+        onTap={tip.onToggle}
+        anchor={anchor}
+        label={tr("a11y_help_for", { topic: tr("tip_email_title") })}
+      />
     ) : (
       stateIcon
     );

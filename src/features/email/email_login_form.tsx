@@ -54,7 +54,7 @@ const PasswordStateIcon = observer(function PasswordStateIcon({
         shown={c.isPasswordInfoShown}
         onTap={() => c.togglePasswordInfo()}
         anchor={anchor}
-        label={tr("auth_password")}
+        label={tr("a11y_help_for", { topic: tr("auth_password") })}
       />
     );
   if (c.isPasswordValid)
