@@ -24,7 +24,7 @@ interface Fixture {
     find(type: unknown): { login(r: unknown): Promise<{ fold(a: unknown, b: unknown): unknown }> };
   };
   ApiService: unknown;
-  Utils: { handleLoginSuccess(login: unknown): Promise<void> };
+  SessionUtils: { handleLoginSuccess(login: unknown): Promise<void> };
 }
 
 const route = (page: Page) =>
@@ -129,7 +129,7 @@ describe.each(["en", "ar"] as const)("text size doubled (%s)", (lang) => {
           () => {
             throw new Error("sign-in failed");
           },
-          (signedIn) => fixture.Utils.handleLoginSuccess(signedIn),
+          (signedIn) => fixture.SessionUtils.handleLoginSuccess(signedIn),
         );
       },
       [email, password],
