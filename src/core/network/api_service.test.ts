@@ -782,3 +782,37 @@ describe("reading answers", () => {
     expect(fx.server.activity.list().at(-1)).toMatchObject({ path: "/api/messages/..%2Fprofile%2Favatar" });
   });
 });
+
+describe("failures by method", () => {
+  // Each row: a method refused with 409 {"message": "Nope"}, the failure it gives, and whether the
+  // client showed its toast.
+  const refused = new ServerFailure("Nope", 409);
+  it.each([
+    {
+      name: "getProfileDetail",
+      call: () => fx.api.getProfileDetail(),
+      failure: ServerFailure.constant,
+      toast: true,
+    },
+    { name: "clearNotifications", call: () => fx.api.clearNotifications(), failure: refused, toast: true },
+    { name: "editMessage", call: () => fx.api.editMessage("x", "m1"), failure: refused, toast: true },
+    { name: "telegramLink", call: () => fx.api.telegramLink("{}"), failure: refused, toast: false },
+    {
+      name: "completeRegistration",
+      call: () => fx.api.completeRegistration(undefined, "android", "r"),
+      failure: refused,
+      toast: false,
+    },
+    {
+      name: "registerPushToken",
+      call: () => fx.api.registerPushToken("t"),
+      failure: new ServerFailure("Request failed with status code 409"),
+      toast: true,
+    },
+  ])("$name", async ({ call, failure, toast }) => {
+    await fx.signIn();
+    await fx.control("fail-next", { status: 409, body: { message: "Nope" } });
+    expect(failureOf(await call())).toEqual(failure);
+    expect(fx.errorToasts()).toEqual(toast ? [["Nope", undefined]] : []);
+  });
+});
