@@ -787,29 +787,31 @@ describe("failures by method", () => {
   // Each row: a method refused with 409 {"message": "Nope"}, the failure it gives, and whether the
   // client showed its toast.
   const refused = new ServerFailure("Nope", 409);
-  it.each([
-    {
-      name: "getProfileDetail",
-      call: () => fx.api.getProfileDetail(),
-      failure: ServerFailure.constant,
-      toast: true,
-    },
-    { name: "clearNotifications", call: () => fx.api.clearNotifications(), failure: refused, toast: true },
-    { name: "editMessage", call: () => fx.api.editMessage("x", "m1"), failure: refused, toast: true },
-    { name: "telegramLink", call: () => fx.api.telegramLink("{}"), failure: refused, toast: false },
-    {
-      name: "completeRegistration",
-      call: () => fx.api.completeRegistration(undefined, "android", "r"),
-      failure: refused,
-      toast: false,
-    },
-    {
-      name: "registerPushToken",
-      call: () => fx.api.registerPushToken("t"),
-      failure: new ServerFailure("Request failed with status code 409"),
-      toast: true,
-    },
-  ])("$name", async ({ call, failure, toast }) => {
+  it.each<{ name: string; call: () => Promise<CallResult<unknown>>; failure: ServerFailure; toast: boolean }>(
+    [
+      {
+        name: "getProfileDetail",
+        call: () => fx.api.getProfileDetail(),
+        failure: ServerFailure.constant,
+        toast: true,
+      },
+      { name: "clearNotifications", call: () => fx.api.clearNotifications(), failure: refused, toast: true },
+      { name: "editMessage", call: () => fx.api.editMessage("x", "m1"), failure: refused, toast: true },
+      { name: "telegramLink", call: () => fx.api.telegramLink("{}"), failure: refused, toast: false },
+      {
+        name: "completeRegistration",
+        call: () => fx.api.completeRegistration(undefined, "android", "r"),
+        failure: refused,
+        toast: false,
+      },
+      {
+        name: "registerPushToken",
+        call: () => fx.api.registerPushToken("t"),
+        failure: new ServerFailure("Request failed with status code 409"),
+        toast: true,
+      },
+    ],
+  )("$name", async ({ call, failure, toast }) => {
     await fx.signIn();
     await fx.control("fail-next", { status: 409, body: { message: "Nope" } });
     expect(failureOf(await call())).toEqual(failure);

@@ -30,6 +30,7 @@ export class ApiService extends ApiBase {
     AuthApi.prototype.telegramUnlink.call(this);
 }
 
+// The areas' methods go onto ApiService's prototype, where callers (and tests' spies) find them.
 for (const area of AREAS) {
   for (const name of Object.getOwnPropertyNames(area.prototype)) {
     const method = Object.getOwnPropertyDescriptor(area.prototype, name);

@@ -97,6 +97,8 @@ describe("request headers", () => {
       // One try at the foreign host, no refresh, no second try.
       expect(refused.headers).toHaveLength(1);
       expect(fx.count("/api/auth/refresh")).toBe(0);
+      // Another host's 401 says nothing about the user's session.
+      expect(fx.errorToasts()).toEqual([]);
     } finally {
       ok.server.close();
       refused.server.close();
