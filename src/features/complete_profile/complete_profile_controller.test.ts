@@ -37,7 +37,7 @@ function heldProfile(json: Record<string, unknown>) {
   vi.spyOn(api, "getProfileDetail").mockReturnValue(answer);
   return () => {
     release();
-    return answer.then(() => new Promise((r) => setTimeout(r, 0)));
+    return vi.waitFor(() => expect(c.isLoading).toBe(false));
   };
 }
 
@@ -46,7 +46,8 @@ async function start(json: Record<string, unknown> | undefined = {}): Promise<vo
     json === undefined ? no() : succeeded(ProfileModel.fromJson(json)),
   );
   c.onInit();
-  await new Promise((r) => setTimeout(r, 0));
+  // The profile has been read and filled in once the fetch's busy state ends.
+  await vi.waitFor(() => expect(c.isLoading).toBe(false));
 }
 
 function fillPageZero(nickname = "river_07", name = "Ann"): void {

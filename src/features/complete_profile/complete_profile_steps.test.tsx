@@ -30,9 +30,7 @@ async function mount(view: () => React.JSX.Element, profile: Record<string, unkn
   c.onInit();
   const View = view;
   render(<View />);
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
+  await act(() => vi.waitFor(() => expect(c.isLoading).toBe(false)));
 }
 
 beforeEach(() => {

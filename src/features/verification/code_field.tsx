@@ -18,7 +18,7 @@ export interface CodeFieldProps {
   controller: TextEditingController;
   length: number;
   label: string;
-  onChanged: (value: string) => void;
+  onChanged?: (value: string) => void;
 }
 
 /** One input drawn as a row of cells, so the device's one-time-code autofill fills every cell at once. */
@@ -46,7 +46,7 @@ export const CodeField = observer(function CodeField({
         onChange={(e) => {
           const value = cleanCode(e.target.value, length);
           controller.setText(value);
-          onChanged(value);
+          onChanged?.(value);
           // The keyboard goes away once the last cell is filled.
           if (value.length === length) input.current?.blur();
         }}

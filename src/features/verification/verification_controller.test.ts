@@ -43,7 +43,6 @@ function open(args: unknown): VerificationController {
 
 function typeCode(c: VerificationController, code: string): void {
   c.codeController.setText(code);
-  c.onCompletePinPut(code);
 }
 
 const grant = new VerificationRequestModel("g-1");

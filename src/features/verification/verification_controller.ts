@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, computed, makeObservable, observable } from "mobx";
 import { VerificationRequestModel } from "../../core/models/auth/verfication_request/verification_request_model";
 import { VerifyReqModel } from "../../core/models/auth/verify/verify_req_model";
 import { VerifyResetPasswordReqModel } from "../../core/models/auth/verify_reset_password_req_model";
@@ -20,7 +20,6 @@ function isMap(value: unknown): value is Record<string, unknown> {
 
 export class VerificationController extends Controller {
   readonly codeController = new TextEditingController();
-  isCodeComplete = false;
   isLoading = false;
   canResend = false;
   isPhoneLogin = false;
@@ -31,10 +30,9 @@ export class VerificationController extends Controller {
   constructor() {
     super();
     makeObservable(this, {
-      isCodeComplete: observable,
+      isCodeComplete: computed,
       isLoading: observable,
       canResend: observable,
-      onCompletePinPut: action,
       setCanResend: action,
       setLoading: action,
       sendCode: action,
@@ -79,8 +77,9 @@ export class VerificationController extends Controller {
     return this.isPhoneTarget ? 2 : 1;
   }
 
-  onCompletePinPut(value: string): void {
-    this.isCodeComplete = value.length === this.codeLength;
+  /** Follows the code field: exactly as many digits as cells. */
+  get isCodeComplete(): boolean {
+    return this.codeController.text.length === this.codeLength;
   }
 
   setCanResend(value: boolean): void {
@@ -131,7 +130,6 @@ export class VerificationController extends Controller {
   sendCode(): void {
     this.canResend = false;
     this.codeController.clear();
-    this.isCodeComplete = false;
     void this.reCallApi();
   }
 

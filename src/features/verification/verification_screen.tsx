@@ -71,12 +71,7 @@ export const VerificationScreen = observer(function VerificationScreen() {
               <span>{tr("phone_code_telegram_note")}</span>
             </div>
           ) : null}
-          <CodeField
-            controller={c.codeController}
-            length={c.codeLength}
-            label={heading}
-            onChanged={(value) => c.onCompletePinPut(value)}
-          />
+          <CodeField controller={c.codeController} length={c.codeLength} label={heading} />
           <ResendRow c={c} />
         </div>
       }
