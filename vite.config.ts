@@ -1,10 +1,18 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { appPreload } from "./scripts/app_preload";
 import { platformTarget } from "./scripts/platform_target";
 import { precompress } from "./scripts/precompress";
 
 export default defineConfig({
-  plugins: [react(), platformTarget(), precompress()],
+  plugins: [react(), platformTarget(), appPreload(), precompress()],
   // Pictures stay files of their own: inlined into the script they would all load with the first page.
-  build: { outDir: "dist", target: "es2022", sourcemap: false, assetsInlineLimit: 0 },
+  // The phone's web view and Chromium know modulepreload: no polyfill.
+  build: {
+    outDir: "dist",
+    target: "es2022",
+    sourcemap: false,
+    assetsInlineLimit: 0,
+    modulePreload: { polyfill: false },
+  },
 });

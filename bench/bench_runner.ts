@@ -5,9 +5,10 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { launchBrowser } from "../e2e/support/chromium";
+import { precompress } from "../scripts/precompress";
 import { startServer } from "../server/app_server";
 import { firstRouteScriptSizes } from "./bundle_size";
-import { firstContentfulPaint, median } from "./paint_timer";
+import { measureLoad, median, PHONE_LOAD } from "./paint_timer";
 
 export interface BenchOptions {
   appDist: string;
@@ -17,62 +18,87 @@ export interface BenchOptions {
 export interface BenchRow {
   metric: string;
   app: number | undefined;
+  /** What the app is compared with, measured in the same run; none for an absolute goal. */
   floor: number | undefined;
   unit: "kB" | "ms";
+  /** The most the app may take: a ratio to the floor, or with no floor a value in `unit`. */
+  goal: number;
 }
 
-const floorRoot = fileURLToPath(new URL("./floor", import.meta.url));
+/** The empty React page (paint floor) and the app's libraries imported whole (size floor). */
+const emptyPageRoot = fileURLToPath(new URL("./floor", import.meta.url));
+const librariesRoot = fileURLToPath(new URL("./floor/libraries", import.meta.url));
 
-/** Builds the empty React page with the same build settings as the app. */
-async function buildFloor(outDir: string): Promise<void> {
+/** Builds a floor page with the same build settings as the app. */
+async function buildFloor(root: string, outDir: string): Promise<void> {
   await build({
-    root: floorRoot,
+    root,
     configFile: false,
     logLevel: "warn",
-    plugins: [react()],
+    plugins: [react(), precompress()],
     build: { outDir, emptyOutDir: true, target: "es2022", sourcemap: false },
   });
 }
 
+const kilobytes = (sizes: { gzipBytes: number }[]) =>
+  sizes.reduce((total, size) => total + size.gzipBytes, 0) / 1000;
+
 export async function runBench(options: BenchOptions): Promise<BenchRow[]> {
   const runs = options.runs ?? 7;
-  const floorDir = await mkdtemp(join(tmpdir(), "quorvi-bench-floor-"));
+  const work = await mkdtemp(join(tmpdir(), "quorvi-bench-floor-"));
+  const emptyPageDir = join(work, "empty");
+  const librariesDir = join(work, "libraries");
   try {
-    await buildFloor(floorDir);
-    const sum = (sizes: { gzipBytes: number }[]) =>
-      sizes.reduce((total, size) => total + size.gzipBytes, 0) / 1000;
-    const appJs = sum(await firstRouteScriptSizes(options.appDist));
-    const floorJs = sum(await firstRouteScriptSizes(floorDir));
+    await buildFloor(emptyPageRoot, emptyPageDir);
+    await buildFloor(librariesRoot, librariesDir);
+    const appJs = kilobytes(await firstRouteScriptSizes(options.appDist));
+    const librariesJs = kilobytes(await firstRouteScriptSizes(librariesDir));
 
     // Both are served the way the app is served, by the stand-in's static files.
     const appServer = await startServer({ port: 0, distDir: options.appDist });
-    const floorServer = await startServer({ port: 0, distDir: floorDir });
+    const floorServer = await startServer({ port: 0, distDir: emptyPageDir });
     const browser = await launchBrowser();
     try {
       // One unrecorded load each warms the browser process; then the two alternate so drift hits both.
-      await firstContentfulPaint(browser, appServer.url);
-      await firstContentfulPaint(browser, floorServer.url);
-      const appTimes: number[] = [];
-      const floorTimes: number[] = [];
+      await measureLoad(browser, appServer.url);
+      await measureLoad(browser, floorServer.url);
+      const appPaints: number[] = [];
+      const appBlocking: number[] = [];
+      const floorPaints: number[] = [];
       let appMissed = 0;
       for (let i = 0; i < runs; i += 1) {
-        // A first page without text or images never paints contentfully; waiting for it again is no use.
-        const hopeless = appTimes.length === 0 && appMissed >= 2;
-        const app = hopeless ? undefined : await firstContentfulPaint(browser, appServer.url);
-        if (app === undefined) appMissed += 1;
-        else appTimes.push(app);
-        const floor = await firstContentfulPaint(browser, floorServer.url);
-        if (floor !== undefined) floorTimes.push(floor);
+        const app = await measureLoad(browser, appServer.url, { untilDecided: true });
+        if (app.firstPaint === undefined || app.blockingUntilDecided === undefined) appMissed += 1;
+        if (app.firstPaint !== undefined) appPaints.push(app.firstPaint);
+        if (app.blockingUntilDecided !== undefined) appBlocking.push(app.blockingUntilDecided);
+        const floor = await measureLoad(browser, floorServer.url);
+        if (floor.firstPaint !== undefined) floorPaints.push(floor.firstPaint);
       }
       if (appMissed > 0)
-        console.error(`The app painted nothing contentful in ${appMissed} of ${runs} loads.`);
+        console.error(
+          `The app painted nothing or its splash did not decide in ${appMissed} of ${runs} loads.`,
+        );
       return [
-        { metric: "first route JS, gzip -9", app: appJs, floor: floorJs, unit: "kB" },
         {
-          metric: `first contentful paint, median of ${runs}`,
-          app: median(appTimes),
-          floor: median(floorTimes),
+          metric: "first route JS, gzip -9 (floor: its libraries whole)",
+          app: appJs,
+          floor: librariesJs,
+          unit: "kB",
+          goal: 1.3,
+        },
+        {
+          metric: `splash first paint, median of ${runs} (floor: empty React page)`,
+          app: median(appPaints),
+          floor: median(floorPaints),
           unit: "ms",
+          goal: 1.2,
+        },
+        {
+          metric: `blocking time until the splash decides, median of ${runs}`,
+          app: median(appBlocking),
+          floor: undefined,
+          unit: "ms",
+          goal: 200,
         },
       ];
     } finally {
@@ -81,21 +107,42 @@ export async function runBench(options: BenchOptions): Promise<BenchRow[]> {
       await floorServer.close();
     }
   } finally {
-    await rm(floorDir, { recursive: true, force: true });
+    await rm(work, { recursive: true, force: true });
   }
+}
+
+/** The figure held against the goal: the ratio to the floor, or the value itself. */
+export function measured(row: BenchRow): number | undefined {
+  if (row.app === undefined) return undefined;
+  if (row.floor === undefined) return row.app;
+  return row.floor > 0 ? row.app / row.floor : undefined;
+}
+
+export function withinGoal(row: BenchRow): boolean {
+  const value = measured(row);
+  return value !== undefined && value <= row.goal;
 }
 
 export function formatTable(rows: BenchRow[]): string {
   const value = (n: number | undefined, unit: string) =>
     n === undefined ? "n/a" : `${n.toFixed(1)} ${unit}`;
-  const lines = [["metric", "app", "floor", "ratio"]];
+  const lines = [["metric", "app", "floor", "ratio", "goal", ""]];
   for (const row of rows) {
-    const ratio = row.app !== undefined && row.floor ? `${(row.app / row.floor).toFixed(2)}x` : "n/a";
-    lines.push([row.metric, value(row.app, row.unit), value(row.floor, row.unit), ratio]);
+    const figure = measured(row);
+    const ratio = row.floor === undefined ? "" : figure === undefined ? "n/a" : `${figure.toFixed(2)}x`;
+    const goal = row.floor === undefined ? `<= ${row.goal} ${row.unit}` : `<= ${row.goal.toFixed(2)}x`;
+    lines.push([
+      row.metric,
+      value(row.app, row.unit),
+      row.floor === undefined ? "" : value(row.floor, row.unit),
+      ratio,
+      goal,
+      withinGoal(row) ? "ok" : "MISSED",
+    ]);
   }
   const widths =
     lines[0]?.map((_, column) => Math.max(...lines.map((line) => (line[column] ?? "").length))) ?? [];
-  return lines
+  const table = lines
     .map((line, index) => {
       const text = line.map((cell, column) =>
         column === 0 ? cell.padEnd(widths[column] ?? 0) : cell.padStart(widths[column] ?? 0),
@@ -105,4 +152,6 @@ export function formatTable(rows: BenchRow[]): string {
         : text.join("  ");
     })
     .join("\n");
+  const load = `CPU ${PHONE_LOAD.cpuSlowdown}x slower, ${PHONE_LOAD.latencyMs} ms round trip, ${PHONE_LOAD.downloadBitsPerSecond / 1e6} Mbit/s down`;
+  return `${table}\n(loads measured with ${load})`;
 }

@@ -1,14 +1,57 @@
 import type { Browser } from "playwright-core";
 
+/** A mid-range phone on a mobile network: what the start of the app is measured under. */
+export const PHONE_LOAD = {
+  cpuSlowdown: 4,
+  latencyMs: 150,
+  downloadBitsPerSecond: 1_600_000,
+  uploadBitsPerSecond: 750_000,
+} as const;
+
+export interface LoadMetrics {
+  /** Milliseconds from navigation start to the first contentful paint. */
+  firstPaint: number | undefined;
+  /** Sum over long tasks of their time beyond 50 ms, until the splash decided; only when asked for. */
+  blockingUntilDecided: number | undefined;
+}
+
+// The page reports on its console. Polling it with evaluate would count as a user's tap (the driver
+// evaluates with a user gesture) and change what the app does at start. The splash has decided when the
+// navigator marks the entry of another page ("page <route>"); long tasks are summed a moment later, when
+// the one the decision ran in has been reported too.
+const REPORTER = `(() => {
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === "first-contentful-paint") console.debug("fcp:" + e.startTime);
+  }).observe({ type: "paint", buffered: true });
+  const tasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]);
+  }).observe({ type: "longtask", buffered: true });
+  const decision = new PerformanceObserver((list) => {
+    const mark = list.getEntries().find((e) => e.name.startsWith("page ") && e.name !== "page /splash");
+    if (!mark) return;
+    decision.disconnect();
+    setTimeout(() => {
+      let blocking = 0;
+      for (const [start, duration] of tasks)
+        if (start < mark.startTime) blocking += Math.max(0, Math.min(duration, mark.startTime - start) - 50);
+      console.debug("tbt:" + blocking);
+    }, 500);
+  });
+  decision.observe({ type: "mark", buffered: true });
+})();`;
+
 /**
- * Milliseconds from navigation start to the first contentful paint of a page, in a fresh phone-sized
- * context; none when the page paints nothing contentful within the time limit.
+ * Loads `url` once in a fresh phone-sized context under the phone load, and reads its first paint and,
+ * with `untilDecided`, the blocking time until the splash moved on. A figure the page never reports
+ * within the time limit is undefined.
  */
-export async function firstContentfulPaint(
+export async function measureLoad(
   browser: Browser,
   url: string,
-  timeoutMs = 15_000,
-): Promise<number | undefined> {
+  options: { untilDecided?: boolean; timeoutMs?: number } = {},
+): Promise<LoadMetrics> {
+  const timeout = options.timeoutMs ?? 30_000;
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -16,20 +59,28 @@ export async function firstContentfulPaint(
     hasTouch: true,
   });
   try {
-    // The page reports its paint on the console. Polling it with evaluate would count as a user's tap
-    // (the driver evaluates with a user gesture) and change what the app does at start.
-    await context.addInitScript({
-      content:
-        'new PerformanceObserver((list) => { for (const e of list.getEntries()) if (e.name === "first-contentful-paint") console.debug("fcp:" + e.startTime); }).observe({ type: "paint", buffered: true });',
-    });
+    await context.addInitScript({ content: REPORTER });
     const page = await context.newPage();
-    const reported = page
-      .waitForEvent("console", { predicate: (m) => m.text().startsWith("fcp:"), timeout: timeoutMs })
-      .then((m) => Number(m.text().slice(4)))
-      .catch(() => undefined);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: PHONE_LOAD.cpuSlowdown });
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: PHONE_LOAD.latencyMs,
+      downloadThroughput: PHONE_LOAD.downloadBitsPerSecond / 8,
+      uploadThroughput: PHONE_LOAD.uploadBitsPerSecond / 8,
+    });
+    const reported = (prefix: string) =>
+      page
+        .waitForEvent("console", { predicate: (m) => m.text().startsWith(prefix), timeout })
+        .then((m) => Number(m.text().slice(prefix.length)))
+        .catch(() => undefined);
+    const paint = reported("fcp:");
+    const blocking = options.untilDecided ? reported("tbt:") : Promise.resolve(undefined);
     // The paint may come before "load", and a slow resource must not hold the measurement up.
     await page.goto(url, { waitUntil: "commit" });
-    return await reported;
+    const [firstPaint, blockingUntilDecided] = await Promise.all([paint, blocking]);
+    return { firstPaint, blockingUntilDecided };
   } finally {
     await context.close();
   }

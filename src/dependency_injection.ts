@@ -34,6 +34,8 @@ export const startupFailures: StartupFailure[] = [];
 
 export async function _step<T>(name: string, body: () => Promise<T> | T): Promise<T | undefined> {
   try {
+    // Each step starts in a task of its own, so that start-up never blocks the page for long.
+    await nextTurn();
     return await body();
   } catch (error) {
     startupFailures.push(new StartupFailure(name, error));
@@ -57,11 +59,19 @@ export function _installErrorLogging(): void {
   removeErrorHooks = installErrorHooks();
 }
 
+/** Lets the browser handle what waits (input, a paint) before start-up goes on, in a task of its own. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 async function bindUiEngine(): Promise<void> {
-  if (typeof document === "undefined" || document.readyState !== "loading") return;
-  await new Promise<void>((resolve) =>
-    document.addEventListener("DOMContentLoaded", () => resolve(), { once: true }),
-  );
+  if (typeof document !== "undefined" && document.readyState === "loading") {
+    await new Promise<void>((resolve) =>
+      document.addEventListener("DOMContentLoaded", () => resolve(), { once: true }),
+    );
+  }
+  // The script's own evaluation ends here; start-up runs after it, not in the same long task.
+  await nextTurn();
 }
 
 export async function beforeRunApp(): Promise<void> {

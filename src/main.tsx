@@ -1,4 +1,5 @@
 // The entry point: the ordered start-up, then the root app at "/splash", or the failure screen.
+import { startTransition } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { AppNavigation } from "./app_navigation";
 import { AppShell } from "./core/app_shell/app_shell";
@@ -79,7 +80,9 @@ function runApp(element: React.ReactNode): Root {
     onRecoverableError: (error, info) =>
       printErrorReport({ error, stack: info.componentStack, context: "UI ERROR" }),
   });
-  root.render(element);
+  // As a transition the first render yields to the browser between components instead of holding the
+  // page in one long task; index.html shows the splash meanwhile.
+  startTransition(() => root.render(element));
   return root;
 }
 

@@ -255,6 +255,8 @@ export class Navigator {
   }
 
   private enterNow(name: string, page: RoutePage, options: PushOptions, removeCount: number): StackEntry {
+    // A user-timing mark: traces, and the start-up benchmark, see when each page came in.
+    globalThis.performance?.mark?.(`page ${name}`);
     const removed = this.stack.slice(this.stack.length - removeCount);
     // Mark first: a binding of the new page may take over what the leaving ones registered.
     for (const entry of removed) this.registry.markForRemoval(entry.key);

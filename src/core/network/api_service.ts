@@ -1,8 +1,8 @@
 // The one object through which the app calls the REST interface: one method per endpoint, written in
 // the area it belongs to (`api/*_api.ts`) over one base that sends, opens the envelope and builds the
-// failure. `ApiService` carries the methods of every area. Registered at start-up
-// (`registry.find(ApiService)`); tests replace it with `registry.put`.
-import { ApiBase } from "./api/api_base";
+// failure. `ApiService` (declared in `api/api_service_class.ts`) gets the methods of every area here.
+// Registered at start-up (`registry.find(ApiService)`); tests replace it with `registry.put`.
+import { ApiService } from "./api/api_service_class";
 import { AuthApi } from "./api/auth_api";
 import { ConversationsApi } from "./api/conversations_api";
 import { DiscoveryApi } from "./api/discovery_api";
@@ -13,22 +13,9 @@ import { SupportApi } from "./api/support_api";
 export type { UploadOptions } from "./api/conversations_api";
 export { PhoneChangeResult } from "./api/profile_api";
 export type { SupportTurnLike } from "./api/support_api";
+export { ApiService };
 
 const AREAS = [AuthApi, ProfileApi, DiscoveryApi, ConversationsApi, NotificationsApi, SupportApi] as const;
-
-export interface ApiService
-  extends AuthApi,
-    ProfileApi,
-    DiscoveryApi,
-    ConversationsApi,
-    NotificationsApi,
-    SupportApi {}
-
-export class ApiService extends ApiBase {
-  /** Bound, so that the profile's unlink flow can take it as a plain operation. */
-  readonly telegramUnlink = (): ReturnType<AuthApi["telegramUnlink"]> =>
-    AuthApi.prototype.telegramUnlink.call(this);
-}
 
 // The areas' methods go onto ApiService's prototype, where callers (and tests' spies) find them.
 for (const area of AREAS) {

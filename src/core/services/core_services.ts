@@ -3,8 +3,8 @@
 // with the app's one HTTP client, the token refresh they share and the passkey ceremonies. Code finds
 // them with `registry.find`; a test replaces one with `registry.put`.
 import { registry } from "../../framework/registry";
+import { ApiService } from "../network/api/api_service_class";
 import { ApiHelperCreator } from "../network/api_helper_creator";
-import { ApiService } from "../network/api_service";
 import { RefreshClient, TokenRefresher } from "../network/token_refresher";
 import { AppStorage } from "../storage/app_storage";
 import { StorageHive } from "../storage/hive/storage_hive";

@@ -12,7 +12,7 @@ import { registry } from "../../framework/registry";
 import type { AppLinksPlatform } from "../../platform/app_links";
 import type { LoginResModel } from "../models/auth/login_res_model";
 import { Routes } from "../navigation/routes";
-import { ApiService } from "../network/api_service";
+import { loadApi } from "../network/api/api_service_class";
 import { isValidNickname } from "../utils/nickname";
 import { SessionUtils } from "../utils/session_utils";
 import { askDialog, atSignIcon, phoneIcon, showFailureDialog } from "./deep_link_dialogs";
@@ -176,7 +176,7 @@ export class DeepLinkService extends Controller {
     }
     this.setBusy(true);
     try {
-      const result = await registry.find(ApiService).telegramLogin(authData);
+      const result = await (await loadApi()).telegramLogin(authData);
       await result.fold(
         async (failure) => this._showFailure(failure.message),
         async (login) => this.completeLogin(login, authData),
@@ -217,7 +217,7 @@ export class DeepLinkService extends Controller {
   private async _linkTelegram(authData: string): Promise<void> {
     this.setBusy(true);
     try {
-      const result = await registry.find(ApiService).telegramLink(authData);
+      const result = await (await loadApi()).telegramLink(authData);
       result.fold(
         (failure) => this._showFailure(failure.message),
         () => {

@@ -16,7 +16,7 @@ import { AppLanguages } from "../i18n/app_languages";
 import { RequestModel } from "../models/friend_request/request_model";
 import { isJsonMap } from "../models/json_read";
 import { Routes } from "../navigation/routes";
-import { ApiService } from "../network/api_service";
+import { loadApi } from "../network/api/api_service_class";
 import { SessionUtils } from "../utils/session_utils";
 import { platformServices } from "./platform_services";
 import { RegistrationResumeService } from "./registration_resume_service";
@@ -148,7 +148,7 @@ export class NotificationService extends Controller {
       if (!SessionUtils.isLogin()) return;
       const token = await this.messaging.getToken();
       if (!token) return;
-      const result = await registry.find(ApiService).registerPushToken(token);
+      const result = await (await loadApi()).registerPushToken(token);
       result.fold(
         (failure) => this.log(`Push-token sync failed: ${failure.message}`),
         () => undefined,

@@ -6,7 +6,7 @@ import { registry, type Token } from "../../framework/registry";
 import type { LoginResModel } from "../models/auth/login_res_model";
 import { DeviceInfoModel } from "../models/device/device_info_model";
 import { Routes } from "../navigation/routes";
-import { ApiService } from "../network/api_service";
+import { loadApi } from "../network/api/api_service_class";
 import { StoredSession } from "../network/stored_session";
 import { type RefreshOutcome, TokenRefresher } from "../network/token_refresher";
 import { platformServices } from "../services/platform_services";
@@ -58,7 +58,7 @@ async function runLogout(forceBack: boolean): Promise<void> {
 
   // Still with the old session: the server learns which device left.
   try {
-    await registry.find(ApiService).logout(registry.find(StorageHive).getDevice()?.deviceId);
+    await (await loadApi()).logout(registry.find(StorageHive).getDevice()?.deviceId);
   } catch (error) {
     debugLog(`Telling the server about the logout failed: ${String(error)}`);
   }

@@ -4,11 +4,11 @@
 // token refresh.
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from "axios";
 import { asJsonMap, isJsonMap, type JsonMap } from "../../models/json_read";
-import type { ApiService } from "../api_service";
 import { type CallResult, failed, succeeded } from "../call_result";
 import { CustomInterceptor } from "../custom_interceptor";
 import { type Failure, ServerFailure } from "../failure";
 import { isHttpClientError, statusOf } from "../http_error_kind";
+import type { ApiService } from "./api_service_class";
 import "../request_extra";
 
 /** An endpoint method's name. */
