@@ -17,8 +17,9 @@ export interface LoadMetrics {
 
 // The page reports on its console. Polling it with evaluate would count as a user's tap (the driver
 // evaluates with a user gesture) and change what the app does at start. The splash has decided when the
-// navigator marks the entry of another page ("page <route>"); long tasks are summed a moment later, when
-// the one the decision ran in has been reported too.
+// navigator marks the entry of another page ("page <route>"), or, for a build without the marks, when
+// another page is in the document; long tasks are summed a moment later, when the one the decision ran
+// in has been reported too.
 const REPORTER = `(() => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === "first-contentful-paint") console.debug("fcp:" + e.startTime);
@@ -27,18 +28,30 @@ const REPORTER = `(() => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]);
   }).observe({ type: "longtask", buffered: true });
-  const decision = new PerformanceObserver((list) => {
-    const mark = list.getEntries().find((e) => e.name.startsWith("page ") && e.name !== "page /splash");
-    if (!mark) return;
-    decision.disconnect();
+  let decided = false;
+  const decide = (at) => {
+    if (decided) return;
+    decided = true;
+    marks.disconnect();
+    pages.disconnect();
     setTimeout(() => {
       let blocking = 0;
       for (const [start, duration] of tasks)
-        if (start < mark.startTime) blocking += Math.max(0, Math.min(duration, mark.startTime - start) - 50);
+        if (start < at) blocking += Math.max(0, Math.min(duration, at - start) - 50);
       console.debug("tbt:" + blocking);
     }, 500);
+  };
+  const pageMark = (entries) => entries.find((e) => e.name.startsWith("page ") && e.name !== "page /splash");
+  const marks = new PerformanceObserver((list) => {
+    const mark = pageMark(list.getEntries());
+    if (mark) decide(mark.startTime);
   });
-  decision.observe({ type: "mark", buffered: true });
+  marks.observe({ type: "mark", buffered: true });
+  const pages = new MutationObserver(() => {
+    if (!document.querySelector('section[data-route]:not([data-route="/splash"])')) return;
+    decide(pageMark(performance.getEntriesByType("mark"))?.startTime ?? performance.now());
+  });
+  pages.observe(document, { subtree: true, childList: true });
 })();`;
 
 /**
