@@ -8,7 +8,6 @@ import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
 import { toasts } from "../../framework/overlay";
 import { Controller } from "../../framework/reactive";
-import { registry } from "../../framework/registry";
 import type { AppLinksPlatform } from "../../platform/app_links";
 import type { LoginResModel } from "../models/auth/login_res_model";
 import { Routes } from "../navigation/routes";
