@@ -452,8 +452,8 @@ describe("people, requests, chats and files", () => {
     const conversation = aChat.find((e) => e.target === "ConversationUpdated")?.payload ?? {};
     expect(conversation.userId).toBe(b.userId);
     expect(aChat.find((e) => e.target === "NotificationCreated")?.payload).toMatchObject({
-      type: 3,
-      actorUserId: b.userId,
+      unreadCount: 1,
+      notification: { type: 3, actorUserId: b.userId, conversationId: conversation.id },
     });
 
     const message = (

@@ -4,6 +4,7 @@
 import { blockPerson } from "./api_users";
 import { objectBody, optionalInt, optionalText, requiredInt, requiredText } from "./body_checks";
 import { HttpError, json } from "./http_reply";
+import { notify } from "./notifications";
 import type { ServerContext } from "./server_context";
 import type { FriendRequest, RequestStatusCode } from "./server_tables";
 
@@ -112,6 +113,27 @@ export function registerControlRoutes(ctx: ServerContext): void {
     const body = objectBody(req);
     blockPerson(ctx, userOf(requiredText(body, "userId")), userOf(requiredText(body, "blockedUserId")));
     return json({ ok: true });
+  });
+
+  // A notification of any type (0 to 14), told to the user's chat hub like one the app's actions cause.
+  control.post("/__control/notification", (req) => {
+    const body = objectBody(req);
+    const user = userOf(requiredText(body, "userId"));
+    const actorUserId = optionalText(body, "actorUserId");
+    if (actorUserId !== undefined) userOf(actorUserId);
+    const now = ctx.state.now();
+    const createdAt = now - (optionalInt(body, "ageMs", 0, 365 * 24 * 3600 * 1000) ?? 0);
+    const notification = notify(ctx, {
+      userId: user.id,
+      type: requiredInt(body, "type", 0, 14),
+      actorUserId,
+      conversationId: optionalText(body, "conversationId"),
+      requestId: optionalText(body, "requestId"),
+      data: optionalText(body, "data"),
+      createdAt,
+      readAt: body.read === true ? now : null,
+    });
+    return json({ id: notification.id });
   });
 
   control.get("/__control/log", () => json({ entries: ctx.activity.list() }));

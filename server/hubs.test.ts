@@ -161,7 +161,11 @@ describe("chat hub", () => {
     expect(last(ann, "ReceiveMessage")?.[0]).toMatchObject({ isMe: true, status: 0 });
     expect(last(ann, "MessagesDelivered")).toEqual([{ conversationId }]);
     // Ben's chat was not open: he gets a notification of the new message.
-    await waitFor(() => (last(ben, "NotificationCreated")?.[0] as { type?: number } | undefined)?.type === 1);
+    await waitFor(() => last(ben, "NotificationCreated") !== undefined);
+    expect(last(ben, "NotificationCreated")?.[0]).toMatchObject({
+      unreadCount: expect.any(Number),
+      notification: { type: 1, actorUserId: annS.userId, conversationId },
+    });
 
     await ben.hub.invoke("MarkRead", conversationId);
     await waitFor(() => count(ann, "MessagesRead") === 1);

@@ -20,6 +20,13 @@ export function notificationView(ctx: ServerContext, notification: AppNotificati
   };
 }
 
+export function unreadCountOf(ctx: ServerContext, userId: string): number {
+  let count = 0;
+  for (const n of ctx.state.tables.notifications.values())
+    if (n.userId === userId && n.readAt === null) count++;
+  return count;
+}
+
 /** Records a notification for a user and sends it to their open chat hub connections. */
 export function notify(
   ctx: ServerContext,
@@ -30,6 +37,9 @@ export function notify(
     conversationId?: string | null;
     requestId?: string | null;
     data?: string | null;
+    /** Tests and screenshots date an entry back or record it read. */
+    createdAt?: number;
+    readAt?: number | null;
   },
 ): AppNotification {
   const notification: AppNotification = {
@@ -40,10 +50,13 @@ export function notify(
     conversationId: fields.conversationId ?? null,
     requestId: fields.requestId ?? null,
     data: fields.data ?? null,
-    createdAt: ctx.state.now(),
-    readAt: null,
+    createdAt: fields.createdAt ?? ctx.state.now(),
+    readAt: fields.readAt ?? null,
   };
   ctx.state.tables.notifications.set(notification.id, notification);
-  ctx.hubs.chat.sendToUser(fields.userId, "NotificationCreated", notificationView(ctx, notification));
+  ctx.hubs.chat.sendToUser(fields.userId, "NotificationCreated", {
+    unreadCount: unreadCountOf(ctx, fields.userId),
+    notification: notificationView(ctx, notification),
+  });
   return notification;
 }

@@ -71,6 +71,7 @@ beforeEach(async () => {
     sendFriendRequest: record("send", () => answers.send),
     dismissSuggestion: record("dismiss", () => answers.dismiss),
     getConversations: async () => succeeded([]),
+    getUnreadNotificationCount: async () => succeeded(0),
   } as unknown as ApiService);
   shownMessages = [];
   successes = [];

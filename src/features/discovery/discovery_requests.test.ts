@@ -65,6 +65,7 @@ beforeEach(async () => {
     setDiscoveryRadius: (meters: number) => setRadius(meters),
     setDiscoveryFilters: (filters: DiscoveryFiltersModel) => setFilters(filters),
     getConversations: async () => succeeded([]),
+    getUnreadNotificationCount: async () => succeeded(0),
   } as unknown as ApiService);
   messages = [];
   successes = [];

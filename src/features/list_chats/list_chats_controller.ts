@@ -44,6 +44,14 @@ export class ListChatsController extends Controller {
     this.recalculateUnreadCount();
   }
 
+  /** The listed conversation with that id; when missing, one silent reload and a second look. */
+  async findConversation(conversationId: string): Promise<ChatListItemModel | undefined> {
+    const listed = this.chats.find((chat) => chat.id === conversationId);
+    if (listed) return listed;
+    await this.fetchConversations({ silent: true });
+    return this.chats.find((chat) => chat.id === conversationId);
+  }
+
   private recalculateUnreadCount(): void {
     action(() => {
       this.totalUnread = this.chats.reduce((sum, chat) => sum + chat.unreadCount, 0);

@@ -26,6 +26,7 @@ beforeEach(async () => {
   hub = registry.put(SignalRService, new SignalRService(), { permanent: true });
   registry.put(ApiService, {
     getConversations: async () => succeeded([]),
+    getUnreadNotificationCount: async () => succeeded(0),
   } as unknown as ApiService);
   // The shell's page, beneath which nothing else is open.
   navigation.root.until(() => false);
