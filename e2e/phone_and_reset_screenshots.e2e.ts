@@ -78,11 +78,12 @@ describe.each(["en", "ar"])("screens in %s", (language) => {
       await expectAccessible(page);
       if (name === "verification_phone") {
         // The "code sent" bubble, as the phone form shows it, above the Continue button.
-        await page.evaluate(() =>
-          (window as unknown as { fixture: { toasts: { message(t: string): void } } }).fixture.toasts.message(
-            "The code has been sent to you",
-          ),
-        );
+        await page.evaluate(() => {
+          const { fixture } = window as unknown as {
+            fixture: { toasts: { message(t: string): void }; i18n: { tr(key: string): string } };
+          };
+          fixture.toasts.message(fixture.i18n.tr("verify_code_sent"));
+        });
         const bubble = page.getByRole("status").last();
         await expect
           .poll(() =>
