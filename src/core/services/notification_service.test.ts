@@ -200,7 +200,8 @@ describe("opening a message's screen", () => {
     service = await start();
     const request = { id: "r-1", senderId: "u-2", message: "Hi", status: 0 };
     push.emitOpened(pushMessage({ data: { route: "/request-details", request: JSON.stringify(request) } }));
-    expect(navigation.currentRoute).toBe("/request-details");
+    // The request's model loads at the tap.
+    await vi.waitFor(() => expect(navigation.currentRoute).toBe("/request-details"));
     expect(navigation.arguments).toBeInstanceOf(RequestModel);
     expect((navigation.arguments as RequestModel).id).toBe("r-1");
   });

@@ -13,7 +13,6 @@ import type {
 } from "../../platform/local_notifications";
 import type { PushMessage, PushPlatform } from "../../platform/push";
 import { AppLanguages } from "../i18n/app_languages";
-import { RequestModel } from "../models/friend_request/request_model";
 import { isJsonMap } from "../models/json_read";
 import { Routes } from "../navigation/routes";
 import { loadApi } from "../network/api/api_service_class";
@@ -40,23 +39,26 @@ export const PUSH_MAP_ROUTES: ReadonlySet<string> = new Set([
 ]);
 
 /**
- * The arguments a push's data gives a route, or none when the route cannot take them. "/request-details"
- * needs a request: the data must carry one as JSON text under "request".
+ * The arguments "/request-details" takes from a push: the request its data carries as JSON text under
+ * "request", or none. The request's model loads only then, since nothing at start-up needs it.
  */
-export function pushRouteArguments(
-  route: string,
+async function requestDetailsArguments(
   data: Readonly<Record<string, unknown>>,
-): { args: unknown } | undefined {
-  if (route === Routes.requestDetails) {
-    const text = data.request;
-    if (typeof text !== "string") return undefined;
-    try {
-      return { args: RequestModel.fromJson(JSON.parse(text)) };
-    } catch {
-      return undefined;
-    }
+): Promise<{ args: unknown } | undefined> {
+  const text = data.request;
+  if (typeof text !== "string") return undefined;
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return undefined;
   }
-  return PUSH_MAP_ROUTES.has(route) ? { args: data } : undefined;
+  const { RequestModel } = await import("../models/friend_request/request_model");
+  try {
+    return { args: RequestModel.fromJson(json) };
+  } catch {
+    return undefined;
+  }
 }
 
 /** A stable non-negative 31-bit id for a message id, so the same message replaces its notification. */
@@ -226,7 +228,15 @@ export class NotificationService extends Controller {
       this.log(`Ignored push with unknown route: ${route}`);
       return;
     }
-    const target = pushRouteArguments(route, data);
+    if (route === Routes.requestDetails) {
+      void requestDetailsArguments(data).then((target) => this.openTarget(route, target));
+      return;
+    }
+    // Routes whose screens read no model take the whole data map.
+    this.openTarget(route, PUSH_MAP_ROUTES.has(route) ? { args: data } : undefined);
+  }
+
+  private openTarget(route: string, target: { args: unknown } | undefined): void {
     if (!target) {
       this.log(`Ignored push whose data the route cannot take: ${route}`);
       return;

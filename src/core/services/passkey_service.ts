@@ -2,7 +2,6 @@
 // carries the options to the platform and the credential back, and turns the platform's outcomes into results.
 import { debugLog } from "../../build_settings";
 import { tr } from "../../framework/i18n";
-import { registry } from "../../framework/registry";
 import {
   PasskeyError,
   PasskeyErrorCode,
@@ -10,7 +9,7 @@ import {
   type PasskeyPlatform,
 } from "../../platform/passkey";
 import type { LoginResModel } from "../models/auth/login_res_model";
-import { ApiService } from "../network/api_service";
+import { type ApiService, loadApi } from "../network/api/api_service_class";
 import { type CallResult, failed, succeeded } from "../network/call_result";
 import { ServerFailure } from "../network/failure";
 import { platformServices } from "./platform_services";
@@ -77,8 +76,9 @@ function describe(error: unknown): string {
 export class PasskeyService {
   private _ready: Promise<void> | undefined;
 
-  private api(): ApiService {
-    return registry.find(ApiService);
+  /** The API with its endpoints, loaded at the first ceremony: start-up registers this service without them. */
+  private api(): Promise<ApiService> {
+    return loadApi();
   }
 
   /** Asks the credential layer once whether passkeys are supported. */
@@ -90,7 +90,7 @@ export class PasskeyService {
   }
 
   async login(): Promise<CallResult<LoginResModel | undefined>> {
-    const options = await this.api().passkeyLoginOptions();
+    const options = await (await this.api()).passkeyLoginOptions();
     if (options.isFailure) return failed(options.failure);
     const { optionsId, optionsJson } = options.value;
     try {
@@ -104,7 +104,7 @@ export class PasskeyService {
       const userVerification = typeof json.userVerification === "string" ? json.userVerification : "required";
       const credential = await platform.get({ challenge, rpId, userVerification, timeout: loginTimeoutMs });
       if (!credential) return succeeded(undefined);
-      return await this.api().passkeyLogin(stripNulls(credential) as PasskeyJson, optionsId);
+      return await (await this.api()).passkeyLogin(stripNulls(credential) as PasskeyJson, optionsId);
     } catch (error) {
       if (error instanceof PasskeyError && quietOnLogin.has(error.code)) return succeeded(undefined);
       debugLog(`Passkey login failed: ${describe(error)}`);
@@ -113,13 +113,16 @@ export class PasskeyService {
   }
 
   async register(): Promise<CallResult<PasskeyFlowResult>> {
-    const options = await this.api().passkeyRegisterOptions();
+    const options = await (await this.api()).passkeyRegisterOptions();
     if (options.isFailure) return failed(options.failure);
     const { optionsId, optionsJson } = options.value;
     try {
       const platform = await this._ensureReady();
       const credential = await platform.create(parseObject(optionsJson));
-      const saved = await this.api().passkeyRegister(stripNulls(credential) as PasskeyJson, optionsId);
+      const saved = await (await this.api()).passkeyRegister(
+        stripNulls(credential) as PasskeyJson,
+        optionsId,
+      );
       if (saved.isFailure) return failed(saved.failure);
       return succeeded(PasskeyFlowResult.success);
     } catch (error) {
