@@ -2,7 +2,16 @@ import type { Browser, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type StandInServer, startServer } from "../server/app_server";
 import { distDir, launchBrowser } from "./support/harness";
-import { createPerson, PASSWORD, personContext, signIn, topRoute, whileAt } from "./support/people";
+import {
+  createPerson,
+  personContext,
+  post,
+  signIn,
+  tokenOf,
+  topRoute,
+  userIdOf,
+  whileAt,
+} from "./support/people";
 
 let server: StandInServer | undefined;
 let browser: Browser | undefined;
@@ -22,32 +31,6 @@ async function start(): Promise<string> {
   server = await startServer({ port: 0, control: true, distDir });
   browser = await launchBrowser();
   return `http://localhost:${server.port}`;
-}
-
-async function post(
-  base: string,
-  path: string,
-  body: unknown,
-  token?: string,
-): Promise<Record<string, unknown>> {
-  const response = await fetch(`${base}${path}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  const json = (await response.json()) as Record<string, unknown>;
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${JSON.stringify(json)}`);
-  return (json.data as Record<string, unknown>) ?? json;
-}
-
-async function tokenOf(base: string, email: string): Promise<string> {
-  return String((await post(base, "/api/auth/login", { email, password: PASSWORD })).accessToken);
-}
-
-async function userIdOf(base: string, token: string): Promise<string> {
-  const response = await fetch(`${base}/api/profile/me`, { headers: { Authorization: `Bearer ${token}` } });
-  const json = (await response.json()) as { data: Record<string, unknown> };
-  return String(json.data.id ?? json.data.userId);
 }
 
 async function sentCount(base: string, token: string): Promise<number> {

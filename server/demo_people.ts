@@ -2,6 +2,7 @@
 // reports a position, send each real user a request or two after that user's first position, accept
 // that user's requests after a few seconds and answer messages. On when the
 // stand-in runs under `npm start`; tests switch it with "/__control/demo-people".
+import { fileUrl } from "./api_common";
 import { objectBody, requiredBool, requiredInt } from "./body_checks";
 import { conversationBetween, conversationView } from "./conversation_views";
 import { json } from "./http_reply";
@@ -89,6 +90,52 @@ function gatherAround(ctx: ServerContext, latitude: number, longitude: number): 
   }
 }
 
+/** Colours of each demo person's portrait: background, skin, hair, top. Drawn here, not photographed. */
+const PORTRAITS: Readonly<Record<string, readonly [string, string, string, string]>> = {
+  "demo-lena": ["#c9d8c5", "#f1c9a5", "#a0522d", "#3d6b4f"],
+  "demo-omar": ["#d9c8b4", "#c68c5a", "#2b1d14", "#8a2d24"],
+  "demo-mina": ["#e6cfd8", "#e8b894", "#1c1c1c", "#255136"],
+  "demo-deniz": ["#c8d3e0", "#deb08a", "#5a3b22", "#ff6f61"],
+};
+
+/** A portrait of a demo person: head, hair and shoulders on a plain ground, as an SVG. */
+export function demoPortrait(userId: string): string {
+  const [ground, skin, hair, top] = PORTRAITS[userId] ?? ["#dddddd", "#e0b896", "#333333", "#666666"];
+  return [
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 800" width="600" height="800">',
+    `<rect width="600" height="800" fill="${ground}"/>`,
+    `<circle cx="300" cy="250" r="230" fill="#ffffff" fill-opacity="0.25"/>`,
+    `<path d="M60 800c0-170 110-270 240-270s240 100 240 270z" fill="${top}"/>`,
+    `<rect x="262" y="420" width="76" height="120" rx="30" fill="${skin}"/>`,
+    `<ellipse cx="300" cy="330" rx="120" ry="145" fill="${skin}"/>`,
+    `<path d="M176 330c-10-120 50-200 124-200s134 80 124 200c-20-70-60-110-124-110s-104 40-124 110z" fill="${hair}"/>`,
+    `<circle cx="258" cy="340" r="9" fill="#2c1810"/><circle cx="342" cy="340" r="9" fill="#2c1810"/>`,
+    '<path d="M266 400q34 24 68 0" fill="none" stroke="#2c1810" stroke-width="7" stroke-linecap="round"/>',
+    "</svg>",
+  ].join("");
+}
+
+/** Gives every demo person a portrait, once per state (a reset of the state drops them with the files). */
+function dressDemoPeople(ctx: ServerContext): void {
+  for (const id of DEMO_IDS) {
+    const person = ctx.state.users.get(id);
+    if (!person) continue;
+    const fileId = `portrait-${id}`;
+    if (!ctx.state.tables.files.has(fileId)) {
+      ctx.state.tables.files.set(fileId, {
+        id: fileId,
+        ownerId: id,
+        kind: "avatar",
+        fileName: `${fileId}.svg`,
+        contentType: "image/svg+xml",
+        bytes: Buffer.from(demoPortrait(id)),
+        createdAt: ctx.state.now(),
+      });
+    }
+    person.profile.avatarUrl = fileUrl(fileId);
+  }
+}
+
 function accept(ctx: ServerContext, request: FriendRequest): void {
   const tables = ctx.state.tables;
   request.status = 1;
@@ -160,6 +207,7 @@ export function registerDemoPeople(ctx: ServerContext, options: { active?: boole
 
   const setActive = (active: boolean) => {
     demo.active = active;
+    if (active) dressDemoPeople(ctx);
     if (active && demo.timer === undefined) {
       demo.timer = setInterval(() => sweep(ctx, demo), SWEEP_MS);
       demo.timer.unref();
@@ -177,6 +225,7 @@ export function registerDemoPeople(ctx: ServerContext, options: { active?: boole
       demo.greeted.add(user);
       demo.toGreet.set(user.id, ctx.state.now());
     }
+    dressDemoPeople(ctx);
     const first = ctx.state.users.get(DEMO_USERS[0]?.id ?? "");
     if (!first || demo.placed.has(first)) return;
     demo.placed.add(first);

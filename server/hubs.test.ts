@@ -232,6 +232,18 @@ describe("demo people", () => {
     expect(last(chat, "MessagesRead")).toEqual([{ conversationId }]);
   });
 
+  it("come with portraits of their own, served as pictures under a path on the API host", async () => {
+    await postJson(`${server.url}/__control/demo-people`, { active: true });
+    const disc = await client("discovery", await mintSession(server));
+    await disc.hub.invoke("SendLocation", -33.86, 151.2, "rt");
+    const people = last(disc, "DiscoveryUpdate")?.[0] as Array<{ userId: string; avatarUrl: string }>;
+    const lena = people.find((p) => p.userId === "demo-lena");
+    expect(lena?.avatarUrl).toMatch(/^\/api\/files\//);
+    const picture = await fetch(`${server.url}${lena?.avatarUrl}`);
+    expect(picture.headers.get("content-type")).toContain("image/svg+xml");
+    expect(await picture.text()).toContain("<svg");
+  });
+
   it("stay where they are unless switched on", async () => {
     const annS = await mintSession(server);
     const disc = await client("discovery", annS);

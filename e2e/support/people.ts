@@ -6,7 +6,7 @@ import { phoneContext } from "./harness";
 
 export const PASSWORD = "Secret123";
 
-async function call(
+export async function call(
   base: string,
   method: string,
   path: string,
@@ -21,6 +21,19 @@ async function call(
   const json = (await response.json()) as Record<string, unknown>;
   if (!response.ok) throw new Error(`${path}: ${response.status} ${JSON.stringify(json)}`);
   return (json.data as Record<string, unknown>) ?? json;
+}
+
+export function post(base: string, path: string, body: unknown, token?: string) {
+  return call(base, "POST", path, body, token);
+}
+
+export async function tokenOf(base: string, email: string): Promise<string> {
+  return String((await post(base, "/api/auth/login", { email, password: PASSWORD })).accessToken);
+}
+
+export async function userIdOf(base: string, token: string): Promise<string> {
+  const response = await fetch(`${base}/api/profile/me`, { headers: { Authorization: `Bearer ${token}` } });
+  return String(((await response.json()) as { data: { id: string } }).data.id);
 }
 
 /** An account whose profile is complete, so that signing in leads to the main screen. */
@@ -110,18 +123,22 @@ export async function signIn(context: BrowserContext, email: string): Promise<Pa
 
 /**
  * Waits for `shown`, while the device keeps reporting where it is. Chromium's emulated position sends
- * no fresh fix by itself once a watch is running, so a one-off read of the position waits for the next
- * fix; on a phone fixes keep coming.
+ * no fresh fix by itself once a watch is running, nor for a position equal to the last, so a one-off read
+ * of the position waits for the next fix; on a phone fixes keep coming. The fixes here differ by a few
+ * centimetres, as a resting phone's do.
  */
 export async function whileAt(
   context: BrowserContext,
   position: { latitude: number; longitude: number },
   shown: () => Promise<boolean>,
 ): Promise<void> {
+  let fix = 0;
   await expect
     .poll(
       async () => {
-        await context.setGeolocation({ ...position, accuracy: 5 });
+        fix += 1;
+        const jitter = (fix % 2) * 0.000001;
+        await context.setGeolocation({ ...position, latitude: position.latitude + jitter, accuracy: 5 });
         return shown();
       },
       { timeout: 20_000, interval: 500 },

@@ -55,7 +55,7 @@ function CardStackView<T>({ items, controller, renderCard, onSwipe, label }: Car
   const top = controller.position % count;
   const shown = Math.min(MAX_SHOWN, count);
   const width = root.current?.clientWidth ?? 350;
-  const rtl = root.current ? getComputedStyle(root.current).direction === "rtl" : false;
+  const rtl = getComputedStyle(root.current ?? document.documentElement).direction === "rtl";
 
   const down = (event: PointerEvent) => {
     if (flying || event.button !== 0) return;

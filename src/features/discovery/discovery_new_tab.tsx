@@ -9,7 +9,7 @@ import { CustomButton } from "../widgets/custom_button";
 import { CustomImage } from "../widgets/custom_image";
 import { CustomTextWidget } from "../widgets/custom_text_widget";
 import { EmptyStateWidget } from "../widgets/empty_state_widget";
-import { PublicProfileCard } from "../widgets/public_profile_card";
+import { isolate, PublicProfileCard } from "../widgets/public_profile_card";
 import {
   CalendarMonthOutlinedIcon,
   LanguageIcon,
@@ -89,7 +89,9 @@ function EmptyView() {
         <span />
         <span />
       </div>
-      <EmptyStateWidget title={tr("disc_no_one_nearby")} subtitle={tr("disc_no_one_nearby_sub")} />
+      <div className="q-disc-empty-text">
+        <EmptyStateWidget title={tr("disc_no_one_nearby")} subtitle={tr("disc_no_one_nearby_sub")} />
+      </div>
     </div>
   );
 }
@@ -182,11 +184,12 @@ function UserListRow({ c, person }: { c: DiscoveryController; person: DiscoveryM
       name={`${person.displayName}, ${person.age}`}
       level={person.verification}
       distanceText={person.distanceText}
+      contentMargin={{ top: 12, bottom: 12, left: 12, right: 12 }}
       bottom={
         <div className="q-disc-row-body">
           {facts.hasBio ? (
             <CustomTextWidget
-              text={facts.bio?.trim() ?? ""}
+              text={isolate(facts.bio?.trim() ?? "")}
               maxLines={2}
               style={{ fontSize: 12, color: "var(--q-text-gray)" }}
             />
