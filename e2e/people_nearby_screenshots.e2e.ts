@@ -73,8 +73,9 @@ describe.each(["en", "ar"] as const)("people nearby, in %s", (lang) => {
     browser = await launchBrowser();
     const base = `http://localhost:${server.port}`;
     await createPerson(base, "ada@example.com", "ada_lovelace");
-    // The demo people, with their portraits.
+    // The demo people, with the portraits they get when switched on; off again, they send and answer nothing.
     await post(base, "/__control/demo-people", { active: true });
+    await post(base, "/__control/demo-people", { active: false });
     // Wide enough for all four.
     await call(base, "PUT", "/api/discovery/radius", { meters: 250 }, await tokenOf(base, "ada@example.com"));
     const context = await personContext(browser, base, { position: HERE });
@@ -102,8 +103,7 @@ describe.each(["en", "ar"] as const)("people nearby, in %s", (lang) => {
     await page.mouse.click(195, 40);
     await expect.poll(() => page.locator(".q-msg-sheet").count()).toBe(0);
 
-    // Five requests spend the quota; everyone asked leaves the list. The demo people answer nobody now.
-    await post(base, "/__control/demo-people", { active: false });
+    // Five requests spend the quota; everyone asked leaves the list.
     const token = await tokenOf(base, "ada@example.com");
     await createPerson(base, "cleo@example.com", "cleo_nearby");
     const cleo = await userIdOf(base, await tokenOf(base, "cleo@example.com"));
