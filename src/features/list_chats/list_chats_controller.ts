@@ -52,6 +52,12 @@ export class ListChatsController extends Controller {
     return this.chats.find((chat) => chat.id === conversationId);
   }
 
+  /** Drops the conversation's row (the chat deleted it or blocked its person). */
+  removeConversation(conversationId: string): void {
+    this.setChats(this.chats.filter((chat) => chat.id !== conversationId));
+    this.recalculateUnreadCount();
+  }
+
   private recalculateUnreadCount(): void {
     action(() => {
       this.totalUnread = this.chats.reduce((sum, chat) => sum + chat.unreadCount, 0);
