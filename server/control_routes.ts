@@ -34,6 +34,19 @@ export function registerControlRoutes(ctx: ServerContext): void {
     return json({ dropped: ctx.gateway.drop({ hub, userId }) });
   });
 
+  // Holds a user (or everyone) off a hub, as if offline, until the same body is posted to release it.
+  control.post("/__control/hold-hub", (req) => {
+    const body = objectBody(req);
+    const hub = hubOf(ctx, requiredText(body, "hub")).name;
+    return json({ dropped: ctx.gateway.hold(hub, optionalText(body, "userId")) });
+  });
+
+  control.post("/__control/release-hub", (req) => {
+    const body = objectBody(req);
+    ctx.gateway.release(hubOf(ctx, requiredText(body, "hub")).name, optionalText(body, "userId"));
+    return json({ ok: true });
+  });
+
   control.post("/__control/fail-next", (req) => {
     const body = objectBody(req);
     ctx.faults.failNext({

@@ -43,6 +43,8 @@ export class HubGateway {
   // Every open hub socket, from its upgrade on, handshake done or not.
   private readonly open = new Set<HubConnection>();
   private readonly maxMessageBytes: number;
+  // Hub name -> user ids whose negotiation is refused until released ("*" holds everyone).
+  private readonly held = new Map<string, Set<string>>();
 
   constructor(private readonly options: HubGatewayOptions) {
     this.maxMessageBytes = options.maxMessageBytes ?? DEFAULT_MAX_MESSAGE_BYTES;
@@ -86,6 +88,11 @@ export class HubGateway {
     }
     // The request body is empty; drain whatever came so the socket stays usable.
     req.resume();
+    const held = this.held.get(hub.name);
+    if (held?.has(userId) || held?.has("*")) {
+      sendJson(res, 503, { message: "The hub is held offline" });
+      return 503;
+    }
     const connectionId = randomToken(16);
     const connectionToken = randomToken(32);
     this.pending.set(connectionToken, { connectionId, hub, userId });
@@ -159,8 +166,22 @@ export class HubGateway {
     return dropped;
   }
 
+  /** Keeps a user (or everyone) off a hub: open sockets drop, and negotiation is refused until released. */
+  hold(hubName: string, userId: string | undefined): number {
+    const who = userId ?? "*";
+    const set = this.held.get(hubName) ?? new Set<string>();
+    set.add(who);
+    this.held.set(hubName, set);
+    return this.drop({ hub: hubName, ...(userId === undefined ? {} : { userId }) });
+  }
+
+  release(hubName: string, userId: string | undefined): void {
+    this.held.get(hubName)?.delete(userId ?? "*");
+  }
+
   /** Back to no connections at all; sockets still in their handshake go too. */
   reset(): void {
+    this.held.clear();
     this.drop();
     for (const client of this.sockets.clients) client.terminate();
     this.open.clear();
