@@ -60,12 +60,12 @@ function _buildSelectField(onTap: () => void, hint: string, value: string | unde
         style={
           shown
             ? { fontFamily: '"plus", sans-serif', color: "var(--q-text)" }
-            : { fontFamily: '"plus-light", sans-serif', color: "#6C6C6C" }
+            : { fontFamily: '"plus-light", sans-serif', color: "var(--q-cp-muted)" }
         }
       >
         {shown ? value : hint}
       </span>
-      <UnfoldMoreIcon size={18} color="#6C6C6C" />
+      <UnfoldMoreIcon size={18} color="var(--q-cp-muted)" />
     </button>
   );
 }
@@ -148,7 +148,7 @@ const BirthdayCard = observer(function BirthdayCard({ c }: { c: CompleteProfileC
         <>
           <CustomTextWidget
             text={tr("cp_sign_hint")}
-            style={{ fontSize: 13, fontFamily: '"plus", sans-serif', color: "#6C6C6C" }}
+            style={{ fontSize: 13, fontFamily: '"plus", sans-serif', color: "var(--q-cp-muted)" }}
           />
           {_buildSelectField(
             () => void c.pickZodiac(),
@@ -169,7 +169,7 @@ const LanguagesCard = observer(function LanguagesCard({ c }: { c: CompleteProfil
       {_buildStepHeader(<LanguageIcon size={16} color={primary} />, tr("cp_languages"))}
       <CustomTextWidget
         text={tr("cp_language_hint")}
-        style={{ fontSize: 13, fontFamily: '"plus", sans-serif', color: "#6C6C6C" }}
+        style={{ fontSize: 13, fontFamily: '"plus", sans-serif', color: "var(--q-cp-muted)" }}
       />
       {_buildSelectField(() => void c.pickLanguages(), tr("cp_select_language"), names)}
     </div>

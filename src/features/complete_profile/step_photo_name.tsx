@@ -52,7 +52,7 @@ export function StepHeading({ title }: { title: string }) {
       />
       <CustomTextWidget
         text={tr("cp_helps_recognize")}
-        style={{ fontSize: 14, fontFamily: '"plus", sans-serif', color: "#6C6C6C", marginTop: 6 }}
+        style={{ fontSize: 14, fontFamily: '"plus", sans-serif', color: "var(--q-cp-muted)", marginTop: 6 }}
       />
     </>
   );
@@ -123,7 +123,12 @@ export function StepPhotoName() {
       <CustomTextWidget
         text={tr("cp_nickname_explain")}
         maxLines={3}
-        style={{ fontSize: 13, fontFamily: '"plus", sans-serif', color: "#6C6C6C", marginBottom: 8 }}
+        style={{
+          fontSize: 13,
+          fontFamily: '"plus", sans-serif',
+          color: "var(--q-cp-muted)",
+          marginBottom: 8,
+        }}
       />
       <div className="q-cp-input">
         <CustomTextField
@@ -139,7 +144,7 @@ export function StepPhotoName() {
       </div>
       <CustomTextWidget
         text={tr("profile_name_explain")}
-        style={{ fontSize: 13, fontFamily: '"plus", sans-serif', color: "#6C6C6C", marginTop: 6 }}
+        style={{ fontSize: 13, fontFamily: '"plus", sans-serif', color: "var(--q-cp-muted)", marginTop: 6 }}
       />
       {_buildLabel(tr("profile_bio_label"), false)}
       <div className="q-cp-input q-cp-input-multi">
