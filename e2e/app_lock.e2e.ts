@@ -1,5 +1,6 @@
 import type { CDPSession } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { expectAccessible } from "./support/accessibility";
 import { openApp, type Session } from "./support/harness";
 
 let session: Session | undefined;
@@ -58,6 +59,7 @@ describe("app lock", () => {
     ).toBe(1);
     await expect.poll(() => lock.isVisible()).toBe(true);
     expect(await page.getByText("Confirm it's you to continue.").isVisible()).toBe(true);
+    await expectAccessible(page, "lock");
 
     // A toast shown meanwhile lies above the lock screen: it is what the point under it hits.
     await page.evaluate(() =>

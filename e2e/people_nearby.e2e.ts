@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type StandInServer, startServer } from "../server/app_server";
+import { expectAccessible } from "./support/accessibility";
 import { distDir, launchBrowser } from "./support/harness";
 import {
   createPerson,
@@ -46,6 +47,7 @@ const quota = (page: Page) => page.locator(".q-disc-quota-count");
 async function onDiscover(page: Page): Promise<void> {
   await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("/main");
   await expect.poll(() => page.getByRole("heading", { name: "Discover" }).isVisible()).toBe(true);
+  await expectAccessible(page, "Discover");
 }
 
 describe("people nearby", () => {
@@ -106,6 +108,7 @@ describe("people nearby", () => {
     const dana = await signIn(context, "dana@example.com");
     await expect.poll(() => topRoute(dana), { timeout: 15_000 }).toBe("/location-permission");
     expect(await dana.getByRole("heading", { name: "Turn on your location" }).isVisible()).toBe(true);
+    await expectAccessible(dana, "location permission");
 
     await context.grantPermissions(["geolocation"]);
     await context.setGeolocation({ ...HERE, accuracy: 5 });
@@ -129,6 +132,7 @@ describe("people nearby", () => {
     await expect.poll(() => dana.getByText("Your location will not be shared").isVisible()).toBe(true);
     await onDiscover(dana);
     expect(await dana.getByText("Your location is Off").isVisible()).toBe(true);
+    await expectAccessible(dana, "location off");
   });
 
   it("with sharing switched off the tab says so, and turning it on starts sharing", async () => {
@@ -144,6 +148,7 @@ describe("people nearby", () => {
     const dana = await signIn(context, "dana@example.com");
     await onDiscover(dana);
     await expect.poll(() => dana.getByText("Location sharing is off").isVisible()).toBe(true);
+    await expectAccessible(dana, "sharing off");
     await dana.getByRole("button", { name: "Turn on location sharing" }).click();
     await whileAt(context, HERE, () => cards(dana).getByText("cleo_nearby").isVisible());
   });

@@ -194,6 +194,9 @@ describe("screen kit", () => {
 
   it("shows toasts above an open dialog and across a page change; the dialog answers by its buttons and not by a tap outside", async () => {
     const page = await openKit();
+    // With no toast the layer has no box, so it covers nothing of the page.
+    const layer = page.locator(".q-toast-layer");
+    expect(await layer.boundingBox()).toBeNull();
     await page.getByRole("button", { name: "Telegram dialog" }).click();
     const dialog = page.getByRole("dialog", { name: "Disconnect Telegram?" });
     await expect.poll(() => dialog.isVisible()).toBe(true);
@@ -211,6 +214,7 @@ describe("screen kit", () => {
       });
       expect(onTop).toBe(true);
     }
+    expect(await layer.boundingBox()).not.toBeNull();
     const bubble = await page.getByText("Saved just now").boundingBox();
     const card = await page.getByRole("alert").boundingBox();
     expect((bubble?.y ?? 0) > 844 * 0.75).toBe(true);
