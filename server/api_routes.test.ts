@@ -579,7 +579,7 @@ describe("people, requests, chats and files", () => {
         token: session.accessToken,
         body: { messages: [{ role: "user", content }], locale },
       });
-    expect(dataOf(await chat("Merhaba", "tr"))).toMatchObject({ escalate: false });
+    expect(dataOf(await chat("Günde kaç istek gönderebilirim?", "tr"))).toMatchObject({ escalate: false });
     expect(dataOf(await chat("Ich möchte mit einem Menschen sprechen", "de")).escalate).toBe(true);
     const lastAssistant = await call("POST", "/api/support/chat", {
       token: session.accessToken,

@@ -132,12 +132,16 @@ export function markConversationRead(ctx: ServerContext, conversation: Conversat
   }
 }
 
-/** Stores a message from `senderId` and sends it to both people, as "SendMessage" does. */
+/**
+ * Stores a message from `senderId` and sends it to both people, as "SendMessage" does. A receiver who
+ * has the chat closed is notified with `notificationType` (a new message unless told otherwise).
+ */
 export function sendChatMessage(
   ctx: ServerContext,
   conversation: Conversation,
   senderId: string,
   fields: NewMessage,
+  options: { notificationType?: number } = {},
 ): ChatMessage {
   const tables = ctx.state.tables;
   const receiverId = otherOf(conversation, senderId);
@@ -165,7 +169,12 @@ export function sendChatMessage(
   if (isOnline(ctx, receiverId)) markDelivered(ctx, conversation, receiverId);
   // An open chat needs no notification; anywhere else the receiver is told.
   if (!hasOpen(ctx, receiverId, conversation.id)) {
-    notify(ctx, { userId: receiverId, type: 1, actorUserId: senderId, conversationId: conversation.id });
+    notify(ctx, {
+      userId: receiverId,
+      type: options.notificationType ?? 1,
+      actorUserId: senderId,
+      conversationId: conversation.id,
+    });
   }
   for (const listener of messageListeners.get(ctx) ?? []) listener(ctx, message, conversation);
   return message;

@@ -13,3 +13,15 @@ export class SupportReplyModel {
     return new SupportReplyModel(textOr(map, "text", ""), equalsTrue(map, "escalate"));
   }
 }
+
+/** One turn of the AI support chat: "user" for a question, "assistant" for everything else shown. */
+export class SupportTurn {
+  constructor(
+    readonly role: string,
+    readonly content: string,
+  ) {}
+
+  toJson(): { role: string; content: string } {
+    return { role: this.role, content: this.content };
+  }
+}
