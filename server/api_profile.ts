@@ -170,14 +170,15 @@ export function registerProfileRoutes(ctx: ServerContext): void {
     const lastName = optionalText(body, "lastName", { max: 50 });
     const nickname = optionalText(body, "nickname", { max: 50 });
     const bio = optionalText(body, "bio", { max: 500 });
-    const professionId = optionalInt(body, "professionId", 1, 156);
+    // 0 clears the choice.
+    const professionId = optionalInt(body, "professionId", 0, 156);
     const acceptTerms = optionalBool(body, "acceptTerms");
     const languages = languagesOf(body);
     const showMemberSince = optionalBool(body, "showMemberSince");
     const showBirthMonth = optionalBool(body, "showBirthMonth");
     const birthMonth = optionalInt(body, "birthMonth", 1, 12);
     const zodiacSign = zodiacOf(body);
-    const relationshipStatus = optionalInt(body, "relationshipStatus", 1, 4);
+    const relationshipStatus = optionalInt(body, "relationshipStatus", 0, 4);
     const linkedIn = optionalText(body, "linkedIn", { max: 200 });
     const showLinkedIn = optionalBool(body, "showLinkedIn");
     if (
@@ -194,7 +195,7 @@ export function registerProfileRoutes(ctx: ServerContext): void {
     if (lastName !== undefined) user.lastName = lastName.trim() || null;
     if (checkedNickname !== undefined) user.nickname = checkedNickname;
     if (bio !== undefined) user.bio = bio.trim() || null;
-    if (professionId !== undefined) p.professionId = professionId;
+    if (professionId !== undefined) p.professionId = professionId === 0 ? null : professionId;
     if (acceptTerms === true) p.termsAccepted = true;
     if (languages !== undefined) p.languages = languages;
     if (showMemberSince !== undefined) p.showMemberSince = showMemberSince;
@@ -204,7 +205,8 @@ export function registerProfileRoutes(ctx: ServerContext): void {
       user.birthDate = checkBirthDate(ctx, `${year}-${String(birthMonth).padStart(2, "0")}-${day}`);
     }
     if (zodiacSign !== undefined) p.zodiacSign = zodiacSign;
-    if (relationshipStatus !== undefined) p.relationshipStatus = relationshipStatus;
+    if (relationshipStatus !== undefined)
+      p.relationshipStatus = relationshipStatus === 0 ? null : relationshipStatus;
     if (linkedIn !== undefined) p.linkedInUrl = linkedIn.trim() || null;
     if (showLinkedIn !== undefined) p.showLinkedIn = showLinkedIn;
     return data(profileView(ctx, user));

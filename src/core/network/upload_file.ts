@@ -1,4 +1,5 @@
 // A file to send in a multipart form: where it lies (its name is the last path segment) and how to read it.
+import type { PickedImage } from "../../platform/image_picker";
 
 export interface UploadFile {
   readonly path: string;
@@ -14,4 +15,15 @@ export function uploadFileOf(path: string, content: Blob): UploadFile {
 export function fileNameOf(path: string): string {
   const slash = path.lastIndexOf("/");
   return slash < 0 ? path : path.slice(slash + 1);
+}
+
+/** A picked or cropped photo as a multipart file; its name carries the crop's own name. */
+export function uploadFileOfPicked(photo: PickedImage): UploadFile {
+  return {
+    path: photo.name,
+    read: async () => {
+      const bytes = await photo.readBytes();
+      return new Blob([bytes as BlobPart], { type: photo.mimeType ?? "image/png" });
+    },
+  };
 }

@@ -5,7 +5,7 @@ import { SetProfileDetailsReqModel } from "../../core/models/profile/set_profile
 import { UpdateProfileReqModel } from "../../core/models/profile/update_profile_req_model";
 import { Routes } from "../../core/navigation/routes";
 import { ApiService } from "../../core/network/api_service";
-import type { UploadFile } from "../../core/network/upload_file";
+import { uploadFileOfPicked } from "../../core/network/upload_file";
 import { DeepLinkService } from "../../core/services/deep_link_service";
 import { SessionUtils } from "../../core/utils/session_utils";
 import { Utils } from "../../core/utils/utils";
@@ -328,7 +328,7 @@ export class CompleteProfileController extends Controller {
       });
     }
     const photo = this.localPhoto;
-    if (this.localPhotoPath !== "" && photo) await this.api.uploadImage(uploadOf(photo));
+    if (this.localPhotoPath !== "" && photo) await this.api.uploadImage(uploadFileOfPicked(photo));
     return true;
   }
 
@@ -467,15 +467,4 @@ export class CompleteProfileController extends Controller {
   pickLanguages(): Promise<void> {
     return SpokenLanguagesSheet.show([...this.selectedLanguages], (list) => this.setLanguages(list));
   }
-}
-
-/** The picked photo as a multipart file; its name carries the crop's own name. */
-function uploadOf(photo: PickedImage): UploadFile {
-  return {
-    path: photo.name,
-    read: async () => {
-      const bytes = await photo.readBytes();
-      return new Blob([bytes as BlobPart], { type: photo.mimeType ?? "image/png" });
-    },
-  };
 }

@@ -1,0 +1,618 @@
+// The signed-in user's own profile as the server last returned it, and the edit form filled from it.
+// One instance serves the profile, edit and visibility preview screens.
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { Professions } from "../../core/constants/professions";
+import { RelationshipStatusText } from "../../core/constants/relationship_status_text";
+import { ApiHost } from "../../core/models/api_host";
+import { ProfileModel } from "../../core/models/profile/profile_req_model";
+import { ProfileFormat } from "../../core/models/profile/public_profile_facts";
+import { VerificationLevel } from "../../core/models/profile/verification_level";
+import { ApiService } from "../../core/network/api_service";
+import type { Failure } from "../../core/network/failure";
+import { uploadFileOfPicked } from "../../core/network/upload_file";
+import { DeepLinkService } from "../../core/services/deep_link_service";
+import { platformServices } from "../../core/services/platform_services";
+import { SessionUtils } from "../../core/utils/session_utils";
+import { tr } from "../../framework/i18n";
+import { navigation } from "../../framework/navigation";
+import { toasts } from "../../framework/overlay";
+import { Controller } from "../../framework/reactive";
+import { registry } from "../../framework/registry";
+import type { PickedImage } from "../../platform/image_picker";
+import { captureImageAndCrop, pickImageAndCropCircle } from "../image_crop/pick_and_crop";
+import { TelegramWebLoginScreen } from "../telegram_login/telegram_web_login_screen";
+import { LinkedInIcon } from "../widgets/icons";
+import { ImagePickerBottomSheet } from "../widgets/image_picker_bottom_sheet";
+import { NoticeDialog } from "../widgets/notice_dialog";
+import { ScrollSelectSheet } from "../widgets/scroll_select_sheet";
+import { SpokenLanguagesSheet } from "../widgets/spoken_languages_sheet";
+import { linkedInBlue, TelegramDisconnectDialog, telegramBlue } from "../widgets/telegram_disconnect_dialog";
+import { TextEditingController } from "../widgets/text_editing_controller";
+import {
+  absoluteAvatarUrl,
+  ageOn,
+  firstFormError,
+  fitZodiac,
+  monthRowFor,
+  parseCalendarDate,
+  professionOrder,
+  professionRowFor,
+  updateRequestOf,
+  zodiacCandidatesOf,
+} from "./profile_rules";
+
+/** The moments after an upload at which the moderation result is fetched, counted from the upload. */
+export const AVATAR_CHECKS_MS = [4_000, 10_000] as const;
+/** A LinkedIn attempt that never comes back stops showing its spinner after this. */
+export const LINKEDIN_PENDING_MS = 120_000;
+/** After a return to the app, the time a LinkedIn link back has to arrive before the state is reloaded. */
+export const LINKEDIN_RESUME_MS = 700;
+
+export const AvatarStatus = { pending: 1, rejected: 3 } as const;
+
+/** Once per app run: a profile screen built after the first completed load shows no placeholders. */
+let profileLoadedOnce = false;
+
+/** For tests that start a fresh app run. */
+export function resetProfileLoadedOnce(): void {
+  profileLoadedOnce = false;
+}
+
+/** The confirmation, then the call with its busy marks; true when the account was unlinked. */
+export const TelegramUnlinkFlow = {
+  async run(actions: {
+    unlink: () => Promise<Failure | undefined>;
+    onBusyStart: () => void;
+    onBusyEnd: () => void;
+    onSuccess: () => Promise<void> | void;
+    onError: (failure: Failure) => void;
+  }): Promise<boolean> {
+    const confirmed = await TelegramDisconnectDialog.show({
+      accentColor: telegramBlue,
+      titleKey: "tg_unlink_title",
+      messageKey: "tg_unlink_message",
+    });
+    if (confirmed !== true) return false;
+    actions.onBusyStart();
+    let failure: Failure | undefined;
+    try {
+      failure = await actions.unlink();
+    } finally {
+      actions.onBusyEnd();
+    }
+    if (failure) {
+      actions.onError(failure);
+      return false;
+    }
+    await actions.onSuccess();
+    await NoticeDialog.show({
+      accentColor: telegramBlue,
+      titleKey: "tg_unlink_done_title",
+      messageKey: "tg_unlink_done_message",
+    });
+    return true;
+  },
+};
+
+export class ProfileController extends Controller {
+  profile: ProfileModel = new ProfileModel();
+  readonly nameText = new TextEditingController();
+  readonly nicknameText = new TextEditingController();
+  readonly bioText = new TextEditingController();
+  readonly linkedInUrlText = new TextEditingController();
+  professionId: number | null = null;
+  languages: readonly string[] = [];
+  showMemberSince = true;
+  showBirthMonth = true;
+  showLinkedIn = true;
+  relationshipStatus: number | null = null;
+  birthYear: number | null = null;
+  birthMonth: number | null = null;
+  zodiacKey: string | null = null;
+  telegramConnected = false;
+  telegramBusy = false;
+  linkedInConnected = false;
+  linkedInName: string | null = null;
+  linkedInPending = false;
+  /** The last picked and cropped photo; none until one is picked. */
+  pickedImage: PickedImage | undefined = undefined;
+  showPickedImage = false;
+  avatarUrl = "";
+  avatarStatus = 0;
+  pendingAvatarUrl = "";
+  avatarModerationNote = "";
+  isSaving = false;
+  isDeleting = false;
+  versionLabel = "";
+  /** No load has completed for this instance (the profile screen shows placeholders meanwhile). */
+  isFirstLoad = !profileLoadedOnce;
+
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      professionId: observable,
+      languages: observableRef,
+      showMemberSince: observable,
+      showBirthMonth: observable,
+      showLinkedIn: observable,
+      relationshipStatus: observable,
+      birthYear: observable,
+      birthMonth: observable,
+      zodiacKey: observable,
+      telegramConnected: observable,
+      telegramBusy: observable,
+      linkedInConnected: observable,
+      linkedInName: observable,
+      linkedInPending: observable,
+      showPickedImage: observable,
+      avatarUrl: observable,
+      avatarStatus: observable,
+      pendingAvatarUrl: observable,
+      avatarModerationNote: observable,
+      isSaving: observable,
+      isDeleting: observable,
+      versionLabel: observable,
+      setData: action,
+      set: action,
+    });
+  }
+
+  /** The bio as the counter shows it; it follows every change of the field. */
+  get bioMirror(): string {
+    return this.bioText.text;
+  }
+
+  override onInit(): void {
+    this.addDisposer(
+      platformServices().lifecycle.subscribe((state) => {
+        if (state === "resumed" && this.linkedInPending) void this._settleLinkedInLink();
+      }),
+    );
+    this.addDisposer(() => {
+      for (const timer of this.timers) clearTimeout(timer);
+      this.timers.clear();
+    });
+    void this.onApiGetProfile();
+    void this._loadAppVersion();
+    const links = registry.maybeFind(DeepLinkService);
+    if (links) {
+      this.ever(
+        () => links.telegramLinked,
+        (linked) => {
+          if (!linked) return;
+          this.set({ telegramConnected: true, telegramBusy: false });
+          links.setTelegramLinked(false);
+          void this.refreshPhone();
+        },
+      );
+      this.ever(
+        () => links.linkedInLinked,
+        (linked) => {
+          if (!linked) return;
+          this.set({ linkedInConnected: true, linkedInPending: false });
+          links.setLinkedInLinked(false);
+          void this.refreshPhone();
+        },
+      );
+    }
+  }
+
+  /** Sets observable fields in one step. */
+  set(values: Partial<Pick<ProfileController, MutableField>>): void {
+    Object.assign(this, values);
+  }
+
+  /** A one-shot delay that does nothing once the controller is closed. */
+  private later(ms: number, work: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.isClosed) work();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private get api(): ApiService {
+    return registry.find(ApiService);
+  }
+
+  async _loadAppVersion(): Promise<void> {
+    let version = "1.0.0";
+    try {
+      version = (await platformServices().deviceInfo.facts()).appVersion || version;
+    } catch {
+      // The default stands.
+    }
+    if (this.isClosed) return;
+    this.set({ versionLabel: tr("version_label", { version }) });
+  }
+
+  async onApiGetProfile(): Promise<void> {
+    const result = await this.api.getProfileDetail();
+    if (this.isClosed) return;
+    if (!result.isFailure) {
+      this.profile = result.value;
+      this.setData();
+    }
+    profileLoadedOnce = true;
+    this.isFirstLoad = false;
+    this.update();
+  }
+
+  setData(): void {
+    const p = this.profile;
+    this.nameText.setText(
+      [p.firstName ?? "", p.lastName ?? ""].filter((part) => part.trim() !== "").join(" "),
+    );
+    this.nicknameText.setText(p.nickname ?? "");
+    this.bioText.setText(p.bio ?? "");
+    this.professionId =
+      p.professionId !== undefined && p.professionId >= 1 && p.professionId <= 156 ? p.professionId : null;
+    this.languages = [...p.languages];
+    this.showMemberSince = p.showMemberSince;
+    this.showBirthMonth = p.showBirthMonth;
+    this.showLinkedIn = p.showLinkedIn;
+    this.relationshipStatus = p.relationshipStatus ?? null;
+    this.linkedInUrlText.setText(p.linkedInUrl ?? "");
+    const born = parseCalendarDate(p.birthDate);
+    this.birthYear = born?.year ?? null;
+    this.birthMonth = born?.month ?? null;
+    this.zodiacKey = ProfileFormat.zodiacKey(p.zodiacSign) ?? null;
+    this.telegramConnected = p.telegramConnected;
+    this.linkedInConnected = p.linkedInConnected;
+    this.linkedInName = p.linkedInName ?? null;
+    this._syncAvatarFields();
+  }
+
+  _syncAvatarFields(): void {
+    const p = this.profile;
+    runInAction(() => {
+      this.avatarUrl = p.avatarUrl ?? "";
+      this.pendingAvatarUrl = p.pendingAvatarUrl ?? "";
+      this.avatarModerationNote = p.avatarModerationNote ?? "";
+      this.avatarStatus = p.avatarStatus ?? 0;
+      if (this.avatarStatus !== AvatarStatus.pending) this.showPickedImage = false;
+    });
+  }
+
+  get verification(): VerificationLevel {
+    if (this.profile.isCompleteNationalCard) return VerificationLevel.id;
+    if (this.profile.isCompleteFaceScan === true) return VerificationLevel.face;
+    return VerificationLevel.none;
+  }
+
+  get age(): number | undefined {
+    return ageOn(this.profile.birthDate);
+  }
+
+  /** The accepted photo only, as strangers see it. */
+  get publicAvatarUrl(): string {
+    return absoluteAvatarUrl(this.avatarUrl, ApiHost.baseUrl);
+  }
+
+  /** The photo under moderation when there is one, so the owner sees it; else the accepted one. */
+  get fullAvatarUrl(): string {
+    return absoluteAvatarUrl(this.pendingAvatarUrl || this.avatarUrl, ApiHost.baseUrl);
+  }
+
+  get zodiacCandidates(): readonly string[] {
+    return zodiacCandidatesOf(this.birthMonth);
+  }
+
+  // Editing and saving
+
+  pickProfession(): void {
+    const order = professionOrder((id) => tr(Professions.labelKey(id)), Professions.ids);
+    const labels = order.map((id) => tr(Professions.labelKey(id)));
+    const position = this.professionId === null ? -1 : order.indexOf(this.professionId);
+    void ScrollSelectSheet.show({
+      title: tr("profile_profession"),
+      items: [{ label: tr("profession_none") }, ...labels.map((label) => ({ label }))],
+      initialIndex: this.professionId === null ? 0 : position + 1,
+      onSelected: (row) => this.set({ professionId: row === 0 ? null : (order[row - 1] ?? null) }),
+      parseTyped: (typed) => professionRowFor(typed, labels),
+      typeHint: tr("profession_type_hint"),
+    });
+  }
+
+  pickZodiac(): void {
+    const candidates = this.zodiacCandidates;
+    if (candidates.length === 0) return;
+    const position = this.zodiacKey === null ? -1 : candidates.indexOf(this.zodiacKey);
+    void ScrollSelectSheet.show({
+      title: tr("cp_your_sign"),
+      items: candidates.map((key) => ({
+        label: tr(`zodiac_${key}`),
+        iconAsset: `assets/icons/ic-${key}.png`,
+      })),
+      initialIndex: Math.max(0, position),
+      onSelected: (row) => this.set({ zodiacKey: candidates[row] ?? this.zodiacKey }),
+    });
+  }
+
+  pickBirthMonth(): void {
+    void ScrollSelectSheet.show({
+      title: tr("cp_birth_month"),
+      items: Array.from({ length: 12 }, (_, i) => ({ label: tr(`month_${i + 1}`) })),
+      initialIndex: this.birthMonth === null ? 0 : this.birthMonth - 1,
+      onSelected: (row) => this.chooseBirthMonth(row + 1),
+      parseTyped: monthRowFor,
+      typeHint: tr("sheet_type_month"),
+    });
+  }
+
+  pickRelationshipStatus(): void {
+    const values = [1, 2, 3, 4];
+    const position = this.relationshipStatus === null ? -1 : values.indexOf(this.relationshipStatus);
+    void ScrollSelectSheet.show({
+      title: tr("profile_relationship"),
+      items: [
+        { label: tr("rel_none") },
+        ...values.map((value) => ({ label: RelationshipStatusText.label(value) })),
+      ],
+      initialIndex: this.relationshipStatus === null ? 0 : position + 1,
+      onSelected: (row) => this.set({ relationshipStatus: row === 0 ? null : row }),
+    });
+  }
+
+  pickLanguages(): void {
+    void SpokenLanguagesSheet.show([...this.languages], (chosen) => this.set({ languages: [...chosen] }));
+  }
+
+  /** A birth month picked in the sheet; the sign is fitted to it. */
+  chooseBirthMonth(month: number): void {
+    if (month === this.birthMonth) return;
+    this.set({ birthMonth: month, zodiacKey: fitZodiac(this.zodiacKey, month) ?? null });
+  }
+
+  /** Shows the first failing rule's text as the one error toast. */
+  validatePersonalInfo(): boolean {
+    const error = firstFormError(this.nameText.text, this.nicknameText.text);
+    if (error === undefined) return true;
+    toasts.error(tr(error));
+    return false;
+  }
+
+  onSubmit(): void {
+    if (this.validatePersonalInfo()) void this.onApiSetProfile();
+  }
+
+  async onApiSetProfile(): Promise<void> {
+    this.set({ isSaving: true });
+    const request = updateRequestOf({
+      name: this.nameText.text,
+      nickname: this.nicknameText.text,
+      bio: this.bioText.text,
+      linkedInUrl: this.linkedInUrlText.text,
+      professionId: this.professionId,
+      languages: this.languages,
+      showMemberSince: this.showMemberSince,
+      showBirthMonth: this.showBirthMonth,
+      showLinkedIn: this.showLinkedIn,
+      relationshipStatus: this.relationshipStatus,
+      birthMonth: this.birthMonth,
+      zodiacKey: this.zodiacKey,
+    });
+    const result = await this.api.setProfileDetail(request);
+    if (!result.isFailure) {
+      toasts.success(undefined, tr("profile_saved"));
+      SessionUtils.markProfileCompleted();
+    }
+    this.set({ isSaving: false });
+  }
+
+  // The photo
+
+  get hasPhoto(): boolean {
+    return this.showPickedImage || this.avatarUrl !== "";
+  }
+
+  pickImage(): void {
+    const close = () => navigation.back();
+    const usePicked = (file: PickedImage | undefined) => {
+      if (file && !this.isClosed) void this.takePickedImage(file);
+    };
+    void ImagePickerBottomSheet.show({
+      onCamera: () => {
+        close();
+        void captureImageAndCrop().then(usePicked);
+      },
+      onGallery: () => {
+        close();
+        void pickImageAndCropCircle().then(usePicked);
+      },
+      ...(this.hasPhoto
+        ? {
+            onRemove: () => {
+              close();
+              void this.deleteImage();
+            },
+          }
+        : {}),
+    });
+  }
+
+  /** A picked and cropped photo shows at once and goes up for moderation. */
+  takePickedImage(file: PickedImage): Promise<void> {
+    this.pickedImage = file;
+    this.set({ showPickedImage: true });
+    const uploading = this.onApiUploadImage();
+    this.update();
+    return uploading;
+  }
+
+  async onApiUploadImage(): Promise<void> {
+    const picked = this.pickedImage;
+    if (!picked) return;
+    const result = await this.api.uploadImage(uploadFileOfPicked(picked));
+    if (result.isFailure || this.isClosed) return;
+    this.set({ avatarStatus: AvatarStatus.pending, avatarModerationNote: "" });
+    this.update();
+    toasts.message(tr("photo_pending_toast"));
+    this._pollAvatarStatus();
+  }
+
+  /** Two checks of the moderation, both counted from now; a later decision shows on the next load. */
+  _pollAvatarStatus(): void {
+    for (const ms of AVATAR_CHECKS_MS) this.later(ms, () => void this.recheckAvatar());
+  }
+
+  private async recheckAvatar(): Promise<void> {
+    if (this.avatarStatus !== AvatarStatus.pending) return;
+    const result = await this.api.getProfileDetail();
+    if (result.isFailure || this.isClosed) return;
+    this.profile = result.value;
+    this._syncAvatarFields();
+    // Read again: the sync has just replaced it.
+    const status: number = this.avatarStatus;
+    if (status === AvatarStatus.rejected && this.avatarModerationNote !== "") {
+      toasts.error(this.avatarModerationNote);
+    }
+    this.update();
+  }
+
+  async deleteImage(): Promise<void> {
+    const result = await this.api.deleteAvatar();
+    if (result.isFailure || this.isClosed) return;
+    this.pickedImage = undefined;
+    this.set({ showPickedImage: false, avatarUrl: "" });
+    this.update();
+    toasts.message(tr("profile_photo_removed"));
+  }
+
+  // Linked accounts
+
+  async connectTelegram(): Promise<void> {
+    if (this.telegramBusy) return;
+    const config = await this.api.telegramLoginConfig();
+    const address = config.isFailure ? undefined : config.value.loginPageUrl;
+    if (this.isClosed) return;
+    if (!address) {
+      toasts.error(tr("tg_link_unavailable"));
+      return;
+    }
+    this.set({ telegramBusy: true });
+    await TelegramWebLoginScreen.open(address);
+    if (!this.isClosed) this.set({ telegramBusy: false });
+  }
+
+  async disconnectTelegram(): Promise<void> {
+    if (this.telegramBusy) return;
+    await TelegramUnlinkFlow.run({
+      unlink: async () => {
+        const result = await this.api.telegramUnlink();
+        return result.isFailure ? result.failure : undefined;
+      },
+      onBusyStart: () => this.set({ telegramBusy: true }),
+      onBusyEnd: () => this.set({ telegramBusy: false }),
+      onSuccess: async () => {
+        this.set({ telegramConnected: false });
+        await TelegramWebLoginScreen.forgetSession();
+        void this.refreshPhone();
+      },
+      onError: (failure) => toasts.error(failure.message),
+    });
+  }
+
+  async connectLinkedIn(): Promise<void> {
+    if (this.linkedInPending) return;
+    this.set({ linkedInPending: true });
+    const result = await this.api.linkedInStart();
+    if (this.isClosed) return;
+    if (result.isFailure) {
+      this.set({ linkedInPending: false });
+      toasts.error(result.failure.message);
+      return;
+    }
+    registry.maybeFind(DeepLinkService)?.expectLinkedIn();
+    try {
+      await platformServices().urlLauncher.openExternal(result.value.toString());
+    } catch {
+      this.set({ linkedInPending: false });
+      toasts.error(tr("common_link_error"));
+      return;
+    }
+    // Ends whatever attempt is pending by then.
+    this.later(LINKEDIN_PENDING_MS, () => this.set({ linkedInPending: false }));
+  }
+
+  /** Back in the app without a link back: reload the link state from the server. */
+  async _settleLinkedInLink(): Promise<void> {
+    await new Promise<void>((resolve) => this.later(LINKEDIN_RESUME_MS, resolve));
+    if (this.isClosed || !this.linkedInPending) return;
+    await this.refreshPhone();
+    if (!this.isClosed) this.set({ linkedInPending: false });
+  }
+
+  async disconnectLinkedIn(): Promise<void> {
+    if (this.linkedInPending) return;
+    const confirmed = await TelegramDisconnectDialog.show({
+      icon: <LinkedInIcon size={30} color={linkedInBlue} />,
+      accentColor: linkedInBlue,
+      titleKey: "li_unlink_title",
+      messageKey: "li_unlink_message",
+    });
+    if (confirmed !== true || this.isClosed) return;
+    this.set({ linkedInPending: true });
+    const result = await this.api.linkedInUnlink();
+    if (this.isClosed) return;
+    this.set({ linkedInPending: false });
+    if (result.isFailure) {
+      toasts.error(result.failure.message);
+      return;
+    }
+    this.set({ linkedInConnected: false, linkedInName: null });
+    toasts.success(undefined, tr("li_unlink_success"));
+  }
+
+  /** Reloads the contact and link state only, so unsaved edits in the other fields survive. */
+  async refreshPhone(): Promise<void> {
+    const result = await this.api.getProfileDetail();
+    if (this.isClosed) return;
+    this.set({ linkedInPending: false });
+    if (result.isFailure) return;
+    this.profile = result.value;
+    this.set({
+      telegramConnected: result.value.telegramConnected,
+      linkedInConnected: result.value.linkedInConnected,
+      linkedInName: result.value.linkedInName ?? null,
+    });
+    this._syncAvatarFields();
+    this.update();
+  }
+
+  // The account
+
+  async deleteAccount(): Promise<void> {
+    this.set({ isDeleting: true });
+    const result = await this.api.deleteAccount();
+    this.set({ isDeleting: false });
+    // A failure needs nothing more: the HTTP client has shown its error toast.
+    if (result.isFailure) return;
+    navigation.back();
+    await SessionUtils.logout({ forceBack: true });
+  }
+}
+
+type MutableField =
+  | "professionId"
+  | "languages"
+  | "showMemberSince"
+  | "showBirthMonth"
+  | "showLinkedIn"
+  | "relationshipStatus"
+  | "birthMonth"
+  | "zodiacKey"
+  | "telegramConnected"
+  | "telegramBusy"
+  | "linkedInConnected"
+  | "linkedInName"
+  | "linkedInPending"
+  | "showPickedImage"
+  | "avatarUrl"
+  | "avatarStatus"
+  | "avatarModerationNote"
+  | "isSaving"
+  | "isDeleting"
+  | "versionLabel";
