@@ -8,6 +8,7 @@ import { launchBrowser } from "../e2e/support/chromium";
 import { precompress } from "../scripts/precompress";
 import { startServer } from "../server/app_server";
 import { firstRouteScriptSizes } from "./bundle_size";
+import { measureNearbyCard } from "./nearby_timer";
 import { measureLoad, median, PHONE_LOAD } from "./paint_timer";
 
 export interface BenchOptions {
@@ -23,6 +24,8 @@ export interface BenchRow {
   unit: "kB" | "ms";
   /** The most the app may take: a ratio to the floor, or with no floor a value in `unit`. */
   goal: number;
+  /** The goal is a value in `unit` even though a floor is shown beside it. */
+  absoluteGoal?: boolean;
 }
 
 /** The empty React page (paint floor) and the app's libraries imported whole (size floor). */
@@ -74,6 +77,7 @@ export async function runBench(options: BenchOptions): Promise<BenchRow[]> {
         const floor = await measureLoad(browser, floorServer.url);
         if (floor.firstPaint !== undefined) floorPaints.push(floor.firstPaint);
       }
+      const nearby = await measureNearbyCard(browser, options.appDist, runs);
       if (appMissed > 0)
         console.error(
           `The app painted nothing or its splash did not decide in ${appMissed} of ${runs} loads.`,
@@ -100,6 +104,14 @@ export async function runBench(options: BenchOptions): Promise<BenchRow[]> {
           unit: "ms",
           goal: 200,
         },
+        {
+          metric: `second user's position to the first user's card, median of ${runs} (floor: raw hub round trip)`,
+          app: nearby.app,
+          floor: nearby.floor,
+          unit: "ms",
+          goal: 250,
+          absoluteGoal: true,
+        },
       ];
     } finally {
       await browser.close();
@@ -114,7 +126,7 @@ export async function runBench(options: BenchOptions): Promise<BenchRow[]> {
 /** The figure held against the goal: the ratio to the floor, or the value itself. */
 export function measured(row: BenchRow): number | undefined {
   if (row.app === undefined) return undefined;
-  if (row.floor === undefined) return row.app;
+  if (row.floor === undefined || row.absoluteGoal) return row.app;
   return row.floor > 0 ? row.app / row.floor : undefined;
 }
 
@@ -128,9 +140,14 @@ export function formatTable(rows: BenchRow[]): string {
     n === undefined ? "n/a" : `${n.toFixed(1)} ${unit}`;
   const lines = [["metric", "app", "floor", "ratio", "goal", ""]];
   for (const row of rows) {
-    const figure = measured(row);
-    const ratio = row.floor === undefined ? "" : figure === undefined ? "n/a" : `${figure.toFixed(2)}x`;
-    const goal = row.floor === undefined ? `<= ${row.goal} ${row.unit}` : `<= ${row.goal.toFixed(2)}x`;
+    const byValue = row.floor === undefined || row.absoluteGoal === true;
+    const ratio =
+      row.floor === undefined || row.app === undefined
+        ? ""
+        : row.floor > 0
+          ? `${(row.app / row.floor).toFixed(2)}x`
+          : "n/a";
+    const goal = byValue ? `<= ${row.goal} ${row.unit}` : `<= ${row.goal.toFixed(2)}x`;
     lines.push([
       row.metric,
       value(row.app, row.unit),
