@@ -248,6 +248,19 @@ describe("navigator", () => {
       expect(a.isClosed).toBe(true);
     });
 
+    it("loads the modules of queued navigations side by side, and enters them in the order asked", async () => {
+      vi.useRealTimers();
+      const { nav, loads, open } = lazySetup();
+      void nav.push("/la");
+      void nav.push("/lb");
+      await Promise.resolve();
+      expect(loads).toEqual(["/la", "/lb"]);
+      await open("/lb");
+      await open("/la");
+      await nav.root.settled();
+      expect(nav.root.stack.map((e) => e.name)).toEqual(["/la", "/lb"]);
+    });
+
     it("loads a module once, so a prefetched route enters at once", async () => {
       vi.useRealTimers();
       const { nav, loads, open } = lazySetup();

@@ -240,8 +240,11 @@ export class Navigator {
     // A page at hand enters now, unless an earlier navigation still waits: the order of calls holds.
     if (page && !this.waiting)
       return this.enterNow(route.name, page, options, removeCount()).done as Promise<R>;
+    // The module loads at once, beside any earlier navigation's; the page enters after that one.
+    const loading = loadPage(route);
+    loading.catch(() => undefined);
     const entered = (this.waiting ?? Promise.resolve())
-      .then(() => loadPage(route))
+      .then(() => loading)
       .then((loaded) => this.enterNow(route.name, loaded, options, removeCount()));
     const waiting = entered.catch(() => undefined);
     this.waiting = waiting;
