@@ -93,6 +93,28 @@ describe("the card stack", () => {
     }
   });
 
+  it.each([
+    ["a drag of 40 px comes back", -40, ["b", "a"], 0],
+    ["a drag of 60 px to the left flies out", -60, ["a", "b"], 1],
+    ["a drag of 60 px to the right flies out", 60, ["a", "b"], 1],
+  ])("%s, and nobody leaves the people", async (_, dx, shown, swipes) => {
+    vi.useFakeTimers();
+    try {
+      const onSwipe = vi.spyOn(c, "onSwipe");
+      const { container } = show(person("a"), person("b"));
+      const top = container.querySelector('[data-depth="0"]') as HTMLElement;
+      fireEvent.pointerDown(top, { pointerId: 1, button: 0, clientX: 200, clientY: 300 });
+      fireEvent.pointerMove(top, { pointerId: 1, clientX: 200 + dx, clientY: 340 });
+      fireEvent.pointerUp(top, { pointerId: 1, clientX: 200 + dx, clientY: 340 });
+      await act(async () => vi.advanceTimersByTime(250));
+      expect(cardIds(container)).toEqual(shown);
+      expect(onSwipe).toHaveBeenCalledTimes(swipes);
+      expect(c.nearbyUsers).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each(["javascript:alert(1)", "intent://x#Intent;end", "https://"])(
     "another person's LinkedIn link %s opens nothing and shows the error toast",
     async (link) => {
