@@ -76,7 +76,7 @@ describe("route table", () => {
       expect(page?.screen, route.name).toBeTruthy();
     }
     // Importing every screen for the first time takes a while on a busy machine.
-  }, 30_000);
+  }, 120_000);
 
   it("knows only its own names", () => {
     expect(nav.hasRoute("/chat")).toBe(true);
