@@ -3,9 +3,15 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { expect } from "vitest";
 import { phoneContext } from "./harness";
-import { PASSWORD } from "./stand_in_api";
+import { PASSWORD, tokenOf, userIdOf } from "./stand_in_api";
 
 export { call, createPerson, PASSWORD, post, tokenOf, userIdOf } from "./stand_in_api";
+
+/** A person's access token and user id, for acting on their behalf through the API. */
+export async function accountOf(base: string, email: string): Promise<{ token: string; id: string }> {
+  const token = await tokenOf(base, email);
+  return { token, id: await userIdOf(base, token) };
+}
 
 export interface PersonOptions {
   /** Where the browser says the person is; none leaves the permission unanswered. */
@@ -58,10 +64,10 @@ export async function personContext(
 }
 
 /** Opens the app and signs in with e-mail and password on the login screen. */
-export async function signIn(context: BrowserContext, email: string): Promise<Page> {
+export async function signIn(context: BrowserContext, email: string, entry = "/"): Promise<Page> {
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error("page error:", error));
-  await page.goto("/");
+  await page.goto(entry);
   const skip = page.getByRole("button", { name: "Skip" });
   await expect.poll(() => skip.isVisible(), { timeout: 15_000 }).toBe(true);
   await skip.click();

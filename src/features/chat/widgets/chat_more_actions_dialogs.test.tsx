@@ -21,7 +21,9 @@ const button = (name: string) => screen.getByRole("button", { name });
 /** A stack of "/home", "/main" and, when given, more pages above it, as the app has them. */
 function mountPages(...pages: string[]) {
   mountKit();
-  installRoutes(["/home", "/main", "/chat"].map((name) => ({ name, screen: () => <p>{name}</p> })));
+  installRoutes(
+    ["/home", "/main", "/chat", "/notifications"].map((name) => ({ name, screen: () => <p>{name}</p> })),
+  );
   act(() => {
     void navigation.root.push("/main");
     for (const page of pages) void navigation.root.push(page);
@@ -95,6 +97,28 @@ describe("ChatActionConfirmationDialog", () => {
     act(() => finish());
     await settle();
     expect(pageNames()).toEqual(["/home", "/main", "/chat"]);
+  });
+
+  it("one that closes only itself leaves the page under it when the user closed it during the action", async () => {
+    mountPages("/notifications");
+    let finish: () => void = () => undefined;
+    act(() => {
+      void ChatActionConfirmationDialog.show({
+        title: "Clear all",
+        message: "Delete every announcement?",
+        confirmText: "Delete",
+        confirmColor: "var(--q-scheme-error)",
+        onConfirm: () => new Promise<void>((resolve) => (finish = resolve)),
+        closesOnlyItself: true,
+      });
+    });
+    act(() => button("Delete").click());
+    act(() => button("Close").click());
+    // The action ends while the closed dialog is still on its way out.
+    act(() => finish());
+    await settle();
+    endTransitions();
+    expect(pageNames()).toEqual(["/home", "/main", "/notifications"]);
   });
 
   it("the block icon shows for a title naming the block", () => {

@@ -54,6 +54,8 @@ export interface ChatActionConfirmationDialogProps {
   onConfirm: () => Promise<unknown> | unknown;
   /** A CSS colour. */
   confirmColor: string;
+  /** The finished action closes this dialog only, never the page under it (when the user closed it first). */
+  closesOnlyItself?: boolean;
 }
 
 function DialogHeader({ icon, title }: { icon: ReactNode; title: string }) {
@@ -79,6 +81,7 @@ function ChatActionConfirmationDialogView({
   confirmText,
   onConfirm,
   confirmColor,
+  closesOnlyItself = false,
 }: ChatActionConfirmationDialogProps) {
   const entry = useOwnEntry();
   const mounted = useMounted();
@@ -95,7 +98,9 @@ function ChatActionConfirmationDialogView({
       console.error("The confirmed action failed:", error);
     }
     // The busy flag stays: the dialog is on its way out.
-    if (mounted.current) backAfterConfirm(entry);
+    if (closesOnlyItself) {
+      if (entry && navigation.root.stack.includes(entry)) navigation.close(entry);
+    } else if (mounted.current) backAfterConfirm(entry);
   };
   return (
     <DefaultDialog

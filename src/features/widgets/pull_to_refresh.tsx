@@ -1,0 +1,77 @@
+// A scrolling area that refreshes when pulled down from its top, by touch or with the mouse.
+import { type ReactNode, type RefObject, useRef, useState } from "react";
+import { CustomLoading } from "./custom_loading";
+import "./pull_to_refresh.css";
+
+/** How far the content must follow the finger before letting go refreshes. */
+export const PULL_TRIGGER_PX = 64;
+const MAX_PULL_PX = 96;
+
+export interface PullToRefreshProps {
+  onRefresh: () => Promise<unknown>;
+  /** The spinner's colour. */
+  color: string;
+  children: ReactNode;
+  className?: string;
+  onScroll?: (area: HTMLDivElement) => void;
+  areaRef?: RefObject<HTMLDivElement | null>;
+}
+
+export function PullToRefresh({
+  onRefresh,
+  color,
+  children,
+  className,
+  onScroll,
+  areaRef,
+}: PullToRefreshProps) {
+  const ownRef = useRef<HTMLDivElement | null>(null);
+  const ref = areaRef ?? ownRef;
+  const start = useRef<number | undefined>(undefined);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const begin = (y: number) => {
+    if (refreshing || (ref.current?.scrollTop ?? 0) > 0) return;
+    start.current = y;
+  };
+  const move = (y: number) => {
+    if (start.current === undefined) return;
+    const dy = y - start.current;
+    setPull(dy > 0 ? Math.min(MAX_PULL_PX, dy / 1.5) : 0);
+  };
+  const end = () => {
+    if (start.current === undefined) return;
+    start.current = undefined;
+    const pulled = pull;
+    setPull(0);
+    if (pulled < PULL_TRIGGER_PX) return;
+    setRefreshing(true);
+    onRefresh()
+      .catch((error: unknown) => console.error(error))
+      .finally(() => setRefreshing(false));
+  };
+
+  return (
+    <div
+      ref={ref}
+      className={`q-pull-area ${className ?? ""}`}
+      onScroll={(e) => onScroll?.(e.currentTarget)}
+      onTouchStart={(e) => begin(e.touches[0]?.clientY ?? 0)}
+      onTouchMove={(e) => move(e.touches[0]?.clientY ?? 0)}
+      onTouchEnd={end}
+      onTouchCancel={end}
+      onPointerDown={(e) => e.pointerType === "mouse" && begin(e.clientY)}
+      onPointerMove={(e) => e.pointerType === "mouse" && move(e.clientY)}
+      onPointerUp={(e) => e.pointerType === "mouse" && end()}
+      onPointerLeave={(e) => e.pointerType === "mouse" && end()}
+    >
+      {pull > 0 || refreshing ? (
+        <div className="q-pull-indicator" style={{ height: refreshing ? PULL_TRIGGER_PX : pull }}>
+          <CustomLoading color={color} size={24} />
+        </div>
+      ) : null}
+      {children}
+    </div>
+  );
+}
