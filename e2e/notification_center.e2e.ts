@@ -186,6 +186,21 @@ describe("the notification center", () => {
     await expect.poll(() => page.getByText("Nothing here yet").isVisible()).toBe(true);
   });
 
+  it("shows 50 entries first and the rest once the list is scrolled near its end", async () => {
+    const base = await start();
+    await createPerson(base, "ada@example.com", "ada_lovelace");
+    const ada = await accountOf(base, "ada@example.com");
+    for (let i = 0; i < 55; i++)
+      await call(base, "POST", "/__control/notification", { userId: ada.id, type: 7, ageMs: i * 60_000 });
+    const [, page] = await signedIn(base, "ada@example.com", { position: HERE });
+    await onChats(page);
+    await openCenter(page, 55);
+    const tiles = page.locator(".q-notif-tile");
+    await expect.poll(() => tiles.count()).toBe(50);
+    await tiles.nth(49).scrollIntoViewIfNeeded();
+    await expect.poll(() => tiles.count()).toBe(55);
+  });
+
   it("the status page starts with both switches on every time it opens", async () => {
     const base = await start();
     await createPerson(base, "ada@example.com", "ada_lovelace");
