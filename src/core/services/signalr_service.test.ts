@@ -230,6 +230,32 @@ describe("the background stop", () => {
   });
 });
 
+describe("stopping sharing when its steps fail", () => {
+  it("stops every position even when the stream, the hub and the foreground service throw", async () => {
+    await service.connect();
+    const hub = hubs.last;
+    const before = sent().length;
+    // The movement stream stays open in the fake: its end throws before removing the watch.
+    service.movementSubscription = () => {
+      throw new Error("stream will not close");
+    };
+    hub.invokeError = new Error("hub error");
+    foreground.stop.mockRejectedValueOnce(new Error("service gone"));
+
+    await service.setSharingEnabled(false);
+    hub.invokeError = undefined;
+    geolocation.emitPosition(fakePosition(52.6, 13.5));
+    await vi.advanceTimersByTimeAsync(30_000);
+
+    expect(service.isSharingEnabled).toBe(false);
+    expect(sent()).toHaveLength(before);
+    expect(hub.stops).toBe(1);
+    expect(service.isConnected).toBe(false);
+    expect(foreground.stop).toHaveBeenCalled();
+    expect(stopLocationSharing).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("events", () => {
   const person = { userId: "u-2", nickname: "Lena", distanceMeter: 40.5, age: 30 };
 

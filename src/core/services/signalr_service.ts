@@ -118,34 +118,33 @@ export class SignalRService extends HubClientBase {
     else await this.stopSharing();
   }
 
-  /** Ends sharing here and on the server; never throws. */
+  /**
+   * Ends sharing here and on the server; never throws. Each step runs on its own, so that one failing
+   * (a stream that will not close, a hub that errors) does not leave the others undone while the
+   * switch already says off. The request token goes first: without it nothing is sent.
+   */
   async stopSharing(): Promise<void> {
-    this.clearBackgroundTimer();
-    this.stopTimers();
-    const connection = this.liveConnection();
-    if (connection) {
-      try {
-        await connection.invoke("CancelDiscovery");
-      } catch (error) {
-        this.log(`CancelDiscovery failed: ${String(error)}`);
-      }
-    }
-    await this.disconnect();
-    try {
-      await this.foregroundService.stop();
-    } catch (error) {
-      this.log(`Stopping the foreground service failed: ${String(error)}`);
-    }
-    runInAction(() => this.nearbyUsers.set([]));
     this.requestToken = undefined;
+    await this.attempt("Clearing the background timer", () => this.clearBackgroundTimer());
+    await this.attempt("Stopping the position loop", () => this.stopTimers());
+    await this.attempt("CancelDiscovery", () => this.liveConnection()?.invoke("CancelDiscovery"));
+    await this.attempt("Disconnecting", () => this.disconnect());
+    await this.attempt("Stopping the foreground service", () => this.foregroundService.stop());
+    await this.attempt("Clearing the people nearby", () => runInAction(() => this.nearbyUsers.set([])));
     if (this.hasLogin()) {
-      try {
-        await (
+      await this.attempt("Ending location sharing on the server", () =>
+        (
           this.discoveryOptions.stopLocationSharing ?? (() => registry.find(ApiService).stopLocationSharing())
-        )();
-      } catch (error) {
-        this.log(`Ending location sharing on the server failed: ${String(error)}`);
-      }
+        )(),
+      );
+    }
+  }
+
+  private async attempt(step: string, run: () => unknown): Promise<void> {
+    try {
+      await run();
+    } catch (error) {
+      this.log(`${step} failed: ${String(error)}`);
     }
   }
 
@@ -282,13 +281,21 @@ export class SignalRService extends HubClientBase {
     }
   }
 
+  /** Also called on the way into disconnect: a stream whose end throws must not keep the hub up. */
   private stopTimers(): void {
     if (this.locationTimer !== undefined) clearInterval(this.locationTimer);
     this.locationTimer = undefined;
-    this.movementSubscription?.();
+    const movement = this.movementSubscription;
+    const status = this.serviceStatusSubscription;
     this.movementSubscription = undefined;
-    this.serviceStatusSubscription?.();
     this.serviceStatusSubscription = undefined;
+    for (const end of [movement, status]) {
+      try {
+        end?.();
+      } catch (error) {
+        this.log(`Closing a location stream failed: ${String(error)}`);
+      }
+    }
   }
 
   private clearBackgroundTimer(): void {
