@@ -149,4 +149,39 @@ describe("the AI support chat", () => {
     expect(asked).toBe(1);
     await expectAccessible(page, "the AI support chat after a failure");
   });
+
+  it("keeps the newest answer in view as the conversation grows past the page", async () => {
+    const page = await openSupport();
+    const field = page.getByPlaceholder("Ask a question…");
+    const send = page.getByRole("button", { name: "Send", exact: true });
+    const questions = [
+      "How many requests can I send per day?",
+      "Why can't people nearby see me?",
+      "How do I delete my account?",
+      "What happens when I reject a request?",
+      "How do I get verified?",
+    ];
+    for (const question of questions) {
+      await field.fill(question);
+      await send.click();
+      const answer = bubble(page, assistantAnswer(question, "en").text);
+      // Wholly inside the page between the title bar and the composer, once it has scrolled there.
+      await expect
+        .poll(() =>
+          answer.evaluate((el) => {
+            const list = el.closest('[role="log"]')?.getBoundingClientRect();
+            const box = el.getBoundingClientRect();
+            return list !== undefined && box.top >= list.top && box.bottom <= list.bottom + 1;
+          }),
+        )
+        .toBe(true);
+    }
+    // The first question is far above by now.
+    expect(
+      await bubble(page, questions[0] ?? "").evaluate((el) => {
+        const list = el.closest('[role="log"]')?.getBoundingClientRect();
+        return el.getBoundingClientRect().bottom < (list?.top ?? 0);
+      }),
+    ).toBe(true);
+  });
 });

@@ -66,7 +66,13 @@ const TeamCard = observer(function TeamCard({ c }: { c: AiSupportController }) {
 
 const Conversation = observer(function Conversation({ c }: { c: AiSupportController }) {
   return (
-    <div className="q-ais-list" ref={(el) => c.scrollController.attach(el)}>
+    // A log: assistive technology reads out each new turn as it arrives.
+    <div
+      className="q-ais-list"
+      role="log"
+      aria-label={tr("support_title")}
+      ref={(el) => c.scrollController.attach(el)}
+    >
       {c.turns.map((turn, index) => (
         // Turns are only ever added at the end, so their place is their identity.
         // biome-ignore lint/suspicious/noArrayIndexKey: see above
