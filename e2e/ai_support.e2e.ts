@@ -150,7 +150,7 @@ describe("the AI support chat", () => {
     await expectAccessible(page, "the AI support chat after a failure");
   });
 
-  it("keeps the newest answer in view as the conversation grows past the page", async () => {
+  it("keeps the newest answer in view as the conversation grows past the page, each with its line breaks", async () => {
     const page = await openSupport();
     const field = page.getByPlaceholder("Ask a question…");
     const send = page.getByRole("button", { name: "Send", exact: true });
@@ -176,6 +176,17 @@ describe("the AI support chat", () => {
         )
         .toBe(true);
     }
+    // An answer of several lines keeps its line breaks.
+    await page.route("**/api/support/chat", (route) =>
+      route.fulfill({
+        json: { data: { text: "First, open your profile.\nThen tap Verify.", escalate: false } },
+      }),
+    );
+    await field.fill("And then?");
+    await send.click();
+    const lines = page.getByText("First, open your profile.", { exact: false });
+    await expect.poll(() => lines.isVisible()).toBe(true);
+    expect(await lines.innerText()).toBe("First, open your profile.\nThen tap Verify.");
     // The first question is far above by now.
     expect(
       await bubble(page, questions[0] ?? "").evaluate((el) => {
