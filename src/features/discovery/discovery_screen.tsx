@@ -5,11 +5,12 @@ import { useController } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { BaseScaffold } from "../widgets/base_scaffold";
 import { CustomImage } from "../widgets/custom_image";
-import { EmptyStateWidget } from "../widgets/empty_state_widget";
-import { LocationImage } from "../widgets/public_profile_card_icons";
 import { controlName } from "./discovery_control_names";
 import { DiscoveryController, TAB_NEW } from "./discovery_controller";
+import { DiscoveryFiltersButton } from "./discovery_filters_button";
 import { DiscoveryNewTab } from "./discovery_new_tab";
+import { DiscoveryRadiusBar } from "./discovery_radius_bar";
+import { DiscoveryReceivedTab, DiscoverySentTab } from "./discovery_request_tabs";
 import "./discovery_screen.css";
 
 /** "–/–" (en dashes) until the first quota load succeeds. */
@@ -79,25 +80,12 @@ const TabBar = observer(function TabBar({ c }: { c: DiscoveryController }) {
   );
 });
 
-/** The radius bar and the filters button; they stand here, inert, until their sheets exist. */
-const NewTabRow = observer(function NewTabRow({ c }: { c: DiscoveryController }) {
+/** The radius bar and the filters button. */
+function NewTabRow({ c }: { c: DiscoveryController }) {
   return (
     <div className="q-disc-new-row">
-      <button type="button" className="q-disc-radius" disabled>
-        <LocationImage size={16} color="var(--q-primary)" />
-        <span>{tr("radius_value", { meters: c.radius.meters })}</span>
-      </button>
-      <button type="button" className="q-disc-filters" disabled>
-        {tr("filters_title")}
-      </button>
-    </div>
-  );
-});
-
-function ListPage({ title, subtitle }: { title: string; subtitle: string }) {
-  return (
-    <div className="q-disc-list-page">
-      <EmptyStateWidget title={title} subtitle={subtitle} />
+      <DiscoveryRadiusBar controller={c} />
+      <DiscoveryFiltersButton controller={c} />
     </div>
   );
 }
@@ -107,8 +95,8 @@ export const DiscoveryScreen = observer(function DiscoveryScreen() {
   const shown = c.tabController.index;
   const pages = [
     <DiscoveryNewTab key="new" c={c} />,
-    <ListPage key="received" title={tr("disc_no_received")} subtitle={tr("disc_no_received_sub")} />,
-    <ListPage key="sent" title={tr("disc_no_sent")} subtitle={tr("disc_no_sent_sub")} />,
+    <DiscoveryReceivedTab key="received" controller={c} />,
+    <DiscoverySentTab key="sent" controller={c} />,
   ];
   return (
     <BaseScaffold

@@ -317,6 +317,7 @@ export const ar: Record<string, string> = {
   disc_request_sent: "تم إرسال طلبك",
   disc_request_declined: "تم رفض الطلب",
   disc_request_accepted: "تم قبول الطلب",
+  disc_accept: "قبول",
   disc_no_received: "لم تتلقَّ أي طلبات بعد",
   disc_no_received_sub: "عندما يرسل إليك أحدهم طلبًا، سيظهر هنا.",
   disc_no_sent: "لم ترسل أي طلبات بعد",

@@ -325,6 +325,7 @@ export const deDE: Record<string, string> = {
   disc_request_sent: "Deine Anfrage wurde gesendet",
   disc_request_declined: "Anfrage abgelehnt",
   disc_request_accepted: "Anfrage angenommen",
+  disc_accept: "Annehmen",
   disc_no_received: "Noch keine Anfragen erhalten",
   disc_no_received_sub: "Wenn dir jemand eine Anfrage sendet, erscheint sie hier.",
   disc_no_sent: "Noch keine Anfragen gesendet",

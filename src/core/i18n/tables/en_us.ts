@@ -321,6 +321,7 @@ export const enUS: Record<string, string> = {
   disc_request_sent: "Your request has been sent",
   disc_request_declined: "Request declined",
   disc_request_accepted: "Request accepted",
+  disc_accept: "Accept",
   disc_no_received: "No requests received yet",
   disc_no_received_sub: "When someone sends you a request, it'll show up here.",
   disc_no_sent: "No requests sent yet",

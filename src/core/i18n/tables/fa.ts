@@ -322,6 +322,7 @@ export const fa: Record<string, string> = {
   disc_request_sent: "درخواست شما فرستاده شد",
   disc_request_declined: "درخواست رد شد",
   disc_request_accepted: "درخواست پذیرفته شد",
+  disc_accept: "پذیرفتن",
   disc_no_received: "هنوز درخواستی دریافت نکرده‌اید",
   disc_no_received_sub: "وقتی کسی برایتان درخواست بفرستد، اینجا نشان داده می‌شود.",
   disc_no_sent: "هنوز درخواستی نفرستاده‌اید",

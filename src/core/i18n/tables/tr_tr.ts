@@ -315,6 +315,7 @@ export const trTR: Record<string, string> = {
   disc_request_sent: "İsteğin gönderildi",
   disc_request_declined: "İstek reddedildi",
   disc_request_accepted: "İstek kabul edildi",
+  disc_accept: "Kabul et",
   disc_no_received: "Henüz gelen istek yok",
   disc_no_received_sub: "Biri sana istek gönderdiğinde burada görünecek.",
   disc_no_sent: "Henüz gönderilen istek yok",
