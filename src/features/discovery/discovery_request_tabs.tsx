@@ -161,34 +161,45 @@ function SentCard({ controller, request }: TabProps & { request: RequestModel })
       </button>
     </div>
   ) : null;
+  const openDetails = () => void navigation.push(Routes.requestDetails, { arguments: request });
   return (
-    <UserListCard
-      avatarUrl={request.avatarUrl ?? ""}
-      name={request.profileName}
-      level={requestLevel(request)}
-      distanceText={request.distanceText}
-      heroTag={requestHeroTag(request)}
-      onAvatarTap={() => void openRequestProfile(request)}
-      onTap={() => void navigation.push(Routes.requestDetails, { arguments: request })}
-      showDivider
-      bottom={
-        <>
-          {UserListCard.messagePreview(request.message ?? "", { maxLines: 2 })}
-          {retry}
-        </>
-      }
-      trailing={
-        <div className="q-request-trailing">
-          <TimeText request={request} />
-          <span className="q-request-status">
-            <StatusChip status={request.status} />
-            {pending ? (
-              <CustomImage path="assets/icons/ic-arrow-right.png" size={10} matchTextDirection />
-            ) : null}
-          </span>
-        </div>
-      }
-    />
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap anywhere opens the details; the status button does it by keyboard
+    <div className="q-request-sent-card" onClick={openDetails}>
+      <UserListCard
+        avatarUrl={request.avatarUrl ?? ""}
+        name={request.profileName}
+        level={requestLevel(request)}
+        distanceText={request.distanceText}
+        heroTag={requestHeroTag(request)}
+        onAvatarTap={() => void openRequestProfile(request)}
+        showDivider
+        bottom={
+          <>
+            {UserListCard.messagePreview(request.message ?? "", { maxLines: 2 })}
+            {retry}
+          </>
+        }
+        trailing={
+          <div className="q-request-trailing">
+            <TimeText request={request} />
+            <button
+              type="button"
+              className="q-request-status"
+              aria-label={`${tr(pending ? "disc_pending" : "disc_declined")}: ${tr("req_message_request")}, ${request.profileName}`}
+              onClick={(event) => {
+                event.stopPropagation();
+                openDetails();
+              }}
+            >
+              <StatusChip status={request.status} />
+              {pending ? (
+                <CustomImage path="assets/icons/ic-arrow-right.png" size={10} matchTextDirection />
+              ) : null}
+            </button>
+          </div>
+        }
+      />
+    </div>
   );
 }
 

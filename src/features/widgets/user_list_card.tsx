@@ -30,6 +30,8 @@ export interface UserListCardProps {
   heroTag?: string;
   onTap?: () => void;
   onAvatarTap?: () => void;
+  /** The avatar's name for assistive technology when it can be tapped. */
+  avatarLabel?: string;
   showDivider?: boolean;
   /** Under the name block, beside the avatar. */
   bottom?: ReactNode;
@@ -62,11 +64,12 @@ function padding(margin: EdgeInsets | undefined): CSSProperties {
 }
 
 /** Enter and Space act as a tap for keyboard users. */
-function tapProps(onTap: (() => void) | undefined, stop = false) {
+function tapProps(onTap: (() => void) | undefined, stop = false, label?: string) {
   if (!onTap) return {};
   return {
     role: "button",
     tabIndex: 0,
+    ...(label === undefined ? {} : { "aria-label": label }),
     onClick: (event: MouseEvent) => {
       if (stop) event.stopPropagation();
       onTap();
@@ -111,6 +114,7 @@ export function UserListCard({
   heroTag,
   onTap,
   onAvatarTap,
+  avatarLabel,
   showDivider = false,
   bottom,
   trailing,
@@ -132,7 +136,7 @@ export function UserListCard({
     <div
       className="q-ulc-avatar"
       style={{ width: avatarSize, height: avatarSize }}
-      {...tapProps(onAvatarTap, true)}
+      {...tapProps(onAvatarTap, true, avatarLabel ?? name)}
     >
       {heroTag === undefined ? clip : <Hero tag={heroTag}>{clip}</Hero>}
       {isOnline ? <span className="q-ulc-online" data-testid="online-dot" /> : null}
