@@ -28,6 +28,11 @@ function toError(error: GeolocationPositionError): Error {
  * a prompt is final ("deniedForever").
  */
 export class WebGeolocation implements GeolocationPlatform {
+  /** The running watches and the last fix each has had. */
+  private readonly watches = new Map<number, GeoPosition | undefined>();
+  /** One-off reads waiting for a running watch's next fix. */
+  private waiting: Array<(position: GeoPosition) => void> = [];
+
   constructor(private readonly geo: Geolocation | undefined = globalThis.navigator?.geolocation) {}
 
   async isLocationServiceEnabled(): Promise<boolean> {
@@ -58,13 +63,35 @@ export class WebGeolocation implements GeolocationPlatform {
     }
   }
 
+  /**
+   * A running watch follows every change of the position, so its last fix is the current one, and
+   * before its first fix its next one answers too. Browsers may not answer a one-off read at all while
+   * a watch runs (Chromium waits for a fix that differs from the last one), and the read would time out.
+   */
   getCurrentPosition(request: PositionRequest): Promise<GeoPosition> {
     const geo = this.geo;
     if (!geo) return Promise.reject(new Error("Geolocation is not available"));
+    const latest = [...this.watches.values()]
+      .filter((fix): fix is GeoPosition => fix !== undefined)
+      .sort((a, b) => b.timestamp - a.timestamp)[0];
+    if (latest) return Promise.resolve(latest);
     return new Promise((resolve, reject) => {
+      let settled = false;
+      const answer = (position: GeoPosition) => {
+        if (settled) return;
+        settled = true;
+        this.waiting = this.waiting.filter((w) => w !== answer);
+        resolve(position);
+      };
+      if (this.watches.size > 0) this.waiting.push(answer);
       geo.getCurrentPosition(
-        (position) => resolve(toPosition(position)),
-        (error) => reject(Object.assign(toError(error), { code: error.code })),
+        (position) => answer(toPosition(position)),
+        (error) => {
+          if (settled) return;
+          settled = true;
+          this.waiting = this.waiting.filter((w) => w !== answer);
+          reject(Object.assign(toError(error), { code: error.code }));
+        },
         { enableHighAccuracy: request.highAccuracy, timeout: POSITION_TIMEOUT_MS, maximumAge: 0 },
       );
     });
@@ -84,12 +111,18 @@ export class WebGeolocation implements GeolocationPlatform {
     const id = geo.watchPosition(
       (position) => {
         const next = toPosition(position);
+        this.watches.set(id, next);
+        for (const answer of this.waiting.splice(0)) answer(next);
         if (filter.accepts(next)) onPosition(next);
       },
       (error) => onError(toError(error)),
       { enableHighAccuracy: request.highAccuracy, maximumAge: 0 },
     );
-    return () => geo.clearWatch(id);
+    this.watches.set(id, undefined);
+    return () => {
+      this.watches.delete(id);
+      geo.clearWatch(id);
+    };
   }
 
   watchServiceStatus(_onStatus: (enabled: boolean) => void, _onError: (error: unknown) => void): () => void {

@@ -142,6 +142,8 @@ describe("the radius", () => {
   }
 
   it("the option already chosen only closes the sheet; another one takes the server's answer and its toast", async () => {
+    const hub = registry.put(SignalRService, new SignalRService(), { permanent: true });
+    const resend = vi.spyOn(hub, "resendCurrentLocation").mockResolvedValue();
     const c = started();
     c.radius = radius(100);
     let sheet = await openSheet();
@@ -161,6 +163,8 @@ describe("the radius", () => {
     expect(c.radius.options.map((o) => o.meters)).toEqual([250, 500]);
     expect(messages).toEqual(["Discovery radius set to 500 m."]);
     expect(navigation.root.top?.name).toBe("/main");
+    // The hub hears nothing: the next periodic position brings the new list.
+    expect(resend).not.toHaveBeenCalled();
   });
 
   it("a sheet dragged away during the call is not closed again, so the page beneath stays", async () => {
@@ -200,6 +204,7 @@ describe("the filters", () => {
       'filters {"relationshipStatuses":[2],"professionIds":[12,40],"languages":["de"]}',
     ]);
     expect(order).toEqual(["resend after 4"]);
+    expect(hub.resendCurrentLocation).toHaveBeenCalledTimes(1);
     expect(messages).toEqual(["Filters applied (4)."]);
   });
 
