@@ -12,16 +12,15 @@ export const DiscoveryRadiusBar = observer(function DiscoveryRadiusBar({
 }) {
   const value = tr("radius_value", { meters: String(controller.radius.meters) });
   return (
-    <button
-      type="button"
-      className="q-radius-bar"
-      aria-label={`${tr("radius_title")}: ${value}`}
-      onClick={() => controller.pickRadius()}
-    >
+    <button type="button" className="q-radius-bar" onClick={() => controller.pickRadius()}>
       <span className="q-radius-bar-pin" aria-hidden="true">
         <LocationIcon size={16} color="var(--q-primary)" />
       </span>
-      <span className="q-radius-bar-label">{tr("radius_title")}</span>
+      {/* Named "Discovery radius: 100 m" for assistive technology; the colon is not drawn. */}
+      <span className="q-radius-bar-label">
+        {tr("radius_title")}
+        <span className="q-radius-bar-colon">: </span>
+      </span>
       <span className="q-radius-bar-value">{value}</span>
       <ExpandMoreIcon size={20} color="var(--q-text-gray)" />
     </button>
