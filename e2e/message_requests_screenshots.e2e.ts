@@ -122,6 +122,17 @@ describe.each(["en", "ar"] as const)("requests, in %s", (lang) => {
     const context = await personContext(browser, base, { position: HERE });
     const page = await signedIn(context, dana.email, lang);
 
+    // Before any toast: the chat will open this dialog.
+    await page.evaluate(() => {
+      void (window as unknown as { fixture: Fixture }).fixture.ReportUserDialog.show({
+        onSubmit: async () => {},
+      });
+    });
+    await expect.poll(() => page.locator(".q-report-reason").count()).toBe(6);
+    await page.locator(".q-report-reason").last().click();
+    await shot(page, `report-dialog-${lang}`);
+    await back(page);
+
     const tabs = page.locator(".q-disc-tab");
     await tabs.nth(1).click();
     await expect.poll(() => page.locator(".q-disc-page:not([hidden]) .q-request-card").count()).toBe(2);
@@ -178,14 +189,5 @@ describe.each(["en", "ar"] as const)("requests, in %s", (lang) => {
     await page.locator(".q-blocked-unblock").first().click();
     await expect.poll(() => page.locator(".q-blocked-row").count()).toBe(0);
     await shot(page, `blocked-empty-${lang}`);
-
-    await page.evaluate(() => {
-      void (window as unknown as { fixture: Fixture }).fixture.ReportUserDialog.show({
-        onSubmit: async () => {},
-      });
-    });
-    await expect.poll(() => page.locator(".q-report-reason").count()).toBe(6);
-    await page.locator(".q-report-reason").last().click();
-    await shot(page, `report-dialog-${lang}`);
   });
 });

@@ -22,6 +22,8 @@ interface TabProps {
   controller: DiscoveryController;
 }
 
+const cardPadding = { top: 12, bottom: 12, left: 12, right: 12 };
+
 function Empty({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <div className="q-requests-empty">
@@ -85,6 +87,7 @@ function ReceivedCard({ controller, request }: TabProps & { request: RequestMode
       distanceText={request.distanceText}
       heroTag={requestHeroTag(request)}
       onAvatarTap={() => void openRequestProfile(request)}
+      contentMargin={cardPadding}
       showDivider
       bottom={UserListCard.messagePreview(request.message ?? "", { maxLines: 3 })}
       trailing={
@@ -172,6 +175,7 @@ function SentCard({ controller, request }: TabProps & { request: RequestModel })
         distanceText={request.distanceText}
         heroTag={requestHeroTag(request)}
         onAvatarTap={() => void openRequestProfile(request)}
+        contentMargin={cardPadding}
         showDivider
         bottom={
           <>
