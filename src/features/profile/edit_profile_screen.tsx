@@ -378,6 +378,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
                 controller={c.linkedInUrlText}
                 hint={tr("profile_linkedin_hint")}
                 keyboardType="url"
+                textDirection="ltr"
                 maxLength={LINKEDIN_MAX}
               />
             </div>
