@@ -1,24 +1,230 @@
+// The Chats tab: the conversations with search, sort, pull to refresh, and a long-press menu to delete one.
+import { observer } from "mobx-react-lite";
+import { type PointerEvent as ReactPointerEvent, useRef, useState } from "react";
+import { createPortal } from "react-dom";
+import { SUPPORT_USER_ID } from "../../core/constants/support_account";
+import type { ChatListItemModel } from "../../core/models/conversation/chat_list_item_model";
+import { VerificationLevels } from "../../core/models/profile/verification_level";
 import { Routes } from "../../core/navigation/routes";
 import { useController } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
+import { registry } from "../../framework/registry";
+import { ChatActionConfirmationDialog } from "../chat/widgets/chat_more_actions_dialogs";
+import { MainController, TAB_DISCOVER } from "../main/main_controller";
 import { NotificationBell } from "../notifications/notification_bell";
-import { BaseScaffold } from "../widgets/base_scaffold";
-import { RoutePlaceholder } from "../widgets/route_placeholder";
+import { CustomLoading } from "../widgets/custom_loading";
+import { EmptyStateWidget } from "../widgets/empty_state_widget";
+import { ArrowBackIosNewIcon, DeleteOutlineIcon, icon, SearchIcon } from "../widgets/icons";
+import { LanguageChip } from "../widgets/language_chip";
+import { toolkitText } from "../widgets/toolkit_texts";
+import { UserListCard } from "../widgets/user_list_card";
+import { ChatLastMessagePreview } from "./chat_last_message_preview";
 import { ListChatsController } from "./list_chats_controller";
+import { SortSheet } from "./sort_sheet";
+import "./list_chats_screen.css";
 
-export function ListChatsScreen() {
-  useController(ListChatsController);
+const SortIcon = /* @__PURE__ */ icon("M3 18h6v-2H3v2zM3 6v2h18V6H3zm0 7h12v-2H3v2z");
+/** How far the list is pulled down before letting go refreshes it. */
+const PULL_TRIGGER_PX = 64;
+
+interface MenuAt {
+  chat: ChatListItemModel;
+  x: number;
+  y: number;
+}
+
+export const ListChatsScreen = observer(function ListChatsScreen() {
+  const c = useController(ListChatsController);
+  const [menu, setMenu] = useState<MenuAt | undefined>(undefined);
   return (
-    <BaseScaffold
-      title={tr("chats_title")}
-      showBack={false}
-      actions={
-        <span style={{ paddingInline: 16 }}>
-          <NotificationBell onTap={() => void navigation.root.push(Routes.notifications)} />
-        </span>
+    <div className="q-chats">
+      <header className="q-chats-header">
+        <button
+          type="button"
+          className="q-chats-circle"
+          aria-label={toolkitText("back")}
+          onClick={() => registry.maybeFind(MainController)?.changeTab(TAB_DISCOVER)}
+        >
+          <ArrowBackIosNewIcon size={18} color="var(--q-text)" className="q-mirror-rtl" />
+        </button>
+        <h1 className="q-chats-title">{tr("chats_title")}</h1>
+        <NotificationBell onTap={() => void navigation.root.push(Routes.notifications)} />
+        <button
+          type="button"
+          className="q-chats-circle"
+          aria-label={tr("chats_sort_by")}
+          onClick={() => void SortSheet.show(c)}
+        >
+          <SortIcon size={20} color="var(--q-text)" />
+        </button>
+      </header>
+      <label className="q-chats-search">
+        <SearchIcon size={18} color="var(--q-text-hint)" />
+        <input
+          type="search"
+          value={c.searchText}
+          placeholder={tr("chats_search")}
+          aria-label={tr("chats_search")}
+          onChange={(e) => c.onSearchChanged(e.target.value)}
+        />
+      </label>
+      <PullToRefresh onRefresh={() => c.fetchConversations()}>
+        <ChatRows c={c} onMenu={setMenu} />
+      </PullToRefresh>
+      {menu ? <RowMenu at={menu} c={c} onClose={() => setMenu(undefined)} /> : null}
+    </div>
+  );
+});
+
+const ChatRows = observer(function ChatRows({
+  c,
+  onMenu,
+}: {
+  c: ListChatsController;
+  onMenu: (menu: MenuAt) => void;
+}) {
+  const rows = c.filteredChats;
+  if (c.isLoading && c.chats.length === 0) {
+    return (
+      <div className="q-chats-center">
+        <CustomLoading color="var(--q-primary)" size={28} />
+      </div>
+    );
+  }
+  if (rows.length === 0) {
+    const searching = c.searchText.trim() !== "";
+    return (
+      <div className="q-chats-center">
+        <EmptyStateWidget
+          title={tr(searching ? "chats_no_results" : "chats_none_yet")}
+          subtitle={tr(searching ? "chats_try_different" : "chats_none_yet_sub")}
+        />
+      </div>
+    );
+  }
+  return (
+    <ul className="q-chats-list" aria-label={tr("chats_title")}>
+      {rows.map((chat) => (
+        <li
+          key={chat.id}
+          onContextMenu={(e) => {
+            // A long press on the phone, a right click here: the row's menu at the press.
+            e.preventDefault();
+            onMenu({ chat, x: e.clientX, y: e.clientY });
+          }}
+        >
+          <ChatRow chat={chat} />
+        </li>
+      ))}
+    </ul>
+  );
+});
+
+function ChatRow({ chat }: { chat: ChatListItemModel }) {
+  const isSupport = chat.otherUserId === SUPPORT_USER_ID;
+  return (
+    <UserListCard
+      avatarUrl={chat.avatarUrl}
+      name={chat.name}
+      level={VerificationLevels.of(chat)}
+      isOnline={chat.isOnline}
+      isLogoAvatar={isSupport}
+      languageChip={<LanguageChip codes={chat.facts.languages} />}
+      showDivider
+      bottom={<ChatLastMessagePreview chat={chat} />}
+      onTap={() => void navigation.root.push(Routes.chat, { arguments: chat })}
+      trailing={
+        <div className="q-chats-trailing">
+          <span className="q-chats-time" style={UserListCard.timeStyle()}>
+            {chat.timeText}
+          </span>
+          {chat.unreadCount > 0 ? <span className="q-chats-unread">{chat.unreadCount}</span> : null}
+        </div>
       }
-      body={<RoutePlaceholder name={Routes.listChats} />}
     />
+  );
+}
+
+function RowMenu({ at, c, onClose }: { at: MenuAt; c: ListChatsController; onClose: () => void }) {
+  const confirmDelete = () => {
+    onClose();
+    void ChatActionConfirmationDialog.show({
+      title: tr("chat_delete_chat"),
+      message: tr("chat_delete_chat_confirm", { name: at.chat.name }),
+      confirmText: tr("common_delete"),
+      confirmColor: "var(--q-scheme-error)",
+      onConfirm: () => c.deleteConversation(at.chat.id),
+    });
+  };
+  // On the page itself the shell's sliding track would carry it off: it is placed in the viewport.
+  return createPortal(
+    <div className="q-chats-menu-layer">
+      <button
+        type="button"
+        className="q-chats-menu-backdrop"
+        aria-label={tr("common_cancel")}
+        onClick={onClose}
+      />
+      <div
+        className="q-chats-menu"
+        role="menu"
+        style={{ insetInlineStart: Math.min(at.x, window.innerWidth - 190), top: at.y }}
+      >
+        <button type="button" role="menuitem" className="q-chats-menu-item" onClick={confirmDelete}>
+          <DeleteOutlineIcon size={20} color="var(--q-scheme-error)" />
+          <span>{tr("chat_delete_chat")}</span>
+        </button>
+      </div>
+    </div>,
+    document.body,
+  );
+}
+
+/** Pulling the list down from its top and letting go reloads it; the indicator stays until done. */
+function PullToRefresh({
+  onRefresh,
+  children,
+}: {
+  onRefresh: () => Promise<void>;
+  children: React.ReactNode;
+}) {
+  const area = useRef<HTMLDivElement>(null);
+  const start = useRef<number | undefined>(undefined);
+  const [pulled, setPulled] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const down = (e: ReactPointerEvent) => {
+    if (refreshing || (area.current?.scrollTop ?? 0) > 0) return;
+    start.current = e.clientY;
+  };
+  const move = (e: ReactPointerEvent) => {
+    if (start.current === undefined) return;
+    setPulled(Math.max(0, Math.min(PULL_TRIGGER_PX * 1.5, e.clientY - start.current)));
+  };
+  const up = () => {
+    if (start.current === undefined) return;
+    start.current = undefined;
+    const trigger = pulled >= PULL_TRIGGER_PX;
+    setPulled(0);
+    if (!trigger) return;
+    setRefreshing(true);
+    onRefresh().finally(() => setRefreshing(false));
+  };
+  return (
+    <div
+      ref={area}
+      className="q-chats-area"
+      onPointerDown={down}
+      onPointerMove={move}
+      onPointerUp={up}
+      onPointerCancel={up}
+    >
+      {refreshing || pulled > 0 ? (
+        <div className="q-chats-pull" style={{ height: refreshing ? PULL_TRIGGER_PX : pulled }}>
+          <CustomLoading color="var(--q-primary)" size={22} />
+        </div>
+      ) : null}
+      {children}
+    </div>
   );
 }

@@ -82,12 +82,17 @@ const FloatingBar = observer(function FloatingBar({ c }: { c: MainController }) 
       <nav className="q-main-bar">
         {tabs.map((tab) => {
           const selected = c.currentTab === tab.index;
+          // The badge's count is visible text of the button, so its name carries it too.
+          const badge =
+            tab.index === TAB_CHATS
+              ? unreadBadgeText(registry.maybeFind(ListChatsController)?.totalUnread ?? 0)
+              : undefined;
           return (
             <button
               key={tab.index}
               type="button"
               className="q-main-bar-item"
-              aria-label={tr(tab.label)}
+              aria-label={badge === undefined ? tr(tab.label) : `${tr(tab.label)} ${badge}`}
               aria-current={selected ? "page" : undefined}
               onClick={() => c.changeTab(tab.index)}
             >

@@ -1,0 +1,89 @@
+// The Chats tab through the real screens: conversations arrive live, search and sort, a row's
+// long-press menu deletes one after its confirmation, and a tap opens the chat.
+import type { Browser, Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { type StandInServer, startServer } from "../server/app_server";
+import { expectAccessible } from "./support/accessibility";
+import { chatPeople, connect, HERE, seedMessage, userIdOf } from "./support/conversations";
+import { distDir, launchBrowser } from "./support/harness";
+import { personContext, signIn, topRoute } from "./support/people";
+
+let server: StandInServer | undefined;
+let browser: Browser | undefined;
+afterEach(async () => {
+  await browser?.close();
+  await server?.close();
+  browser = undefined;
+  server = undefined;
+});
+
+const rows = (page: Page) => page.getByRole("list", { name: "Messages" }).getByRole("listitem");
+
+describe("the Chats tab", () => {
+  it("lists conversations live, searches, sorts, deletes one after confirming, and opens a chat", async () => {
+    server = await startServer({ port: 0, control: true, distDir });
+    browser = await launchBrowser();
+    const base = `http://localhost:${server.port}`;
+    const { ann, zoe, ben } = await chatPeople(base);
+    const withZoe = await connect(base, zoe, ann);
+    const zoeId = await userIdOf(base, zoe);
+    for (const content of ["one", "two", "Are you there?"]) {
+      await seedMessage(base, withZoe, zoeId, content);
+    }
+
+    const page = await signIn(await personContext(browser, base, { position: HERE }), "ann@example.com");
+    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("/main");
+    // The shell takes taps once it has slid in.
+    await expect.poll(() => page.locator('section[data-route="/main"]').getAttribute("inert")).toBeNull();
+    // The tab's name carries its unread count.
+    await page.getByRole("button", { name: /^Messages( \d+)?$/ }).click();
+    await expect.poll(() => rows(page).count()).toBe(1);
+    const zoeRow = rows(page).filter({ hasText: "Zoella" });
+    await expect.poll(() => zoeRow.innerText()).toContain("Are you there?");
+    expect(await zoeRow.innerText()).toContain("3");
+
+    // Ben's accepted request reaches the open tab by itself.
+    await connect(base, ben, ann);
+    await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBe(2);
+    await expectAccessible(page, "the conversation list");
+
+    const names = async () =>
+      (await rows(page).allInnerTexts()).map((t) =>
+        t
+          .split("\n")[0]
+          ?.replace(/[\u2066-\u2069]/g, "")
+          .trim(),
+      );
+    await page.getByRole("button", { name: "Sort by" }).click();
+    await page.getByRole("button", { name: "Alphabetical" }).click();
+    await expect.poll(names).toEqual(["Benedikt", "Zoella"]);
+    await page.getByRole("button", { name: "Sort by" }).click();
+    await expect
+      .poll(() => page.getByRole("button", { name: "Alphabetical" }).getAttribute("aria-pressed"))
+      .toBe("true");
+    await page.getByRole("button", { name: "Cancel" }).click();
+
+    const search = page.getByRole("searchbox", { name: "Search conversations" });
+    await search.fill("  zo ");
+    await expect.poll(names).toEqual(["Zoella"]);
+    await search.fill("nobody");
+    await expect.poll(() => page.getByText("No results found").isVisible()).toBe(true);
+    await search.fill("");
+    await expect.poll(() => rows(page).count()).toBe(2);
+
+    // The long press's menu, then the confirmation; cancelling keeps the row.
+    await rows(page).filter({ hasText: "Benedikt" }).click({ button: "right" });
+    await page.getByRole("menuitem", { name: "Delete chat" }).click();
+    const dialog = page.getByRole("dialog", { name: "Delete chat" });
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    await expect.poll(() => rows(page).count()).toBe(2);
+    await rows(page).filter({ hasText: "Benedikt" }).click({ button: "right" });
+    await page.getByRole("menuitem", { name: "Delete chat" }).click();
+    await page.getByRole("dialog", { name: "Delete chat" }).getByRole("button", { name: "Delete" }).click();
+    await expect.poll(names).toEqual(["Zoella"]);
+
+    await zoeRow.click();
+    await expect.poll(() => topRoute(page)).toBe("/chat");
+  });
+});
