@@ -31,11 +31,12 @@ async function start(): Promise<string> {
 }
 
 const bell = (page: Page, count?: number) =>
-  page.getByRole("button", { name: count ? `Notifications (${count})` : "Notifications", exact: true });
+  page.getByRole("button", { name: count ? `Notifications ${count}` : "Notifications", exact: true });
 
 async function onChats(page: Page): Promise<void> {
   await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("/main");
-  await page.getByRole("button", { name: "Messages", exact: true }).click();
+  // The tab's name carries its unread count.
+  await page.getByRole("button", { name: /^Messages( \d+)?$/ }).click();
   await expect.poll(() => page.getByRole("heading", { name: "Messages" }).isVisible()).toBe(true);
 }
 

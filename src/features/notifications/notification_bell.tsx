@@ -35,7 +35,7 @@ const BellButton = observer(function BellButton({
     <button
       type="button"
       className="q-bell"
-      aria-label={text === undefined ? tr("notif_title") : `${tr("notif_title")} (${text})`}
+      aria-label={text === undefined ? tr("notif_title") : `${tr("notif_title")} ${text}`}
       onClick={onTap}
     >
       <BellOutlineIcon size={22} color="var(--q-text)" />
