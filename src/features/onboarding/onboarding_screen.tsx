@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
+import { navigation } from "../../framework/navigation";
 import { BaseScaffold } from "../widgets/base_scaffold";
 import { CustomImage } from "../widgets/custom_image";
 import { CustomTextWidget } from "../widgets/custom_text_widget";
@@ -10,6 +11,12 @@ import { OnboardingController, type OnboardingModel } from "./onboarding_control
 import "./onboarding_screen.css";
 
 const brand = "var(--q-primary)";
+
+function openDeveloperScreen(): void {
+  void import("../developer/developer_screen").then(({ DeveloperScreen }) =>
+    navigation.root.pushScreen("DeveloperScreen", DeveloperScreen),
+  );
+}
 const green = "var(--q-gradient-start)";
 
 function Page({ page }: { page: OnboardingModel }) {
@@ -116,6 +123,21 @@ export const OnboardingScreen = observer(function OnboardingScreen() {
       body={
         <div className="q-ob">
           <div className="q-ob-top">
+            {/* The developer pages' only entry: present but unreachable by touch, keyboard or screen reader. */}
+            <button
+              type="button"
+              className="q-ob-developer"
+              aria-hidden="true"
+              tabIndex={-1}
+              onClick={openDeveloperScreen}
+            >
+              <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+                <path
+                  d="M9.4 16.6 4.8 12l4.6-4.6L8 6l-6 6 6 6zm5.2 0 4.6-4.6-4.6-4.6L16 6l6 6-6 6z"
+                  fill="currentColor"
+                />
+              </svg>
+            </button>
             <button type="button" className="q-ob-skip" onClick={() => c.skip()}>
               {tr("ob_skip")}
             </button>
