@@ -15,6 +15,12 @@ export const LOCATION_SERVICE_ID = 256;
 /** The Android application id; the notification icon is named in its manifest meta-data. */
 export const APPLICATION_ID = "app.quorvi";
 
+/** The ongoing notification's icon, as the manifest names it, on the brand colour. */
+export const LOCATION_NOTIFICATION_ICON = Object.freeze({
+  metaDataName: `${APPLICATION_ID}.NOTIFICATION_ICON`,
+  backgroundColor: 0xff8a2d24,
+});
+
 export const LOCATION_TASK_OPTIONS: Readonly<ForegroundTaskOptions> = Object.freeze({
   repeatIntervalMs: 5000,
   autoRunOnBoot: false,
@@ -68,7 +74,7 @@ export class LocationForegroundService {
       serviceId: LOCATION_SERVICE_ID,
       notificationTitle: tr("loc_notif_title"),
       notificationText: tr("loc_notif_text"),
-      notificationIcon: { metaDataName: `${APPLICATION_ID}.NOTIFICATION_ICON`, backgroundColor: 0xff8a2d24 },
+      notificationIcon: LOCATION_NOTIFICATION_ICON,
       callback: startCallback,
     });
   }

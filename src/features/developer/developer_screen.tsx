@@ -157,7 +157,7 @@ export const DeveloperScreen = observer(function DeveloperScreen() {
                   className="q-dev-card q-dev-route"
                   onClick={run(() => navigation.root.push(route.name))}
                 >
-                  <span>{route.name}</span>
+                  <span dir="ltr">{route.name}</span>
                   <span aria-hidden="true" className="q-mirror-rtl">
                     →
                   </span>

@@ -3,8 +3,8 @@
 import { useEffect, useState } from "react";
 import { isJsonMap } from "../../core/models/json_read";
 import {
-  APPLICATION_ID,
   LOCATION_CHANNEL_ID,
+  LOCATION_NOTIFICATION_ICON,
   LOCATION_SERVICE_ID,
 } from "../../core/services/location_foreground_service";
 import { platformServices } from "../../core/services/platform_services";
@@ -40,6 +40,11 @@ export const testTaskOptions: Readonly<ForegroundTaskOptions> = Object.freeze({
   allowAutoRestart: true,
 });
 
+/** This page's own configuration of the service, for the whole process. */
+export function initForegroundTask(): void {
+  platformServices().foregroundTask.init(testChannel, testTaskOptions);
+}
+
 /** The status line for a message of the background task; undefined for anything that is not a map. */
 export function statusOf(data: unknown): string | undefined {
   if (!isJsonMap(data)) return undefined;
@@ -64,13 +69,14 @@ export async function startService(): Promise<void> {
   }
   const service = platformServices().foregroundTask;
   if (await service.isRunningService()) await service.stopService();
-  await service.startService({
+  const started = await service.startService({
     serviceId: LOCATION_SERVICE_ID,
     notificationTitle: "📍 Location tracking",
     notificationText: "Receiving position...",
-    notificationIcon: { metaDataName: `${APPLICATION_ID}.NOTIFICATION_ICON`, backgroundColor: 0xff8a2d24 },
+    notificationIcon: LOCATION_NOTIFICATION_ICON,
     callback: startCallback,
   });
+  if (!started.ok) console.debug(`[developer] the service did not start: ${started.error.message}`);
 }
 
 export function LocationScreen() {
@@ -78,8 +84,8 @@ export function LocationScreen() {
   const entry = useOwnEntry();
 
   useEffect(() => {
+    initForegroundTask();
     const service = platformServices().foregroundTask;
-    service.init(testChannel, testTaskOptions);
     const onReceiveData = (data: unknown) => {
       const text = statusOf(data);
       if (text !== undefined) setStatusText(text);

@@ -1,0 +1,55 @@
+// Pictures of the developer pages at 390 x 844, in English and in Arabic. Their texts are fixed, so the
+// Arabic pictures show how the pages sit in a right-to-left layout. They go to screenshots/developer/.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { expectAccessible } from "./support/accessibility";
+import { animationsSettled, openApp, type Session, screenshotDir } from "./support/harness";
+import { topRoute } from "./support/people";
+
+const outDir = join(screenshotDir, "developer");
+let session: Session | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await animationsSettled(page);
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  await page.screenshot({ path: join(outDir, `${name}.png`) });
+  await expectAccessible(page, name);
+}
+
+const back = (page: Page) =>
+  page.evaluate(() =>
+    (
+      window as unknown as { fixture: { navigation: { root: { back(): boolean } } } }
+    ).fixture.navigation.root.back(),
+  );
+
+describe("developer pages screenshots", () => {
+  it.each(["en", "ar"])("in %s", async (language) => {
+    mkdirSync(outDir, { recursive: true });
+    session = await openApp(undefined, { fixture: "developer", language });
+    const { page } = session;
+    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("/onboarding");
+    await page.evaluate(() =>
+      (window as unknown as { fixture: { openDeveloper(): Promise<void> } }).fixture.openDeveloper(),
+    );
+    await expect.poll(() => topRoute(page)).toBe("DeveloperScreen");
+    await expect.poll(() => page.getByRole("heading", { name: /^App Routes/ }).isVisible()).toBe(true);
+    await shot(page, `developer-${language}`);
+
+    await page.getByRole("button", { name: "TST" }).click();
+    await expect.poll(() => page.getByText("لوکیشن دریافت نشده").isVisible()).toBe(true);
+    await shot(page, `location-${language}`);
+    await back(page);
+
+    await page.getByRole("button", { name: "SignalR Test" }).click();
+    await expect.poll(() => page.getByText("Disconnected", { exact: true }).isVisible()).toBe(true);
+    await shot(page, `signalr-test-${language}`);
+  });
+});
