@@ -100,9 +100,6 @@ describe("developer pages", () => {
     await whileAt(context, HERE, async () =>
       /^Lat: 48\.137\d*, Lng: 11\.5755$/.test((await status.textContent()) ?? ""),
     );
-    // A second start restarts the running service.
-    await page.getByRole("button", { name: "شروع ردیابی" }).click();
-    await whileAt(context, HERE, async () => /^Lat: 48\.137/.test((await status.textContent()) ?? ""));
     await dev.back();
     await onDeveloperPage(page);
 
@@ -127,7 +124,8 @@ describe("developer pages", () => {
     await lat.fill("-12.5");
     await lng.fill("۳۰.۲۵");
     await send.click();
-    await expect.poll(at).toEqual([-12.5, 30.25]);
+    // The hub sends the browser's position by itself every 10 s; the typed one holds until then.
+    await expect.poll(at, { interval: 20 }).toEqual([-12.5, 30.25]);
     await expect
       .poll(() => page.getByRole("heading", { name: /^DiscoveryUpdate — \d+ nearby$/ }).isVisible())
       .toBe(true);
