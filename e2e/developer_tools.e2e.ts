@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { type StandInServer, startServer } from "../server/app_server";
 import { expectAccessible } from "./support/accessibility";
 import { fixturesDir, launchBrowser } from "./support/harness";
-import { createPerson, personContext, signIn, tokenOf, topRoute, userIdOf, whileAt } from "./support/people";
+import { createPerson, personContext, signIn, tokenOf, topRoute, userIdOf } from "./support/people";
 
 let server: StandInServer | undefined;
 let browser: Browser | undefined;
@@ -97,9 +97,23 @@ describe("developer pages", () => {
     await expect.poll(() => status.textContent()).toBe("لوکیشن دریافت نشده");
     await expectAccessible(page, "location page");
     await page.getByRole("button", { name: "شروع ردیابی" }).click();
-    await whileAt(context, HERE, async () =>
-      /^Lat: 48\.137\d*, Lng: 11\.5755$/.test((await status.textContent()) ?? ""),
-    );
+    // The task drops fixes within 20 m of its last one, and a failed read shows as "null": the device
+    // steps 33 m back and forth until a position shows.
+    let fix = 0;
+    await expect
+      .poll(
+        async () => {
+          fix += 1;
+          await context.setGeolocation({
+            ...HERE,
+            latitude: HERE.latitude + (fix % 2) * 0.0003,
+            accuracy: 5,
+          });
+          return /^Lat: 48\.137\d*, Lng: 11\.5755$/.test((await status.textContent()) ?? "");
+        },
+        { timeout: 20_000, interval: 500 },
+      )
+      .toBe(true);
     await dev.back();
     await onDeveloperPage(page);
 
