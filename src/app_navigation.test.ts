@@ -14,6 +14,7 @@ import { ProfileController } from "./features/profile/profile_controller";
 import { SettingController } from "./features/setting/setting_controller";
 import { SplashController } from "./features/splash/splash_controller";
 import { Navigation } from "./framework/navigation";
+import type { Controller } from "./framework/reactive";
 import { registry } from "./framework/registry";
 import { installFakePlatform } from "./testing/fake_platform";
 
@@ -104,7 +105,7 @@ describe("route table", () => {
     });
   });
 
-  it.each([
+  it.each<[string, string, new () => Controller]>([
     ["/profile", "/edit-profile", ProfileController],
     ["/profile", "/visibility-preview", ProfileController],
     ["/setting", "/language", SettingController],

@@ -1,0 +1,43 @@
+// Screenshots of the settings page (sharing on and off) and the language page, in English and Arabic.
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { animationsSettled, screenshotDir } from "./support/harness";
+import { openRoute, openSignedInShell, type SignedInShell } from "./support/signed_in_shell";
+
+const dir = resolve(screenshotDir, "settings");
+let shell: SignedInShell | undefined;
+afterEach(async () => {
+  await shell?.close();
+  shell = undefined;
+});
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await animationsSettled(page);
+  await page.screenshot({ path: resolve(dir, `${name}.png`) });
+}
+
+const languageRow = { en: /^Language/, ar: /^اللغة/ };
+
+describe("settings screenshots", () => {
+  for (const language of ["en", "ar"] as const) {
+    it(`the settings page in both sharing states and the language page (${language})`, async () => {
+      mkdirSync(dir, { recursive: true });
+      shell = await openSignedInShell(language === "ar" ? { language: "ar" } : {});
+      const { page } = shell;
+      await openRoute(page, "/setting");
+      const sharing = page.getByRole("switch").first();
+      await expect.poll(() => sharing.isChecked()).toBe(true);
+      // The passkey state shows once the status answered.
+      await expect.poll(() => page.locator(".q-setting-state").count()).toBe(1);
+      await shoot(page, `settings_${language}`);
+      await sharing.tap();
+      await expect.poll(() => sharing.isChecked()).toBe(false);
+      await shoot(page, `settings_sharing_off_${language}`);
+      await page.getByRole("button").filter({ hasText: languageRow[language] }).first().tap();
+      await expect.poll(() => page.getByRole("button", { name: "English" }).isVisible()).toBe(true);
+      await shoot(page, `language_${language}`);
+    });
+  }
+});
