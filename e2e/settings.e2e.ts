@@ -25,6 +25,22 @@ async function hubCalls(shell: SignedInShell, method: string): Promise<number> {
   return entries.filter((e) => e.kind === "hub" && e.method === method).length;
 }
 
+/** A device with a fingerprint that always verifies. */
+async function addAuthenticator(page: Page): Promise<void> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  await cdp.send("WebAuthn.enable", { enableUI: false });
+  await cdp.send("WebAuthn.addVirtualAuthenticator", {
+    options: {
+      protocol: "ctap2",
+      transport: "internal",
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+}
+
 function sharingSwitch(page: Page) {
   return page.getByRole("switch", { name: "Location sharing" });
 }
@@ -49,16 +65,24 @@ describe("settings", () => {
     expect(await hubCalls(active, "CancelDiscovery")).toBe(1);
     const sentBefore = await hubCalls(active, "SendLocation");
 
-    // The device moves while sharing is off: the page reads the new fix, the hub hears nothing.
+    // The device moves while sharing is off: the page reads the new place, the hub hears nothing.
     for (const step of [1, 2]) {
-      const read = page.evaluate(
-        () =>
-          new Promise<number>((resolve) =>
-            navigator.geolocation.getCurrentPosition((p) => resolve(p.coords.latitude)),
+      const latitude = 48.2 + step / 1000;
+      await context.setGeolocation({ latitude, longitude: 11.6, accuracy: 5 });
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () =>
+              new Promise<number>((resolve) =>
+                navigator.geolocation.getCurrentPosition(
+                  (p) => resolve(p.coords.latitude),
+                  () => resolve(Number.NaN),
+                  { maximumAge: 0, timeout: 2000 },
+                ),
+              ),
           ),
-      );
-      await context.setGeolocation({ latitude: 48.2 + step / 1000, longitude: 11.6, accuracy: 5 });
-      expect(await read).toBeCloseTo(48.2 + step / 1000, 6);
+        )
+        .toBeCloseTo(latitude, 6);
       expect(await hubCalls(active, "SendLocation")).toBe(sentBefore);
     }
 
@@ -71,18 +95,7 @@ describe("settings", () => {
   it("turns the app lock on with the device's authentication and off again", async () => {
     shell = await openSignedInShell();
     const { page } = shell;
-    const cdp: CDPSession = await page.context().newCDPSession(page);
-    await cdp.send("WebAuthn.enable", { enableUI: false });
-    await cdp.send("WebAuthn.addVirtualAuthenticator", {
-      options: {
-        protocol: "ctap2",
-        transport: "internal",
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-        automaticPresenceSimulation: true,
-      },
-    });
+    await addAuthenticator(page);
     await openRoute(page, "/setting");
     const lock = page.getByRole("switch", { name: "App lock" });
     expect(await lock.isChecked()).toBe(false);
@@ -95,6 +108,36 @@ describe("settings", () => {
     await lock.tap();
     await expect.poll(() => lock.isChecked()).toBe(false);
     expect(await page.evaluate(() => localStorage.getItem("quorvi.app_lock_enabled"))).toBe("false");
+  });
+
+  it("adds a passkey on this device, keeps it when the removal is cancelled, and removes it", async () => {
+    shell = await openSignedInShell();
+    const { page } = shell;
+    await addAuthenticator(page);
+    await openRoute(page, "/setting");
+    const row = page.getByRole("button", { name: /^Passkey/ });
+    await expect.poll(() => row.getByText("Add").isVisible()).toBe(true);
+
+    await row.tap();
+    await expect
+      .poll(() =>
+        page.getByText("Passkey added — next time sign in with your fingerprint or face.").isVisible(),
+      )
+      .toBe(true);
+    await expect.poll(() => row.getByText("On").isVisible()).toBe(true);
+
+    await row.tap();
+    const dialog = page.getByRole("dialog", { name: "Remove passkey?" });
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    await expectAccessible(page, "passkey removal");
+    await dialog.getByRole("button", { name: "Cancel" }).tap();
+    await expect.poll(() => dialog.count()).toBe(0);
+    await expect.poll(() => row.getByText("On").isVisible()).toBe(true);
+
+    await row.tap();
+    await page.getByRole("dialog", { name: "Remove passkey?" }).getByRole("button", { name: "Remove" }).tap();
+    await expect.poll(() => page.getByText("Passkey removed.").isVisible()).toBe(true);
+    await expect.poll(() => row.getByText("Add").isVisible()).toBe(true);
   });
 
   it("switches to Arabic on the language page with the direction at once, and back to English", async () => {
