@@ -150,6 +150,15 @@ describe("developer pages", () => {
     await expect
       .poll(() => page.getByText("Connected", { exact: true }).isVisible(), { timeout: 15_000 })
       .toBe(true);
+
+    // Clearing both stores leaves the page open; the next start begins signed out.
+    await dev.back();
+    await onDeveloperPage(page);
+    await page.getByRole("button", { name: "Clear StorageHive & AppStorage" }).click();
+    await expect.poll(() => page.getByText("StorageHive & AppStorage cleared").isVisible()).toBe(true);
+    expect(await topRoute(page)).toBe("DeveloperScreen");
+    await page.reload();
+    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("/onboarding");
   }, 120_000);
 
   it("the onboarding screen's developer button cannot be reached by touch, keyboard or screen reader", async () => {
