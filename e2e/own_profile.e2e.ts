@@ -157,6 +157,48 @@ describe("the own profile", () => {
     await expect.poll(() => page.getByText("Profile image removed").isVisible()).toBe(true);
   });
 
+  it("links and unlinks LinkedIn through the stand-in's consent page, and unlinks Telegram", async () => {
+    const base = await start();
+    await createPerson(base, "eve@example.com", "eve_links");
+    const token = await tokenOf(base, "eve@example.com");
+    const { authData } = await post(base, "/__control/telegram-auth-data", { id: 4242, username: "eve_tg" });
+    await post(base, "/api/auth/telegram/link", { authData }, token);
+    const context = await personContext(browser as Browser, base, { position: HERE });
+    const page = await signIn(context, "eve@example.com");
+    await openProfileTab(page);
+    await openEdit(page);
+    const linkedIn = page.getByTestId("linkedin-row");
+    const telegram = page.getByTestId("telegram-row");
+
+    const popup = context.waitForEvent("page");
+    await linkedIn.getByRole("button", { name: "Connect LinkedIn" }).click();
+    const consent = await popup;
+    const answer = consent.waitForResponse((r) => r.url().includes("decision=allow"));
+    await consent.getByRole("link", { name: "Allow" }).click();
+    // The browser cannot follow the app's own scheme; the test hands the link to the app as a phone would.
+    const appLink = (await answer).headers().location as string;
+    expect(appLink).toBe("quorvi://linkedin?ok=1");
+    await consent.close();
+    await page.evaluate((url) => window.quorviOpenAppLink?.(url), appLink);
+    await expect.poll(() => linkedIn.getByText("Connected as eve_links").isVisible()).toBe(true);
+
+    await linkedIn.getByRole("button", { name: "Disconnect LinkedIn" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Disconnect" }).click();
+    await expect
+      .poll(() => page.getByText("LinkedIn has been disconnected from your account.").isVisible())
+      .toBe(true);
+    await expect.poll(() => linkedIn.getByText("Not connected").isVisible()).toBe(true);
+
+    await expect.poll(() => telegram.getByText("Telegram connected").isVisible()).toBe(true);
+    await telegram.getByRole("button", { name: "Disconnect Telegram" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Disconnect" }).click();
+    await expect.poll(() => page.getByText("Telegram disconnected").isVisible()).toBe(true);
+    await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
+    await expect
+      .poll(() => telegram.getByRole("button", { name: "Connect Telegram" }).isVisible())
+      .toBe(true);
+  });
+
   it("deletes the account after its confirmation and lands on the welcome screen; the old session is refused", async () => {
     const base = await start();
     await createPerson(base, "cid@example.com", "cid_delete");

@@ -80,7 +80,7 @@ describe.each(["en", "ar"] as const)("the own profile, in %s", (lang) => {
     );
     // LinkedIn linked through the stand-in's consent page.
     const started = await call(base, "POST", "/api/auth/linkedin/start", undefined, token);
-    await fetch(String(started.url), { redirect: "manual" });
+    await fetch(`${String(started.url)}&decision=allow`, { redirect: "manual" });
 
     const context = await personContext(browser, base, { position: HERE });
     const page = await signIn(context, "dee@example.com");

@@ -188,8 +188,8 @@ export function registerProviderRoutes(ctx: ServerContext): void {
     return data({ url: `${originOf(req)}/api/auth/linkedin/authorize?state=${attempt.state}` });
   });
 
-  // Stands for LinkedIn's consent page and its return: links a LinkedIn identity and sends the browser
-  // back to the app through its own link scheme.
+  // Stands for LinkedIn's consent page and its return: the page asks, and the answer links a LinkedIn
+  // identity and sends the browser back to the app through its own link scheme.
   api.get("/api/auth/linkedin/authorize", (req) => {
     const attempt = tables.linkedInAttempts.get(req.query.get("state") ?? "");
     const back = (query: string): Reply => ({
@@ -198,8 +198,12 @@ export function registerProviderRoutes(ctx: ServerContext): void {
       body: { message: "Back to the app" },
     });
     if (!attempt || attempt.expiresAt <= state.now()) return back("error=expired");
+    const decision = req.query.get("decision") ?? (req.query.get("deny") === "1" ? "deny" : undefined);
+    if (decision === undefined) {
+      return bytes(Buffer.from(linkedInConsentPage(attempt.state), "utf8"), "text/html; charset=utf-8");
+    }
     tables.linkedInAttempts.delete(attempt.state);
-    if (req.query.get("deny") === "1") return back("error=denied");
+    if (decision !== "allow") return back("error=denied");
     const user = state.users.get(attempt.userId);
     if (!user) return back("error=failed");
     const name =
@@ -259,4 +263,19 @@ export function registerProviderRoutes(ctx: ServerContext): void {
     fields.hash = telegramHash(fields, telegramBotToken);
     return json({ authData: JSON.stringify(fields) });
   });
+}
+
+/** The stand-in's consent page; `attemptState` is a token this server made (hex), put into links only. */
+export function linkedInConsentPage(attemptState: string): string {
+  const link = (decision: string) =>
+    `/api/auth/linkedin/authorize?state=${encodeURIComponent(attemptState)}&decision=${decision}`;
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>Sign in with LinkedIn</title></head>
+<body style="font-family:sans-serif;padding:24px">
+<h1>Connect your LinkedIn account</h1>
+<p>Quorvi asks for your name and LinkedIn ID.</p>
+<p><a href="${link("allow")}">Allow</a></p>
+<p><a href="${link("deny")}">Cancel</a></p>
+</body></html>`;
 }

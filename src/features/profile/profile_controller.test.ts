@@ -263,7 +263,7 @@ describe("linked accounts", () => {
     await c.connectLinkedIn();
     expect(c.linkedInPending).toBe(true);
     const opened = fx.platform.urlLauncher.opened.at(-1) as string;
-    await fetch(opened, { redirect: "manual" });
+    await fetch(`${opened}&decision=allow`, { redirect: "manual" });
     links.setLinkedInLinked(true);
     expect(c.linkedInConnected).toBe(true);
     expect(c.linkedInPending).toBe(false);
@@ -292,7 +292,7 @@ describe("linked accounts", () => {
   it("unlinks LinkedIn after the confirmation", async () => {
     const c = await started();
     await c.connectLinkedIn();
-    await fetch(fx.platform.urlLauncher.opened.at(-1) as string, { redirect: "manual" });
+    await fetch(`${fx.platform.urlLauncher.opened.at(-1)}&decision=allow`, { redirect: "manual" });
     await c.refreshPhone();
     expect(c.linkedInConnected).toBe(true);
     const success = vi.spyOn(toasts, "success").mockImplementation(() => undefined);
