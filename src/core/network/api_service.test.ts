@@ -238,6 +238,10 @@ describe("sign-in and account", () => {
     await fx.signIn();
     const url = ok(await fx.api.linkedInStart());
     expect(url.protocol).toBe("http:");
+    // The consent page asks first; its Allow link links the account.
+    const consent = await fetch(url);
+    expect(await consent.text()).toContain("decision=allow");
+    url.searchParams.set("decision", "allow");
     const back = await fetch(url, { redirect: "manual" });
     expect(back.headers.get("location")).toBe("quorvi://linkedin?ok=1");
     expect(ok(await fx.api.getProfileDetail()).linkedInConnected).toBe(true);

@@ -240,6 +240,25 @@ describe("linked accounts", () => {
     expect(c.telegramBusy).toBe(false);
   });
 
+  it("shows a spinner while the Telegram page is open, and takes the link the deep-link service reports", async () => {
+    const links = registry.put(DeepLinkService, new DeepLinkService());
+    const c = await started();
+    const connecting = c.connectTelegram();
+    await vi.waitFor(() => expect(navigation.root.top?.name).toBe("/telegram-web-login"));
+    expect(c.telegramBusy).toBe(true);
+    await c.connectTelegram();
+    expect(navigation.root.stack.filter((e) => e.name === "/telegram-web-login")).toHaveLength(1);
+    navigation.close(navigation.root.top);
+    await connecting;
+    expect(c.telegramBusy).toBe(false);
+    expect(c.telegramConnected).toBe(false);
+
+    const loads = profileLoads();
+    links.setTelegramLinked(true);
+    expect([c.telegramConnected, links.telegramLinked]).toEqual([true, false]);
+    await vi.waitFor(() => expect(profileLoads()).toBe(loads + 1));
+  });
+
   it("unlinks Telegram after the confirmation and tells how to finish in Telegram", async () => {
     const c = await started();
     c.set({ telegramConnected: true });
