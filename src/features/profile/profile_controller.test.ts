@@ -1,3 +1,4 @@
+import { observable, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiService } from "../../core/network/api_service";
 import { DeepLinkService } from "../../core/services/deep_link_service";
@@ -8,6 +9,7 @@ import { toasts } from "../../framework/overlay";
 import { registry } from "../../framework/registry";
 import { imageFromBytes } from "../../platform/image_picker_fake";
 import { type StandInFixture, startStandIn } from "../../testing/stand_in_fixture";
+import { MainController, TAB_DISCOVER, TAB_PROFILE } from "../main/main_controller";
 import { ProfileController, resetProfileLoadedOnce } from "./profile_controller";
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(64).fill(7)]);
@@ -79,6 +81,22 @@ describe("loading", () => {
     registry.delete(ProfileController);
     const second = new ProfileController();
     expect(second.isFirstLoad).toBe(false);
+  });
+
+  it("loads again each time the Profile tab is chosen", async () => {
+    const shell = observable({ currentTab: TAB_DISCOVER });
+    registry.put(MainController, shell as unknown as MainController);
+    await started();
+    const loads = profileLoads();
+    runInAction(() => {
+      shell.currentTab = TAB_PROFILE;
+    });
+    await vi.waitFor(() => expect(profileLoads()).toBe(loads + 1));
+    runInAction(() => {
+      shell.currentTab = TAB_DISCOVER;
+    });
+    expect(profileLoads()).toBe(loads + 1);
+    registry.delete(MainController);
   });
 
   it("keeps the kept name parts untrimmed and drops blank ones", async () => {

@@ -20,6 +20,7 @@ import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
 import type { PickedImage } from "../../platform/image_picker";
 import { captureImageAndCrop, pickImageAndCropCircle } from "../image_crop/pick_and_crop";
+import { MainController, TAB_PROFILE } from "../main/main_controller";
 import { TelegramWebLoginScreen } from "../telegram_login/telegram_web_login_screen";
 import { LinkedInIcon } from "../widgets/icons";
 import { ImagePickerBottomSheet } from "../widgets/image_picker_bottom_sheet";
@@ -176,6 +177,16 @@ export class ProfileController extends Controller {
     });
     void this.onApiGetProfile();
     void this._loadAppVersion();
+    // Choosing the Profile tab shows the profile as the server has it now.
+    const main = registry.maybeFind(MainController);
+    if (main) {
+      this.ever(
+        () => main.currentTab,
+        (tab) => {
+          if (tab === TAB_PROFILE) void this.onApiGetProfile();
+        },
+      );
+    }
     const links = registry.maybeFind(DeepLinkService);
     if (links) {
       this.ever(
