@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useController, useOwnEntry, usePageTitle } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
+import { AppSwitch } from "../widgets/app_switch";
 import { BaseScaffold } from "../widgets/base_scaffold";
 import { CustomImage } from "../widgets/custom_image";
 import { toolkitText } from "../widgets/toolkit_texts";
@@ -21,14 +22,7 @@ const SwitchRow = observer(function SwitchRow({
   return (
     <label className="q-nstatus-row">
       <span className="q-nstatus-label">{label}</span>
-      <input
-        type="checkbox"
-        role="switch"
-        className="q-nstatus-switch"
-        checked={value()}
-        aria-checked={value()}
-        onChange={(e) => onChange(e.currentTarget.checked)}
-      />
+      <AppSwitch checked={value()} onChange={onChange} />
     </label>
   );
 });

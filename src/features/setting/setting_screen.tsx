@@ -11,6 +11,7 @@ import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
 import { toasts } from "../../framework/overlay";
 import { registry } from "../../framework/registry";
+import { AppSwitch } from "../widgets/app_switch";
 import { BaseScaffold } from "../widgets/base_scaffold";
 import { CustomImage } from "../widgets/custom_image";
 import { CustomLoading } from "../widgets/custom_loading";
@@ -63,16 +64,12 @@ function SwitchRow({
   return (
     <label className="q-setting-row q-setting-row-tall">
       <RowText id={id} title={title} subtitle={subtitle} />
-      <input
-        type="checkbox"
-        role="switch"
-        className="q-setting-switch"
+      <AppSwitch
         checked={checked}
-        aria-checked={checked}
         disabled={disabled}
         aria-labelledby={`${id}-title`}
         aria-describedby={`${id}-sub`}
-        onChange={(e) => onChange(e.currentTarget.checked)}
+        onChange={onChange}
       />
     </label>
   );
