@@ -3,6 +3,7 @@ import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { expectAccessible } from "./support/accessibility";
 import { animationsSettled, screenshotDir } from "./support/harness";
 import { openRoute, openSignedInShell, type SignedInShell } from "./support/signed_in_shell";
 
@@ -16,6 +17,7 @@ afterEach(async () => {
 async function shoot(page: Page, name: string): Promise<void> {
   await animationsSettled(page);
   await page.screenshot({ path: resolve(dir, `${name}.png`) });
+  await expectAccessible(page, name);
 }
 
 const languageRow = { en: /^Language/, ar: /^اللغة/ };

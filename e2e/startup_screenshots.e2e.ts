@@ -4,6 +4,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { expectAccessible } from "./support/accessibility";
 import { openApp, type Session, screenshotDir } from "./support/harness";
 
 const outDir = join(screenshotDir, "startup");
@@ -50,5 +51,6 @@ describe.each(["en", "ar"] as const)("the splash, in %s", (lang) => {
     expect(after).toEqual(before);
     // index.html draws what the splash screen draws, so nothing moves when the app takes over.
     expect(painted.equals(drawn)).toBe(true);
+    await expectAccessible(page, `splash (${lang})`);
   });
 });
