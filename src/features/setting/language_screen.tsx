@@ -5,8 +5,8 @@ import { useController } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { BaseScaffold } from "../widgets/base_scaffold";
 import { CheckCircleIcon } from "../widgets/line_icons";
+import { RoundBackHeader } from "../widgets/round_back_header";
 import { SettingController } from "./setting_controller";
-import { SettingHeader } from "./setting_header";
 import "./setting_screen.css";
 
 export const LanguageScreen = observer(function LanguageScreen() {
@@ -17,7 +17,7 @@ export const LanguageScreen = observer(function LanguageScreen() {
   return (
     <BaseScaffold
       title={title}
-      appBar={<SettingHeader title={title} />}
+      appBar={<RoundBackHeader title={title} />}
       body={
         <div className="q-setting-body">
           <div className="q-setting-card">

@@ -15,8 +15,8 @@ import { AppSwitch } from "../widgets/app_switch";
 import { BaseScaffold } from "../widgets/base_scaffold";
 import { CustomImage } from "../widgets/custom_image";
 import { CustomLoading } from "../widgets/custom_loading";
+import { RoundBackHeader } from "../widgets/round_back_header";
 import { SettingController } from "./setting_controller";
-import { SettingHeader } from "./setting_header";
 import "./setting_screen.css";
 
 function openLink(url: string): void {
@@ -107,7 +107,7 @@ export const SettingScreen = observer(function SettingScreen() {
   return (
     <BaseScaffold
       title={title}
-      appBar={<SettingHeader title={title} />}
+      appBar={<RoundBackHeader title={title} />}
       body={
         <div className="q-setting-body">
           <div className="q-setting-card">
