@@ -5,7 +5,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { expectAccessible } from "./support/accessibility";
-import { animationsSettled, openApp, type Session, screenshotDir } from "./support/harness";
+import { openApp, pictureReady, type Session, screenshotDir } from "./support/harness";
 import { topRoute } from "./support/people";
 
 const outDir = join(screenshotDir, "developer");
@@ -16,9 +16,7 @@ afterEach(async () => {
 });
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await animationsSettled(page);
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  await pictureReady(page);
   await page.screenshot({ path: join(outDir, `${name}.png`) });
   await expectAccessible(page, name);
 }

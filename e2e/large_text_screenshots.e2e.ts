@@ -6,7 +6,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { enlargeText, expectAccessible } from "./support/accessibility";
-import { animationsSettled, openApp, type Session, screenshotDir } from "./support/harness";
+import { openApp, pictureReady, type Session, screenshotDir } from "./support/harness";
 
 const outDir = join(screenshotDir, "large-text");
 let session: Session | undefined;
@@ -54,8 +54,7 @@ async function expectReachable(page: Page, name: string): Promise<void> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await animationsSettled(page);
+  await pictureReady(page);
   await page.screenshot({ path: join(outDir, `${name}.png`) });
   await expectAccessible(page, name);
 }

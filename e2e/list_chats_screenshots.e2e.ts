@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { type StandInServer, startServer } from "../server/app_server";
 import { expectAccessible } from "./support/accessibility";
 import { call, chatPeople, connect, HERE, seedMessage, userIdOf } from "./support/conversations";
-import { animationsSettled, distDir, launchBrowser, screenshotDir } from "./support/harness";
+import { distDir, launchBrowser, pictureReady, screenshotDir } from "./support/harness";
 import { personContext, signIn, topRoute } from "./support/people";
 
 const outDir = join(screenshotDir, "chats");
@@ -21,9 +21,7 @@ afterEach(async () => {
 });
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await animationsSettled(page);
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  await pictureReady(page);
   await page.screenshot({ path: join(outDir, `${name}.png`) });
   await expectAccessible(page, name);
 }

@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type StandInServer, startServer } from "../server/app_server";
 import { expectAccessible } from "./support/accessibility";
-import { fixturesDir, launchBrowser, screenshotDir } from "./support/harness";
+import { fixturesDir, launchBrowser, pictureReady, screenshotDir } from "./support/harness";
 import {
   call,
   createPerson,
@@ -32,15 +32,7 @@ afterEach(async () => {
 });
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-      ),
-  );
+  await pictureReady(page);
   await page.screenshot({ path: join(outDir, `${name}.png`) });
   await expectAccessible(page, name);
 }

@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type StandInServer, startServer } from "../server/app_server";
 import { expectAccessible } from "./support/accessibility";
-import { distDir, launchBrowser, screenshotDir } from "./support/harness";
+import { distDir, launchBrowser, pictureReady, screenshotDir } from "./support/harness";
 import {
   call,
   createPerson,
@@ -34,16 +34,7 @@ afterEach(async () => {
 });
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
-  // Slides and fades end first; the endless ones (the searching rings) are left running.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-      ),
-  );
+  await pictureReady(page);
   await page.screenshot({ path: join(outDir, `${name}.png`) });
   await expectAccessible(page, name);
 }

@@ -84,3 +84,10 @@ export async function animationsSettled(page: Page): Promise<void> {
       ),
   );
 }
+
+/** Resolves once a picture of the page would show it whole: fonts, images and ending animations done. */
+export async function pictureReady(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  await animationsSettled(page);
+}
