@@ -37,6 +37,23 @@ function toBoth(ctx: ServerContext, conversation: Conversation, target: string, 
   for (const id of conversation.participants) ctx.hubs.chat.sendToUser(id, target, payload);
 }
 
+/** Removes a conversation with its messages and tells both people. */
+function removeConversation(ctx: ServerContext, conversation: Conversation): void {
+  const tables = ctx.state.tables;
+  tables.conversations.delete(conversation.id);
+  for (const [id, message] of tables.messages)
+    if (message.conversationId === conversation.id) tables.messages.delete(id);
+  toBoth(ctx, conversation, "ConversationDeleted", { conversationId: conversation.id });
+}
+
+/** A block ends the conversations between the two people, on both sides. */
+export function removeConversationsBetween(ctx: ServerContext, a: string, b: string): void {
+  for (const conversation of [...ctx.state.tables.conversations.values()]) {
+    if (conversation.participants.includes(a) && conversation.participants.includes(b))
+      removeConversation(ctx, conversation);
+  }
+}
+
 export function registerConversationRoutes(ctx: ServerContext): void {
   const { api, control, state } = ctx;
   const tables = state.tables;
@@ -64,11 +81,7 @@ export function registerConversationRoutes(ctx: ServerContext): void {
 
   api.delete("/api/conversations/:id", (req) => {
     const { user } = signedIn(req);
-    const conversation = conversationOf(ctx, req.params.id ?? "", user.id);
-    tables.conversations.delete(conversation.id);
-    for (const [id, message] of tables.messages)
-      if (message.conversationId === conversation.id) tables.messages.delete(id);
-    toBoth(ctx, conversation, "ConversationDeleted", { conversationId: conversation.id });
+    removeConversation(ctx, conversationOf(ctx, req.params.id ?? "", user.id));
     return data({ message: "The conversation is deleted." });
   });
 

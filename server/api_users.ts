@@ -1,6 +1,7 @@
 // "/api/users" (report, block, unblock, the blocked list) and "/api/notifications" (the notification
 // center of the signed-in user).
 import { iso, signedIn } from "./api_common";
+import { removeConversationsBetween } from "./api_conversations";
 import { jsonBody, noBody, queryInt, requiredText } from "./body_checks";
 import { data, refuse } from "./http_reply";
 import { updateWatchersOf } from "./hub_discovery";
@@ -57,7 +58,9 @@ export function registerUserRoutes(ctx: ServerContext): void {
   api.post("/api/users/:userId/block", (req) => {
     const { user } = signedIn(req);
     noBody(req);
-    blockPerson(ctx, user, otherPerson(ctx, req, user));
+    const other = otherPerson(ctx, req, user);
+    blockPerson(ctx, user, other);
+    removeConversationsBetween(ctx, user.id, other.id);
     return data({ message: "This person is blocked." });
   });
 

@@ -5,6 +5,13 @@ import { i18n } from "../../framework/i18n";
 const texts = {
   back: { en: "Back", de: "Zurück", tr: "Geri", ar: "رجوع", fa: "برگشت" },
   close: { en: "Close", de: "Schließen", tr: "Kapat", ar: "إغلاق", fa: "بستن" },
+  more: {
+    en: "More options",
+    de: "Weitere Optionen",
+    tr: "Diğer seçenekler",
+    ar: "خيارات أخرى",
+    fa: "گزینه‌های بیشتر",
+  },
   undo: { en: "Undo", de: "Rückgängig", tr: "Geri al", ar: "تراجع", fa: "واگرد" },
   redo: { en: "Redo", de: "Wiederholen", tr: "Yinele", ar: "إعادة", fa: "ازنو" },
 } as const;

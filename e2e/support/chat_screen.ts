@@ -1,0 +1,98 @@
+// The chat screen for browser tests: opening a conversation from the Chats tab, the composer, and the
+// messages as the list draws them. The list keeps only the rows near the screen in the page, so reading
+// all of them means scrolling through it.
+import type { Page } from "playwright-core";
+import { expect } from "vitest";
+import { topRoute } from "./people";
+
+export interface ShownMessage {
+  key: string;
+  text: string;
+  own: boolean;
+  /** The tick's state on own messages: sending, sent, delivered or read. */
+  status: string | undefined;
+  deleted: boolean;
+}
+
+/** Waits for the signed-in shell and opens the Chats tab. */
+export async function openChatsTab(page: Page): Promise<void> {
+  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("/main");
+  // The shell takes taps once it has slid in.
+  await expect.poll(() => page.locator('section[data-route="/main"]').getAttribute("inert")).toBeNull();
+  await page.getByRole("button", { name: /^Messages( \d+)?$/ }).click();
+}
+
+/** Taps the conversation with `name` in the Chats tab and waits for its chat. */
+export async function openChat(page: Page, name: string): Promise<void> {
+  const row = page.getByRole("list", { name: "Messages" }).getByRole("listitem").filter({ hasText: name });
+  await expect.poll(() => row.count(), { timeout: 15_000 }).toBe(1);
+  await row.click();
+  await expect.poll(() => topRoute(page)).toBe("/chat");
+  await expect.poll(() => page.getByRole("log", { name }).isVisible(), { timeout: 15_000 }).toBe(true);
+}
+
+export const composer = (page: Page) => page.getByPlaceholder("Type a message...");
+
+export async function send(page: Page, text: string): Promise<void> {
+  await composer(page).fill(text);
+  await page.getByRole("button", { name: "Send", exact: true }).click();
+}
+
+/** The drawn row of the message whose text is `text` (the bubble's row, with its time and tick). */
+export const row = (page: Page, text: string) =>
+  page.locator(".q-chat-row").filter({
+    has: page.locator(".q-chat-text").filter({ hasText: new RegExp(`^${escapeRegExp(text)}$`) }),
+  });
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
+
+/** Taps the bubble of `text` and chooses `entry` in its menu. */
+export async function bubbleMenu(page: Page, text: string, entry: string): Promise<void> {
+  await row(page, text).locator(".q-chat-bubble-tap").click();
+  await page.getByRole("menuitem", { name: entry }).click();
+}
+
+/** The tick's state drawn on the own message with `text`. */
+export const tickOf = (page: Page, text: string) =>
+  row(page, text).locator(".q-chat-tick").getAttribute("data-status");
+
+/**
+ * Every message of the open chat (in no particular order), read by scrolling the list from the newest end to the
+ * oldest and letting each older page load on the way.
+ */
+export function allMessages(page: Page): Promise<ShownMessage[]> {
+  return page.evaluate(async () => {
+    const list = document.querySelector<HTMLElement>(".q-chat-list");
+    if (!list) throw new Error("No chat list on the page");
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const loading = () => document.querySelector(".q-chat-more-spinner") !== null;
+    const seen = new Map<string, ShownMessage>();
+    const grab = () => {
+      for (const el of list.querySelectorAll<HTMLElement>(".q-chat-row[data-key]")) {
+        const key = el.dataset.key ?? "";
+        seen.set(key, {
+          key,
+          text: el.querySelector(".q-chat-text")?.textContent ?? "",
+          own: el.classList.contains("q-chat-row-me"),
+          status: el.querySelector<HTMLElement>(".q-chat-tick")?.dataset.status,
+          deleted: el.querySelector(".q-chat-deleted") !== null,
+        });
+      }
+    };
+    list.scrollTop = list.scrollHeight;
+    await frame();
+    await frame();
+    let settledAtTop = 0;
+    for (let step = 0; step < 10_000 && settledAtTop < 3; step++) {
+      grab();
+      if (list.scrollTop <= 0 && !loading()) settledAtTop++;
+      else settledAtTop = 0;
+      list.scrollTop = Math.max(0, list.scrollTop - list.clientHeight / 2);
+      await frame();
+    }
+    grab();
+    return [...seen.values()];
+  });
+}

@@ -1,0 +1,440 @@
+// The chat's messages as a virtual list: only the rows near the screen are in the page. The list is
+// laid out oldest at the top and anchored at its end, so the newest message sits at the bottom and an
+// older page put in above keeps the rows in view where they are. The scroll offset is never negative.
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { createPortal } from "react-dom";
+import { type MessageModel, MessageStatus, MessageType } from "../../core/models/conversation/message_model";
+import { detectTextDirection } from "../../core/utils/text_utils";
+import { tr } from "../../framework/i18n";
+import { CustomLoading } from "../widgets/custom_loading";
+import { DeleteOutlineIcon, icon } from "../widgets/icons";
+import { ClockIcon, ReplyIcon } from "../widgets/line_icons";
+import { type ChatController, messageKey } from "./chat_controller";
+import { MicIcon } from "./chat_input_bar";
+import { ChatActionConfirmationDialog } from "./widgets/chat_more_actions_dialogs";
+import { SwipeToReply } from "./widgets/swipe_to_reply";
+
+const SingleTickIcon = /* @__PURE__ */ icon("M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z");
+const DoubleTickIcon = /* @__PURE__ */ icon(
+  "M18 7l-1.41-1.41-6.34 6.34 1.41 1.41L18 7zm4.24-1.41L11.66 16.17 7.48 12l-1.41 1.41L11.66 19l12-12-1.42-1.41zM.41 13.41 6 19l1.41-1.41L1.83 12 .41 13.41z",
+);
+export const TranslateIcon = /* @__PURE__ */ icon(
+  "m12.87 15.07-2.54-2.51.03-.03A17.52 17.52 0 0 0 14.07 6H17V4h-7V2H8v2H1v2h11.17C11.5 7.92 10.44 9.75 9 11.35 8.07 10.32 7.3 9.19 6.69 8h-2c.73 1.63 1.73 3.17 2.98 4.56l-5.09 5.02L4 19l5-5 3.11 3.11.76-2.04zM18.5 10h-2L12 22h2l1.12-3h4.75L21 22h2l-4.5-12zm-2.62 7 1.62-4.33L19.12 17h-3.24z",
+);
+export const EditIcon = /* @__PURE__ */ icon(
+  "M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z",
+);
+const CopyIcon = /* @__PURE__ */ icon(
+  "M16 1H4a2 2 0 0 0-2 2v14h2V3h12V1zm3 4H8a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2zm0 16H8V7h11v14z",
+);
+
+/** A row's guess before it is measured: a one-line bubble with its time. */
+const ESTIMATED_ROW_PX = 62;
+const OVERSCAN_ROWS = 6;
+
+/** The preview of a replied-to message: a voice message by its icon and name, any other by its text. */
+function ReplyPreview({ message, light }: { message: MessageModel; light: boolean }) {
+  if (message.type === MessageType.voice) {
+    return (
+      <span className="q-chat-preview-voice">
+        <MicIcon size={14} color={light ? "var(--q-white)" : "var(--q-text-gray)"} />
+        {tr("chat_voice_message")}
+      </span>
+    );
+  }
+  const text = message.content ?? "";
+  return <span dir={detectTextDirection(text)}>{text}</span>;
+}
+
+function StatusTick({ status }: { status: MessageStatus }) {
+  const color = status === MessageStatus.read ? "#0066ff" : "var(--q-text-light-gray)";
+  const Tick =
+    status === MessageStatus.sending
+      ? ClockIcon
+      : status === MessageStatus.sent
+        ? SingleTickIcon
+        : DoubleTickIcon;
+  return (
+    <span className="q-chat-tick" data-status={MessageStatus[status]}>
+      <Tick size={12} color={color} />
+    </span>
+  );
+}
+
+const TranslationSection = observer(function TranslationSection({
+  c,
+  message,
+}: {
+  c: ChatController;
+  message: MessageModel;
+}) {
+  const translation = c.translationFor(message);
+  const own = message.isMe;
+  if (translation === undefined) {
+    if (!c.isTranslating(message)) return null;
+    return (
+      <span className="q-chat-translation q-chat-translating">
+        <CustomLoading size={12} color={own ? "var(--q-white)" : "var(--q-text-gray)"} />
+        {tr("chat_translating")}
+      </span>
+    );
+  }
+  return (
+    <span className="q-chat-translation">
+      <span className="q-chat-translation-rule" />
+      <span className="q-chat-translation-label">
+        <TranslateIcon size={12} color={own ? "var(--q-white)" : "var(--q-text-gray)"} />
+        {tr("chat_translated")}
+      </span>
+      <span
+        className="q-chat-translation-text"
+        dir={detectTextDirection(translation)}
+        style={{ textAlign: detectTextDirection(translation) === "rtl" ? "right" : "left" }}
+      >
+        {translation}
+      </span>
+    </span>
+  );
+});
+
+/** The bubble's own content: the text in its own direction, or the voice message's place. */
+function MessageContent({ message }: { message: MessageModel }) {
+  if (message.type === MessageType.voice) {
+    // The player comes with voice playback; until then a received recording is named only.
+    return <span className="q-chat-text q-chat-voice-unavailable">{tr("chat_voice_unavailable")}</span>;
+  }
+  const text = message.content ?? "";
+  const direction = detectTextDirection(text);
+  return (
+    <span
+      className="q-chat-text"
+      dir={direction}
+      style={{ textAlign: direction === "rtl" ? "right" : "left" }}
+    >
+      {text}
+    </span>
+  );
+}
+
+interface MenuAt {
+  message: MessageModel;
+  rect: DOMRect;
+  above: boolean;
+}
+
+const Bubble = observer(function Bubble({
+  c,
+  message,
+  onMenu,
+}: {
+  c: ChatController;
+  message: MessageModel;
+  onMenu: (menu: MenuAt) => void;
+}) {
+  const hadFocus = useRef(false);
+  const own = message.isMe;
+  const className = `q-chat-bubble ${own && !message.isDeleted ? "q-chat-bubble-me" : "q-chat-bubble-other"} ${
+    own ? "q-chat-bubble-own-side" : ""
+  }`;
+  if (message.isDeleted) {
+    return (
+      <div className={className}>
+        <span className="q-chat-deleted">{tr("chat_message_deleted")}</span>
+      </div>
+    );
+  }
+  const replyId = message.replyToMessageId;
+  const replied = replyId ? c.findMessageById(replyId) : undefined;
+  return (
+    <div className={className}>
+      {replyId ? (
+        <button
+          type="button"
+          className="q-chat-quote"
+          onClick={() => c.scrollToMessage(replyId)}
+          disabled={replied === undefined}
+        >
+          {replied ? <ReplyPreview message={replied} light={own} /> : tr("chat_original_unavailable")}
+        </button>
+      ) : null}
+      <button
+        type="button"
+        className="q-chat-bubble-tap"
+        aria-haspopup="menu"
+        onPointerDown={() => {
+          hadFocus.current = c.focusNode.hasFocus;
+        }}
+        onClick={(event) => {
+          const rect = (event.currentTarget.parentElement ?? event.currentTarget).getBoundingClientRect();
+          onMenu({ message, rect, above: c.messages[0] === message });
+          // The keyboard stays up when the field had it.
+          if (hadFocus.current) requestAnimationFrame(() => c.focusNode.requestFocus());
+        }}
+      >
+        <MessageContent message={message} />
+        {message.type === MessageType.text ? <TranslationSection c={c} message={message} /> : null}
+      </button>
+    </div>
+  );
+});
+
+const MessageRow = observer(function MessageRow({
+  c,
+  message,
+  onMenu,
+}: {
+  c: ChatController;
+  message: MessageModel;
+  onMenu: (menu: MenuAt) => void;
+}) {
+  const key = messageKey(message);
+  const own = message.isMe;
+  const time = message.time;
+  const row = (
+    <div
+      className={`q-chat-row ${own ? "q-chat-row-me" : ""} ${c.highlightedKey === key ? "q-chat-row-lit" : ""}`}
+      data-key={key}
+    >
+      <Bubble c={c} message={message} onMenu={onMenu} />
+      {message.isDeleted ? null : (
+        <div className="q-chat-meta">
+          <span>{message.editedAt ? `${time} · ${tr("chat_edited")}` : time}</span>
+          {own ? <StatusTick status={message.status} /> : null}
+        </div>
+      )}
+    </div>
+  );
+  if (message.isDeleted) return row;
+  return <SwipeToReply child={row} onReply={() => c.setReply(message)} />;
+});
+
+function MenuEntry({
+  label,
+  iconNode,
+  danger = false,
+  onSelect,
+}: {
+  label: string;
+  iconNode: ReactNode;
+  danger?: boolean;
+  onSelect: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="menuitem"
+      className={`q-chat-menu-item ${danger ? "q-chat-menu-danger" : ""}`}
+      onClick={onSelect}
+    >
+      {iconNode}
+      <span>{label}</span>
+    </button>
+  );
+}
+
+const MENU_WIDTH = 200;
+
+/** A menu laid over the page at a place on the screen, closed by a tap outside or a choice. */
+export function FloatingMenu({
+  top,
+  bottom,
+  start,
+  label,
+  onClose,
+  children,
+}: {
+  top?: number;
+  bottom?: number;
+  start: number;
+  label: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  return createPortal(
+    <div className="q-chat-menu-layer">
+      <button
+        type="button"
+        className="q-chat-menu-backdrop"
+        aria-label={tr("common_cancel")}
+        onClick={onClose}
+      />
+      <div
+        className="q-chat-menu"
+        role="menu"
+        aria-label={label}
+        style={{
+          left: start,
+          width: MENU_WIDTH,
+          ...(top === undefined ? {} : { top }),
+          ...(bottom === undefined ? {} : { bottom }),
+        }}
+      >
+        {children}
+      </div>
+    </div>,
+    document.body,
+  );
+}
+
+const BubbleMenu = observer(function BubbleMenu({
+  c,
+  at,
+  onClose,
+}: {
+  c: ChatController;
+  at: MenuAt;
+  onClose: () => void;
+}) {
+  const { message, rect } = at;
+  // Worked out once, when the menu opens.
+  const [canEdit] = useState(() => message.canStillBeEdited);
+  const choose = (action: () => void) => () => {
+    onClose();
+    action();
+  };
+  const left = Math.max(
+    8,
+    Math.min(message.isMe ? rect.right - MENU_WIDTH : rect.left, window.innerWidth - MENU_WIDTH - 8),
+  );
+  const place = at.above
+    ? { bottom: Math.max(8, window.innerHeight - rect.top + 4) }
+    : { top: Math.min(rect.bottom + 4, window.innerHeight - 240) };
+  const grey = "var(--q-text-gray)";
+  return (
+    <FloatingMenu {...place} start={left} label={tr("chat_reply")} onClose={onClose}>
+      <MenuEntry
+        label={tr("chat_reply")}
+        iconNode={<ReplyIcon size={18} color={grey} />}
+        onSelect={choose(() => c.setReply(message))}
+      />
+      <MenuEntry
+        label={tr("chat_copy")}
+        iconNode={<CopyIcon size={18} color={grey} />}
+        onSelect={choose(() => c.copyMessage(message))}
+      />
+      {message.type === MessageType.text && message.id !== undefined ? (
+        <MenuEntry
+          label={tr(c.translationFor(message) === undefined ? "chat_translate" : "chat_hide_translation")}
+          iconNode={<TranslateIcon size={18} color={grey} />}
+          onSelect={choose(() => void c.translateMessage(message))}
+        />
+      ) : null}
+      {canEdit ? (
+        <MenuEntry
+          label={tr("chat_edit_message")}
+          iconNode={<EditIcon size={18} color={grey} />}
+          onSelect={choose(() => c.startEditing(message))}
+        />
+      ) : null}
+      {message.isMe ? (
+        <MenuEntry
+          label={tr("common_delete")}
+          danger
+          iconNode={<DeleteOutlineIcon size={18} color="var(--q-scheme-error)" />}
+          onSelect={choose(
+            () =>
+              void ChatActionConfirmationDialog.show({
+                title: tr("chat_delete_message"),
+                message: tr("chat_delete_message_confirm"),
+                confirmText: tr("common_delete"),
+                confirmColor: "var(--q-scheme-error)",
+                onConfirm: () => c.deleteMessage(message),
+                closesOnlyItself: true,
+              }),
+          )}
+        />
+      ) : null}
+    </FloatingMenu>
+  );
+});
+
+export const ChatMessageList = observer(function ChatMessageList({ c }: { c: ChatController }) {
+  const messages = c.shownMessages;
+  const count = messages.length;
+  const scroller = useRef<HTMLDivElement>(null);
+  const [menu, setMenu] = useState<MenuAt | undefined>(undefined);
+  // Oldest first on the screen: virtual index i is the message count - 1 - i of the newest-first list.
+  const at = (index: number) => messages[count - 1 - index] as MessageModel;
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ESTIMATED_ROW_PX,
+    getItemKey: (index) => messageKey(at(index)),
+    anchorTo: "end",
+    followOnAppend: false,
+    overscan: OVERSCAN_ROWS,
+  });
+  const latest = useRef({ virtualizer, messages, shownOnce: false });
+  latest.current.virtualizer = virtualizer;
+  latest.current.messages = messages;
+
+  useLayoutEffect(() => {
+    c.attachList({
+      scrollToNewest: () => {
+        // After the frame that draws the new row.
+        requestAnimationFrame(() => {
+          const now = latest.current;
+          if (!scroller.current || now.messages.length === 0) return;
+          now.virtualizer.scrollToEnd({ behavior: now.shownOnce ? "smooth" : "auto" });
+          now.shownOnce = true;
+        });
+      },
+      centreRow: (key) => {
+        const now = latest.current;
+        const index = now.messages.length - 1 - now.messages.findIndex((m) => messageKey(m) === key);
+        if (index >= now.messages.length) return false;
+        // Only a row that is built (on the screen or near it) can be found.
+        if (!now.virtualizer.getVirtualItems().some((item) => item.index === index)) return false;
+        now.virtualizer.scrollToIndex(index, { align: "center", behavior: "smooth" });
+        return true;
+      },
+    });
+    return () => c.attachList(undefined);
+  }, [c]);
+
+  if (c.isLoading && count === 0) {
+    return (
+      <div className="q-chat-center">
+        <CustomLoading color="var(--q-primary)" size={28} />
+      </div>
+    );
+  }
+  const items = virtualizer.getVirtualItems();
+  return (
+    <div className="q-chat-list-frame">
+      {c.isLoading ? (
+        <div className="q-chat-more-spinner">
+          <CustomLoading color="var(--q-primary)" size={22} />
+        </div>
+      ) : null}
+      <div
+        ref={scroller}
+        className="q-chat-list"
+        role="log"
+        aria-label={c.chat.name}
+        data-count={count}
+        onScroll={(event) => c.onScroll(event.currentTarget.scrollTop)}
+      >
+        <div className="q-chat-list-inner" style={{ height: virtualizer.getTotalSize() }}>
+          {items.map((item) => {
+            const message = at(item.index);
+            return (
+              <div
+                key={item.key}
+                ref={virtualizer.measureElement}
+                data-index={item.index}
+                className="q-chat-list-item"
+                style={{ transform: `translateY(${item.start}px)` }}
+              >
+                <MessageRow c={c} message={message} onMenu={setMenu} />
+              </div>
+            );
+          })}
+        </div>
+      </div>
+      {menu ? <BubbleMenu c={c} at={menu} onClose={() => setMenu(undefined)} /> : null}
+    </div>
+  );
+});
