@@ -1,6 +1,7 @@
 // "/api/profile" and "/api/onboarding": the signed-in user's own profile, photo, contact changes, push
 // token, passkeys, account deletion, the end of profile completion and the face scan; and "/api/files",
 // where uploads are served back.
+import { accountByEmail, accountOf, userByPhone } from "./accounts";
 import { fileUrl, signedIn } from "./api_common";
 import { moderateAvatar } from "./avatar_review";
 import {
@@ -278,15 +279,22 @@ export function registerProfileRoutes(ctx: ServerContext): void {
     return data({ message: "Your account has been deleted." });
   });
 
+  /** The address or number is another account's: refused before a code goes out and again at the confirmation. */
+  function refuseTakenEmail(email: string, userId: string): void {
+    const owner = accountByEmail(ctx, email);
+    if (owner && owner.userId !== userId)
+      throw refuse(409, "An account with this e-mail address already exists.");
+  }
+  function refuseTakenPhone(phone: string, userId: string): void {
+    const owner = userByPhone(ctx, phone);
+    if (owner && owner.id !== userId) throw refuse(409, "This phone number belongs to another account.");
+  }
+
   api.post("/api/profile/email/request", (req) => {
     const { user } = signedIn(req);
     const email = requiredText(jsonBody(req), "email", { max: 254 }).trim().toLowerCase();
     if (!isEmail(email)) throw refuse(422, "Please enter a valid e-mail address.");
-    for (const account of tables.accounts.values()) {
-      if (account.email === email && account.userId !== user.id) {
-        throw refuse(409, "An account with this e-mail address already exists.");
-      }
-    }
+    refuseTakenEmail(email, user.id);
     return data({ grantToken: issueCode(ctx, "email-change", email, user.id).grantToken });
   });
 
@@ -305,10 +313,12 @@ export function registerProfileRoutes(ctx: ServerContext): void {
         c.userId === user.id,
       code,
     );
+    // Another account may have taken the address since the code went out.
+    refuseTakenEmail(email, user.id);
     user.email = email;
     user.profile.isEmailVerified = true;
-    const account = tables.accounts.get(user.id);
-    if (account) account.email = email;
+    // An account made by phone or Telegram alone gets its sign-in record with the address.
+    accountOf(ctx, user.id).email = email;
     notify(ctx, { userId: user.id, type: 10, data: email });
     return data({ email });
   });
@@ -317,11 +327,7 @@ export function registerProfileRoutes(ctx: ServerContext): void {
     const { user } = signedIn(req);
     const phone = requiredText(jsonBody(req), "phoneNumber", { max: 32 }).trim();
     if (!isPhoneNumber(phone)) throw refuse(422, "Please enter a valid phone number.");
-    for (const other of state.users.values()) {
-      if (other.id !== user.id && other.profile.phoneNumber === phone && other.profile.isPhoneVerified) {
-        throw refuse(409, "This phone number belongs to another account.");
-      }
-    }
+    refuseTakenPhone(phone, user.id);
     return data({ grantToken: issueCode(ctx, "phone-change", phone, user.id).grantToken });
   });
 
@@ -340,6 +346,7 @@ export function registerProfileRoutes(ctx: ServerContext): void {
         c.userId === user.id,
       code,
     );
+    refuseTakenPhone(phone, user.id);
     user.profile.phoneNumber = phone;
     user.profile.isPhoneVerified = true;
     notify(ctx, { userId: user.id, type: 11, data: phone.slice(-4) });

@@ -309,6 +309,49 @@ describe("sign-in", () => {
     ).toBe(422);
   });
 
+  it("moves the sign-in to a changed address, and refuses an address or number another account holds", async () => {
+    const ann = await register("ann@quorvi.test");
+    const ben = await register("ben@quorvi.test");
+    /** Asks for a code to `body`'s address and reads the code the stand-in sent. */
+    const request = async (who: TestSession, path: string, body: Record<string, string>) => {
+      const answer = await call("POST", `/api/profile/${path}/request`, { token: who.accessToken, body });
+      const code =
+        answer.status === 200 ? await lastCode((Object.values(body)[0] ?? "").trim().toLowerCase()) : "";
+      return { status: answer.status, grantToken: String(dataOf(answer)?.grantToken), code };
+    };
+    const confirm = (
+      who: TestSession,
+      path: string,
+      body: Record<string, string>,
+      grant: { grantToken: string; code: string },
+    ) =>
+      call("POST", `/api/profile/${path}/confirm`, {
+        token: who.accessToken,
+        body: { ...body, grantToken: grant.grantToken, code: grant.code },
+      });
+    const login = (email: string) =>
+      call("POST", "/api/auth/login", { body: { email, password: "Secret123" } });
+
+    expect((await request(ann, "email", { email: "ben@quorvi.test" })).status).toBe(409);
+    const moved = await request(ann, "email", { email: " Ann.New@Quorvi.test " });
+    expect(moved.status).toBe(200);
+    expect((await confirm(ann, "email", { email: "ann.new@quorvi.test" }, moved)).status).toBe(200);
+    expect((await login("ann.new@quorvi.test")).status).toBe(200);
+    expect((await login("ann@quorvi.test")).status).not.toBe(200);
+
+    // Both ask for the same free address or number; whoever confirms first has it.
+    for (const [path, body] of [
+      ["email", { email: "free@quorvi.test" }],
+      ["phone", { phoneNumber: "+491701234567" }],
+    ] as const) {
+      const annGrant = await request(ann, path, body);
+      const benGrant = await request(ben, path, body);
+      expect((await confirm(ben, path, body, benGrant)).status).toBe(200);
+      expect([path, (await confirm(ann, path, body, annGrant)).status]).toEqual([path, 409]);
+      expect((await request(ann, path, body)).status).toBe(409);
+    }
+  });
+
   it("access tokens expire after the time tests set; the refresh token renews them once", async () => {
     await call("POST", "/__control/token-ttl", { body: { ms: 1000 } });
     const session = await register("ttl@quorvi.test");

@@ -20,8 +20,11 @@ export function issueCode(
   userId: string | null,
 ): OneTimeCode {
   const tables = ctx.state.tables;
-  // A new code replaces the unused ones for the same purpose and target.
-  for (const old of tables.codes) if (old.purpose === purpose && old.target === target) old.used = true;
+  // A new code replaces the unused ones for the same purpose and target, only the asker's own: one
+  // person asking for an address must not void another's code.
+  for (const old of tables.codes) {
+    if (old.purpose === purpose && old.target === target && old.userId === userId) old.used = true;
+  }
   const now = ctx.state.now();
   const code: OneTimeCode = {
     purpose,

@@ -8,7 +8,7 @@ import "./phone_number.css";
 import { useOwnEntry } from "../../framework/hooks";
 import { navigation } from "../../framework/navigation";
 
-/** Countries listed before the rest, in this order. */
+/** Countries the sign-in pickers list before the rest, in this order. */
 const priorityCodes = ["TR", "US"];
 
 /** The country the phone forms start with. */
@@ -19,20 +19,20 @@ export function defaultCountry(): CountryEntry {
   return first;
 }
 
-/** Turkey and the United States first, then every other country in the list's own order. */
-export function pickerCountries(): CountryEntry[] {
-  const first = priorityCodes.flatMap((code) => CountryList.all.filter((c) => c.isoCode === code));
-  return [...first, ...CountryList.all.filter((c) => !priorityCodes.includes(c.isoCode))];
+/** The `first` countries (Turkey and the United States unless told), then every other in the list's own order. */
+export function pickerCountries(first: readonly string[] = priorityCodes): CountryEntry[] {
+  const top = first.flatMap((code) => CountryList.all.filter((c) => c.isoCode === code));
+  return [...top, ...CountryList.all.filter((c) => !first.includes(c.isoCode))];
 }
 
-export function filterCountries(query: string): CountryEntry[] {
-  return pickerCountries().filter((c) => CountryNames.pickerMatches(c, query));
+export function filterCountries(query: string, first?: readonly string[]): CountryEntry[] {
+  return pickerCountries(first).filter((c) => CountryNames.pickerMatches(c, query));
 }
 
-const CountryPickerDialog = observer(function CountryPickerDialog() {
+const CountryPickerDialog = observer(function CountryPickerDialog({ first }: { first?: readonly string[] }) {
   const entry = useOwnEntry();
   const [query, setQuery] = useState("");
-  const shown = filterCountries(query);
+  const shown = filterCountries(query, first);
   return (
     <div className="q-country-picker">
       <h2 className="q-country-picker-title">{tr("login_select_phone_code")}</h2>
@@ -64,9 +64,11 @@ const CountryPickerDialog = observer(function CountryPickerDialog() {
   );
 });
 
-/** The picked country, or nothing when the dialog was closed otherwise. */
-export function openCountryPicker(): Promise<CountryEntry | undefined> {
-  return showDialog<CountryEntry>(() => <CountryPickerDialog />, { label: tr("login_select_phone_code") });
+/** The picked country, or nothing when the dialog was closed otherwise; `first` are listed at the top. */
+export function openCountryPicker(first?: readonly string[]): Promise<CountryEntry | undefined> {
+  return showDialog<CountryEntry>(() => <CountryPickerDialog first={first} />, {
+    label: tr("login_select_phone_code"),
+  });
 }
 
 /** The "(+49)" box in front of a number field; a tap opens the picker. */
@@ -74,10 +76,13 @@ export function DialCodeBox({
   country,
   height,
   onPick,
+  first,
 }: {
   country: CountryEntry;
   height: number;
   onPick: (country: CountryEntry) => void;
+  /** The countries the picker lists at the top. */
+  first?: readonly string[];
 }) {
   return (
     <button
@@ -86,7 +91,7 @@ export function DialCodeBox({
       style={{ height }}
       aria-label={`${tr("login_select_phone_code")} (+${country.dialCode})`}
       onClick={async () => {
-        const picked = await openCountryPicker();
+        const picked = await openCountryPicker(first);
         if (picked) onPick(picked);
       }}
     >

@@ -1,10 +1,12 @@
 import { observer } from "mobx-react-lite";
+import type { CountryEntry } from "../../core/constants/country_list";
 import { useController } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { buttonGradient, CustomButton } from "../widgets/custom_button";
 import { CustomImage } from "../widgets/custom_image";
 import { CustomTextField } from "../widgets/custom_text_field";
 import { DefaultContainer } from "../widgets/default_container";
+import type { TextEditingController } from "../widgets/text_editing_controller";
 import { DialCodeBox, TelegramLogo } from "./country_picker_dialog";
 import { PhoneNumberController } from "./phone_number_controller";
 import "./phone_number.css";
@@ -16,13 +18,37 @@ export const PhoneLoginForm = observer(function PhoneLoginForm() {
     <div className="q-phone-form">
       <h2 className="q-phone-title">{tr("login_phone_title")}</h2>
       <p className="q-phone-subtitle">{tr("login_phone_subtitle")}</p>
+      <PhoneNumberRow
+        country={c.selectedCountry}
+        onPick={(country) => c.onPickCountry(country)}
+        controller={c.phoneController}
+      />
+    </div>
+  );
+});
+
+/** The dial code box and the number field side by side, with the note that the code comes by Telegram. */
+export function PhoneNumberRow({
+  country,
+  onPick,
+  controller,
+  first,
+}: {
+  country: CountryEntry;
+  onPick: (country: CountryEntry) => void;
+  controller: TextEditingController;
+  /** The countries the picker lists at the top. */
+  first?: readonly string[];
+}) {
+  return (
+    <>
       <div className="q-phone-row">
-        <DialCodeBox country={c.selectedCountry} height={50} onPick={(country) => c.onPickCountry(country)} />
+        <DialCodeBox country={country} height={50} first={first} onPick={onPick} />
         <DefaultContainer
           height={50}
           child={
             <CustomTextField
-              controller={c.phoneController}
+              controller={controller}
               hint={tr("login_hint_phone")}
               isNumber
               contentPadding={0}
@@ -38,9 +64,9 @@ export const PhoneLoginForm = observer(function PhoneLoginForm() {
         <TelegramLogo size={18} />
         <span>{tr("phone_code_telegram_note")}</span>
       </div>
-    </div>
+    </>
   );
-});
+}
 
 /** The continue button under the phone form; it has no busy state on purpose. */
 export const PhoneContinueButton = observer(function PhoneContinueButton() {

@@ -19,6 +19,8 @@ export interface CodeFieldProps {
   length: number;
   label: string;
   onChanged?: (value: string) => void;
+  /** Pixels; 40 for six cells and 58 for fewer unless told. */
+  cellWidth?: number;
 }
 
 /** One input drawn as a row of cells, so the device's one-time-code autofill fills every cell at once. */
@@ -27,11 +29,11 @@ export const CodeField = observer(function CodeField({
   length,
   label,
   onChanged,
+  cellWidth = length === 6 ? 40 : 58,
 }: CodeFieldProps) {
   const input = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);
   const text = controller.text;
-  const cellWidth = length === 6 ? 40 : 58;
   return (
     <div className="q-code-field" dir="ltr">
       <input

@@ -654,6 +654,7 @@ export const ar: Record<string, string> = {
   phone_change_heading: "أضف رقم هاتفك",
   phone_change_subtitle: "سنرسل إليك رمزًا مكوّنًا من 6 أرقام للتحقق من أن هذا الرقم يخصك.",
   phone_change_send_code: "إرسال الرمز",
+  phone_change_enter_code: "أدخل الرمز المكوّن من 6 أرقام",
   phone_change_success: "تم التحقق من رقم الهاتف وحفظه.",
   phone_change_privacy_note: "لا يظهر رقمك أبدًا للمستخدمين الآخرين. يُستخدم لتسجيل الدخول واستعادة الحساب.",
   phone_code_telegram_note: "يصل الرمز في رسالة على Telegram إلى هذا الرقم.",

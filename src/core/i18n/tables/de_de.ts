@@ -683,6 +683,7 @@ export const deDE: Record<string, string> = {
   phone_change_subtitle:
     "Wir schicken dir einen 6-stelligen Code, um zu bestätigen, dass diese Nummer dir gehört.",
   phone_change_send_code: "Code senden",
+  phone_change_enter_code: "6-stelligen Code eingeben",
   phone_change_success: "Telefonnummer bestätigt und gespeichert.",
   phone_change_privacy_note:
     "Deine Nummer wird anderen Nutzern nie angezeigt. Sie dient zur Anmeldung und zur Wiederherstellung deines Kontos.",

@@ -663,6 +663,7 @@ export const enUS: Record<string, string> = {
   phone_change_heading: "Add your phone number",
   phone_change_subtitle: "We'll text you a 6-digit code to verify this number belongs to you.",
   phone_change_send_code: "Send code",
+  phone_change_enter_code: "Enter 6-digit code",
   phone_change_success: "Phone number verified and saved.",
   phone_change_privacy_note:
     "Your number is never shown to other users. It's used for signing in and account recovery.",

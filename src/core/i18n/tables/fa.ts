@@ -668,6 +668,7 @@ export const fa: Record<string, string> = {
   phone_change_heading: "شماره تلفن خود را اضافه کنید",
   phone_change_subtitle: "یک کد 6 رقمی برایتان می‌فرستیم تا تأیید شود این شماره متعلق به شماست.",
   phone_change_send_code: "ارسال کد",
+  phone_change_enter_code: "کد 6 رقمی را وارد کنید",
   phone_change_success: "شماره تلفن تأیید و ذخیره شد.",
   phone_change_privacy_note:
     "شمارهٔ شما هرگز به کاربران دیگر نشان داده نمی‌شود. از آن برای ورود و بازیابی حساب استفاده می‌شود.",

@@ -658,6 +658,7 @@ export const trTR: Record<string, string> = {
   phone_change_heading: "Telefon numaranı ekle",
   phone_change_subtitle: "Bu numaranın sana ait olduğunu doğrulamak için 6 haneli bir kod göndereceğiz.",
   phone_change_send_code: "Kod gönder",
+  phone_change_enter_code: "6 haneli kodu gir",
   phone_change_success: "Telefon numarası doğrulandı ve kaydedildi.",
   phone_change_privacy_note:
     "Numaran diğer kullanıcılara asla gösterilmez. Giriş yapmak ve hesabını kurtarmak için kullanılır.",
