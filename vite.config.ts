@@ -1,11 +1,12 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { appPreload } from "./scripts/app_preload";
+import { humanModels } from "./scripts/human_models";
 import { platformTarget } from "./scripts/platform_target";
 import { precompress } from "./scripts/precompress";
 
 export default defineConfig({
-  plugins: [react(), platformTarget(), appPreload(), precompress()],
+  plugins: [react(), platformTarget(), appPreload(), humanModels(), precompress()],
   // Pictures stay files of their own: inlined into the script they would all load with the first page.
   // The phone's web view and Chromium know modulepreload: no polyfill.
   build: {

@@ -4,6 +4,7 @@ import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { humanModels } from "./scripts/human_models";
 
 const root = resolve(import.meta.dirname, "e2e/fixtures");
 const pages = Object.fromEntries(
@@ -14,7 +15,7 @@ const pages = Object.fromEntries(
 
 export default defineConfig({
   root,
-  plugins: [react()],
+  plugins: [react(), humanModels()],
   build: {
     outDir: resolve(import.meta.dirname, "dist-fixtures"),
     emptyOutDir: true,

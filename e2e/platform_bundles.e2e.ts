@@ -26,7 +26,7 @@ const phoneOnly = [
   "SecureStoragePlugin",
 ];
 const browserOnly = ["/__control/google-id-token", "navigator.credentials"];
-const fakesOnly = ["queuePick", "cookieClears", "nextCreate"];
+const fakesOnly = ["queuePick", "cookieClears", "nextCreate", "queueFrames", "failNextStreamStart"];
 
 describe("the builds' adapters", () => {
   it("the browser build holds no plugin, no phone adapter and no fake", async () => {

@@ -14,7 +14,9 @@ export function chromiumPath(): string {
   return "/usr/bin/chromium";
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `acceptMediaPrompts: false` leaves out the flag that grants every camera and microphone prompt. */
+export async function launchBrowser(options: { acceptMediaPrompts?: boolean } = {}): Promise<Browser> {
+  const acceptPrompts = options.acceptMediaPrompts ?? true;
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -26,7 +28,7 @@ export async function launchBrowser(): Promise<Browser> {
       "--disable-component-update",
       "--disable-sync",
       "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
+      ...(acceptPrompts ? ["--use-fake-ui-for-media-stream"] : []),
     ],
   });
 }

@@ -3,10 +3,12 @@
 import { NativeAppLifecycle } from "./app_lifecycle_native";
 import { NativeAppLinks } from "./app_links_native";
 import { NativeBoxStore } from "./box_store_native";
+import { WebCamera } from "./camera_web";
 import { NativeClipboard } from "./clipboard_native";
 import { NativeDeviceAuth } from "./device_auth_native";
 import { NativeDeviceInfo } from "./device_info_native";
 import { DomDocumentLanguage } from "./document_language";
+import { HumanFaceDetectorPlatform } from "./face_detector_human";
 import { ForegroundTaskHost } from "./foreground_task_host";
 import { NativeForegroundTaskBackend } from "./foreground_task_native";
 import { NativeGeolocation } from "./geolocation_native";
@@ -50,4 +52,6 @@ export const createPlatformAdapters: CreatePlatformAdapters = () => ({
   googleSignIn: new NativeGoogleSignIn(),
   imagePicker: new NativeImagePicker(),
   passkey: new NativePasskey(),
+  camera: new WebCamera(),
+  faceDetector: new HumanFaceDetectorPlatform(),
 });

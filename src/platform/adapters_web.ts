@@ -3,10 +3,12 @@
 import { WebAppLifecycle } from "./app_lifecycle_web";
 import { WebAppLinks } from "./app_links_web";
 import { WebBoxStore } from "./box_store_web";
+import { WebCamera } from "./camera_web";
 import { WebClipboard } from "./clipboard_web";
 import { WebDeviceAuth } from "./device_auth_web";
 import { WebDeviceInfo } from "./device_info_web";
 import { DomDocumentLanguage } from "./document_language";
+import { HumanFaceDetectorPlatform } from "./face_detector_human";
 import { ForegroundTaskHost } from "./foreground_task_host";
 import { WebForegroundTaskBackend } from "./foreground_task_web";
 import { WebGeolocation } from "./geolocation_web";
@@ -50,4 +52,6 @@ export const createPlatformAdapters: CreatePlatformAdapters = () => ({
   googleSignIn: new WebGoogleSignIn(),
   imagePicker: new WebImagePicker(),
   passkey: new WebPasskey(),
+  camera: new WebCamera(),
+  faceDetector: new HumanFaceDetectorPlatform(),
 });

@@ -3,10 +3,12 @@
 import type { AppLifecyclePlatform } from "./app_lifecycle";
 import type { AppLinksPlatform } from "./app_links";
 import type { BoxStorePlatform } from "./box_store";
+import type { CameraPlatform } from "./camera";
 import type { ClipboardPlatform } from "./clipboard";
 import type { DeviceAuthPlatform } from "./device_auth";
 import type { DeviceInfoPlatform } from "./device_info";
 import type { DocumentLanguagePlatform } from "./document_language";
+import type { FaceDetectorPlatform } from "./face_detector";
 import type { ForegroundTaskPlatform } from "./foreground_task";
 import type { GeolocationPlatform } from "./geolocation";
 import type { GoogleSignInPlatform } from "./google_sign_in";
@@ -48,6 +50,8 @@ export interface PlatformAdapters {
   googleSignIn: GoogleSignInPlatform;
   imagePicker: ImagePickerPlatform;
   passkey: PasskeyPlatform;
+  camera: CameraPlatform;
+  faceDetector: FaceDetectorPlatform;
 }
 
 /** What both adapter sets export, so the phone's set can stand in for the browser's at build time. */

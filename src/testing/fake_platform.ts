@@ -5,10 +5,12 @@ import { registry } from "../framework/registry";
 import { FakeAppLifecycle } from "../platform/app_lifecycle_fake";
 import { FakeAppLinks } from "../platform/app_links_fake";
 import { FakeBoxStore } from "../platform/box_store_fake";
+import { FakeCamera } from "../platform/camera_fake";
 import { FakeClipboard } from "../platform/clipboard_fake";
 import { FakeDeviceAuth } from "../platform/device_auth_fake";
 import { FakeDeviceInfo } from "../platform/device_info_fake";
 import { FakeDocumentLanguage } from "../platform/document_language_fake";
+import { ScriptedFaceDetectorPlatform } from "../platform/face_detector_fake";
 import { FakeForegroundTask } from "../platform/foreground_task_fake";
 import { FakeGeolocation } from "../platform/geolocation_fake";
 import { FakeGoogleSignIn } from "../platform/google_sign_in_fake";
@@ -56,6 +58,8 @@ function makeFakes(preferences: Record<string, PreferenceValue>) {
     googleSignIn: new FakeGoogleSignIn(),
     imagePicker: new FakeImagePicker(),
     passkey: new FakePasskey(),
+    camera: new FakeCamera(),
+    faceDetector: new ScriptedFaceDetectorPlatform(),
   };
 }
 

@@ -5,10 +5,12 @@ import { createPlatformAdapters } from "../../platform/adapters_web";
 import type { AppLifecyclePlatform } from "../../platform/app_lifecycle";
 import type { AppLinksPlatform } from "../../platform/app_links";
 import type { BoxStorePlatform } from "../../platform/box_store";
+import type { CameraPlatform } from "../../platform/camera";
 import type { ClipboardPlatform } from "../../platform/clipboard";
 import type { DeviceAuthPlatform } from "../../platform/device_auth";
 import type { DeviceInfoPlatform } from "../../platform/device_info";
 import type { DocumentLanguagePlatform } from "../../platform/document_language";
+import type { FaceDetectorPlatform } from "../../platform/face_detector";
 import type { ForegroundTaskPlatform } from "../../platform/foreground_task";
 import type { GeolocationPlatform } from "../../platform/geolocation";
 import type { GoogleSignInPlatform } from "../../platform/google_sign_in";
@@ -51,6 +53,8 @@ export class PlatformServices implements PlatformAdapters {
   readonly googleSignIn!: GoogleSignInPlatform;
   readonly imagePicker!: ImagePickerPlatform;
   readonly passkey!: PasskeyPlatform;
+  readonly camera!: CameraPlatform;
+  readonly faceDetector!: FaceDetectorPlatform;
 
   constructor(adapters: PlatformAdapters) {
     Object.assign(this, adapters);
