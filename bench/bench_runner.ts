@@ -8,6 +8,12 @@ import { launchBrowser } from "../e2e/support/chromium";
 import { precompress } from "../scripts/precompress";
 import { startServer } from "../server/app_server";
 import { firstRouteScriptSizes } from "./bundle_size";
+import {
+  LONG_CHAT_MESSAGES,
+  measureLongChatScroll,
+  measureMessageDrawn,
+  SCROLL_CPU_SLOWDOWN,
+} from "./chat_timer";
 import { measureNearbyCard } from "./nearby_timer";
 import { measureLoad, median, PHONE_LOAD } from "./paint_timer";
 
@@ -21,7 +27,7 @@ export interface BenchRow {
   app: number | undefined;
   /** What the app is compared with, measured in the same run; none for an absolute goal. */
   floor: number | undefined;
-  unit: "kB" | "ms";
+  unit: "kB" | "ms" | "rows";
   /** The most the app may take: a ratio to the floor, or with no floor a value in `unit`. */
   goal: number;
   /** The goal is a value in `unit` even though a floor is shown beside it. */
@@ -78,6 +84,8 @@ export async function runBench(options: BenchOptions): Promise<BenchRow[]> {
         if (floor.firstPaint !== undefined) floorPaints.push(floor.firstPaint);
       }
       const nearby = await measureNearbyCard(browser, options.appDist, runs);
+      const drawn = await measureMessageDrawn(browser, options.appDist, runs);
+      const longChat = await measureLongChatScroll(browser, options.appDist);
       if (appMissed > 0)
         console.error(
           `The app painted nothing or its splash did not decide in ${appMissed} of ${runs} loads.`,
@@ -111,6 +119,28 @@ export async function runBench(options: BenchOptions): Promise<BenchRow[]> {
           unit: "ms",
           goal: 250,
           absoluteGoal: true,
+        },
+        {
+          metric: `send tap to the message drawn on the other phone, median of ${runs} (floor: raw hub round trip)`,
+          app: drawn.app,
+          floor: drawn.floor,
+          unit: "ms",
+          goal: 250,
+          absoluteGoal: true,
+        },
+        {
+          metric: `most rows in the page, ${LONG_CHAT_MESSAGES} messages scrolled to the oldest at CPU ${SCROLL_CPU_SLOWDOWN}x`,
+          app: longChat.mostRows,
+          floor: undefined,
+          unit: "rows",
+          goal: 150,
+        },
+        {
+          metric: `longest task while scrolling them`,
+          app: longChat.longestTaskMs,
+          floor: undefined,
+          unit: "ms",
+          goal: 50,
         },
       ];
     } finally {

@@ -88,6 +88,17 @@ describe("the AI support chat", () => {
       ),
     ).toBe(conversation?.id);
 
+    // The chat screen shows the transcript as the user's own first message.
+    const log = page.getByRole("log");
+    const transcript = log
+      .locator(".q-chat-row-me")
+      .filter({ hasText: "Support request from the app assistant:" });
+    await expect.poll(() => transcript.count(), { timeout: 15_000 }).toBe(1);
+    expect(await transcript.innerText()).toContain("• Me: Can I talk to a real person?");
+    const teamAnswer =
+      "Hi, this is the Quorvi support team. We have read your conversation and are looking into it.";
+    expect(await log.getByText(teamAnswer).count()).toBe(0);
+
     // The support account's answer comes live through the chat hub.
     await control("support-replies", { delayMs: 0 });
     await expect
@@ -105,9 +116,16 @@ describe("the AI support chat", () => {
           return message ? `${message.senderId}: ${message.content}` : "";
         }),
       )
-      .toBe(
-        `${SUPPORT_USER_ID}: Hi, this is the Quorvi support team. We have read your conversation and are looking into it.`,
-      );
+      .toBe(`${SUPPORT_USER_ID}: ${teamAnswer}`);
+    // On the screen, in the team's bubble on the other side.
+    await expect
+      .poll(() => log.locator(".q-chat-row:not(.q-chat-row-me)").getByText(teamAnswer).isVisible(), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+    // The support chat's menu offers only the deletion.
+    await page.getByRole("button", { name: "More options" }).click();
+    expect(await page.getByRole("menuitem").allInnerTexts()).toEqual(["Delete chat"]);
   });
 
   it("while an answer is pending the page is busy; a failed question keeps the turn, adds the offline reply and offers the team", async () => {

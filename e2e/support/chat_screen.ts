@@ -22,9 +22,9 @@ export async function openChatsTab(page: Page): Promise<void> {
   await page.getByRole("button", { name: /^Messages( \d+)?$/ }).click();
 }
 
-/** Taps the conversation with `name` in the Chats tab and waits for its chat. */
-export async function openChat(page: Page, name: string): Promise<void> {
-  const row = page.getByRole("list", { name: "Messages" }).getByRole("listitem").filter({ hasText: name });
+/** Taps the conversation with `name` in the Chats tab (named `tab` in the app's language) and waits for its chat. */
+export async function openChat(page: Page, name: string, tab = "Messages"): Promise<void> {
+  const row = page.getByRole("list", { name: tab }).getByRole("listitem").filter({ hasText: name });
   await expect.poll(() => row.count(), { timeout: 15_000 }).toBe(1);
   await row.click();
   await expect.poll(() => topRoute(page)).toBe("/chat");

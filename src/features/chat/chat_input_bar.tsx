@@ -65,7 +65,8 @@ export const ChatInputBar = observer(function ChatInputBar({
   }
   const direction = detectTextDirection(textController.text);
   return (
-    <div className="q-chat-input-bar">
+    // The pill is the field's framed box: the focus ring goes round it.
+    <div className="q-chat-input-bar q-box">
       <div className="q-chat-input-field">
         <CustomTextField
           controller={textController}

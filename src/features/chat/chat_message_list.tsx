@@ -81,18 +81,16 @@ const TranslationSection = observer(function TranslationSection({
       </span>
     );
   }
+  const direction = detectTextDirection(translation);
   return (
-    <span className="q-chat-translation">
+    // The rule and the label sit on the translated text's own start side.
+    <span className="q-chat-translation" dir={direction}>
       <span className="q-chat-translation-rule" />
       <span className="q-chat-translation-label">
         <TranslateIcon size={12} color={own ? "var(--q-white)" : "var(--q-text-gray)"} />
         {tr("chat_translated")}
       </span>
-      <span
-        className="q-chat-translation-text"
-        dir={detectTextDirection(translation)}
-        style={{ textAlign: detectTextDirection(translation) === "rtl" ? "right" : "left" }}
-      >
+      <span className="q-chat-translation-text" style={{ textAlign: direction === "rtl" ? "right" : "left" }}>
         {translation}
       </span>
     </span>

@@ -1,0 +1,146 @@
+// Pictures of the chat at 390 x 844, in English and in Arabic: every tick state, a reply quote, an
+// edited and a deleted message, a translation, the bubble menu, the edit banner, the app bar's menu and
+// an empty chat. They go to screenshots/chat/ (not committed).
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { type StandInServer, startServer } from "../server/app_server";
+import { ar } from "../src/core/i18n/tables/ar";
+import { enUS } from "../src/core/i18n/tables/en_us";
+import { expectAccessible } from "./support/accessibility";
+import { bubbleMenu, openChat, row, tickOf } from "./support/chat_screen";
+import { call, chatPeople, connect, HERE, seedMessage, userIdOf } from "./support/conversations";
+import { distDir, launchBrowser, pictureReady, screenshotDir } from "./support/harness";
+import { personContext, signIn, topRoute } from "./support/people";
+
+const outDir = join(screenshotDir, "chat");
+let server: StandInServer | undefined;
+let browser: Browser | undefined;
+afterEach(async () => {
+  await browser?.close();
+  await server?.close();
+  browser = undefined;
+  server = undefined;
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  await pictureReady(page);
+  await page.screenshot({ path: join(outDir, `${name}.png`) });
+  await expectAccessible(page, name);
+}
+
+const textsOf = (table: Record<string, string>, tab: string, more: string) => ({
+  tab,
+  more,
+  edit: table.chat_edit_message ?? "",
+  edited: table.chat_edited ?? "",
+  translate: table.chat_translate ?? "",
+  cancel: table.common_cancel ?? "",
+  hint: table.chat_type_message ?? "",
+  send: table.common_send ?? "",
+});
+const texts = {
+  en_US: textsOf(enUS, "Messages", "More options"),
+  ar: textsOf(ar, "الرسائل", "خيارات أخرى"),
+};
+
+describe("pictures of the chat", () => {
+  it("in English and in Arabic", { timeout: 240_000 }, async () => {
+    mkdirSync(outDir, { recursive: true });
+    server = await startServer({ port: 0, control: true, distDir });
+    browser = await launchBrowser();
+    const base = `http://localhost:${server.port}`;
+    const { ann, zoe, ben } = await chatPeople(base);
+    const withZoe = await connect(base, zoe, ann);
+    await connect(base, ben, ann);
+    const annId = await userIdOf(base, ann);
+    const zoeId = await userIdOf(base, zoe);
+    const tables = server.state.tables;
+    const seeded = async (sender: string, content: string, ageMinutes: number, status: 0 | 1 | 2 = 0) => {
+      await seedMessage(base, withZoe, sender, content, ageMinutes * 60_000);
+      const message = [...tables.messages.values()].pop();
+      if (message) message.status = status;
+      return message;
+    };
+    const first = await seeded(zoeId, "Hi Annika! Are you coming to the market on Saturday?", 50);
+    await seeded(annId, "Yes! I’ll be there around ten.", 48, 2);
+    await seeded(zoeId, "مرحبا! سأكون هناك أيضاً مع أختي", 45);
+    await seeded(annId, "Great, see you there", 40, 2);
+    const deleted = await seeded(zoeId, "Oops, wrong chat", 30);
+    if (deleted) {
+      deleted.isDeleted = true;
+      deleted.content = null;
+    }
+    const quoted = await seeded(annId, "Shall we get coffee first?", 12, 1);
+    if (quoted && first) quoted.replyToMessageId = first.id;
+    await seeded(annId, "I know a good place", 5, 0);
+
+    const page = await signIn(await personContext(browser, base, { position: HERE }), "ann@example.com");
+    for (const language of ["en_US", "ar"] as const) {
+      const t = texts[language];
+      if (language !== "en_US") {
+        await page.evaluate(
+          (code) => localStorage.setItem("quorvi.language_code", JSON.stringify(code)),
+          language,
+        );
+        await page.reload();
+      }
+      await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("/main");
+      await expect.poll(() => page.locator('section[data-route="/main"]').getAttribute("inert")).toBeNull();
+      await page.getByRole("button", { name: new RegExp(`^${t.tab}( \\S+)?$`) }).click();
+      await openChat(page, "Zoella", t.tab);
+      await expect.poll(() => row(page, "I know a good place").isVisible()).toBe(true);
+      // An edit while the chat is open shows its mark.
+      const edit = language === "ar" ? "Great, see you there!" : "Great, see you there :)";
+      const previous = language === "ar" ? "Great, see you there :)" : "Great, see you there";
+      const editedId = [...tables.messages.values()].find((m) => m.content === previous)?.id;
+      await call(base, "PATCH", `/api/messages/${editedId}`, { content: edit }, ann).catch(() => undefined);
+      // The edit window is long gone for a seeded message: the stand-in's own record changes instead.
+      const record = tables.messages.get(editedId ?? "");
+      if (record && record.content !== edit) {
+        record.content = edit;
+        record.editedAt = server.state.now();
+        server.hubs.chat.sendToUser(annId, "MessageEdited", {
+          conversationId: withZoe,
+          messageId: record.id,
+          content: edit,
+          editedAt: new Date().toISOString(),
+        });
+      }
+      await expect.poll(() => row(page, edit).innerText()).toContain(t.edited);
+      await bubbleMenu(page, "مرحبا! سأكون هناك أيضاً مع أختي", t.translate);
+      await expect
+        .poll(() => row(page, "مرحبا! سأكون هناك أيضاً مع أختي").locator(".q-chat-translation-text").count())
+        .toBe(1);
+      // Held offline, a new message keeps its clock.
+      await call(base, "POST", "/__control/hold-hub", { hub: "chat", userId: annId });
+      const pending = language === "ar" ? "في الطريق!" : "On my way!";
+      await page.getByPlaceholder(t.hint).fill(pending);
+      await page.getByRole("button", { name: t.send, exact: true }).click();
+      await expect.poll(() => tickOf(page, pending)).toBe("sending");
+      await shot(page, `chat-${language}`);
+
+      await row(page, "I know a good place").locator(".q-chat-bubble-tap").click();
+      await expect.poll(() => page.getByRole("menu").count()).toBe(1);
+      await shot(page, `bubble-menu-${language}`);
+      await page.getByRole("menuitem", { name: t.edit }).click();
+      await expect.poll(() => page.locator(".q-chat-banner").count()).toBe(1);
+      await shot(page, `edit-banner-${language}`);
+      await page.locator(".q-chat-banner-close").click();
+
+      await page.getByRole("button", { name: t.more }).click();
+      await expect.poll(() => page.getByRole("menu").count()).toBe(1);
+      await shot(page, `app-bar-menu-${language}`);
+      await page.getByRole("button", { name: t.cancel }).first().click();
+      await call(base, "POST", "/__control/release-hub", { hub: "chat", userId: annId });
+
+      await page.locator(".q-chat-back").click();
+      await expect.poll(() => topRoute(page)).toBe("/main");
+      await openChat(page, "Benedikt", t.tab);
+      await shot(page, `empty-chat-${language}`);
+      await page.locator(".q-chat-back").click();
+      await expect.poll(() => topRoute(page)).toBe("/main");
+    }
+  });
+});
