@@ -5,8 +5,17 @@ import type { Browser, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type StandInServer, startServer } from "../server/app_server";
 import { expectAccessible } from "./support/accessibility";
-import { bubbleMenu, composer, openChat, openChatsTab, row, send, tickOf } from "./support/chat_screen";
-import { call, chatPeople, connect, HERE, userIdOf } from "./support/conversations";
+import {
+  allMessages,
+  bubbleMenu,
+  composer,
+  openChat,
+  openChatsTab,
+  row,
+  send,
+  tickOf,
+} from "./support/chat_screen";
+import { call, chatPeople, connect, HERE, seedMessage, userIdOf } from "./support/conversations";
 import { distDir, launchBrowser } from "./support/harness";
 import { personContext, signIn, topRoute } from "./support/people";
 
@@ -61,7 +70,11 @@ describe("the chat screen", () => {
     await expectAccessible(annPage, "an empty chat");
     // Zoella is away from the chat hub: the message reaches the server only.
     const zoeId = await userIdOf(base, zoe);
+    // Zoella has the app open: online; then she is away from the chat hub, last seen just now.
+    const presence = annPage.locator(".q-chat-presence");
+    await expect.poll(() => presence.innerText(), { timeout: 15_000 }).toBe("Online");
     await call(base, "POST", "/__control/hold-hub", { hub: "chat", userId: zoeId });
+    await expect.poll(() => presence.innerText(), { timeout: 15_000 }).toMatch(/^Last seen/);
     await send(annPage, "Hello Zoella");
     expect(await composer(annPage).inputValue()).toBe("");
     await expect.poll(() => tickOf(annPage, "Hello Zoella")).toBe("sent");
@@ -89,6 +102,11 @@ describe("the chat screen", () => {
     const quote = row(annPage, "Hi Annika!").locator(".q-chat-quote");
     await expect.poll(() => quote.innerText(), { timeout: 15_000 }).toBe("Hello Zoella");
     await expectAccessible(annPage, "a chat with a reply");
+    // Tapping the quote jumps to the quoted message and lights its row up for a moment.
+    await quote.click();
+    const quoted = row(annPage, "Hello Zoella");
+    await expect.poll(() => quoted.getAttribute("class")).toContain("q-chat-row-lit");
+    await expect.poll(() => quoted.getAttribute("class")).not.toContain("q-chat-row-lit");
 
     // Ann edits her message through the bubble's menu; Zoella sees the new text, marked edited.
     await bubbleMenu(annPage, "Hello Zoella", "Edit");
@@ -124,6 +142,50 @@ describe("the chat screen", () => {
       .toBe(1);
     expect(await zoePage.getByText("Never mind", { exact: true }).count()).toBe(0);
     expect(await topRoute(annPage)).toBe("/chat");
+  });
+
+  it("pages back through the history with a spinner at the top, keeping the rows in view in place", async () => {
+    const { base, ann, zoe } = await start();
+    const withZoe = await connect(base, zoe, ann);
+    const zoeId = await userIdOf(base, zoe);
+    for (let i = 1; i <= 45; i++) await seedMessage(base, withZoe, zoeId, `old ${i}`, (100 - i) * 60_000);
+    const page = await signedIn(base, "ann@example.com");
+    // The second page waits until the test has seen its spinner.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/messages\?.*page=2/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openChat(page, "Zoella");
+    // It opens on the newest message, at the bottom.
+    await expect.poll(() => row(page, "old 45").isVisible()).toBe(true);
+    expect(await row(page, "old 1").count()).toBe(0);
+    const list = page.getByRole("log", { name: "Zoella" });
+    await list.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    const spinner = page.locator(".q-chat-more-spinner");
+    await expect.poll(() => spinner.isVisible()).toBe(true);
+    const oldestShown = row(page, "old 26");
+    const before = (await oldestShown.boundingBox())?.y;
+    release();
+    await expect.poll(() => spinner.count()).toBe(0);
+    await expect.poll(() => list.getAttribute("data-count")).toBe("40");
+    // The page came in above: what the user looked at has not moved.
+    await expect
+      .poll(async () => Math.round((await oldestShown.boundingBox())?.y ?? -1))
+      .toBe(Math.round(before ?? 0));
+    // Only the rows near the screen are in the page.
+    expect(await row(page, "old 25").count()).toBe(1);
+    expect(await row(page, "old 6").count()).toBe(0);
+    // The last page ends the paging: every message once, none twice.
+    const shown = await allMessages(page);
+    expect(shown.map((m) => m.text).sort()).toEqual(
+      Array.from({ length: 45 }, (_, i) => `old ${i + 1}`).sort(),
+    );
   });
 
   it("reports from the app bar, deletes the chat and blocks a person", async () => {
