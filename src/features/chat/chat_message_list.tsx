@@ -3,7 +3,7 @@
 // older page put in above keeps the rows in view where they are. The scroll offset is never negative.
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { type MessageModel, MessageStatus, MessageType } from "../../core/models/conversation/message_model";
 import { detectTextDirection } from "../../core/utils/text_utils";
@@ -120,6 +120,8 @@ interface MenuAt {
   message: MessageModel;
   rect: DOMRect;
   above: boolean;
+  /** The text field had the focus when the bubble was tapped, and gets it back. */
+  fieldKeepsFocus: boolean;
 }
 
 const Bubble = observer(function Bubble({
@@ -166,7 +168,7 @@ const Bubble = observer(function Bubble({
         }}
         onClick={(event) => {
           const rect = (event.currentTarget.parentElement ?? event.currentTarget).getBoundingClientRect();
-          onMenu({ message, rect, above: c.messages[0] === message });
+          onMenu({ message, rect, above: c.messages[0] === message, fieldKeepsFocus: hadFocus.current });
           // The keyboard stays up when the field had it.
           if (hadFocus.current) requestAnimationFrame(() => c.focusNode.requestFocus());
         }}
@@ -240,9 +242,12 @@ export function FloatingMenu({
   bottom,
   start,
   label,
+  focusFirst = true,
   onClose,
   children,
 }: {
+  /** False while the text field keeps the focus (and the phone its keyboard). */
+  focusFirst?: boolean;
   top?: number;
   bottom?: number;
   start: number;
@@ -250,8 +255,19 @@ export function FloatingMenu({
   onClose: () => void;
   children: ReactNode;
 }) {
+  const menu = useRef<HTMLDivElement>(null);
+  // Focus goes into the menu, so the keyboard and a screen reader land on its first entry.
+  useEffect(() => {
+    if (focusFirst) menu.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+  }, [focusFirst]);
   return createPortal(
-    <div className="q-chat-menu-layer">
+    // biome-ignore lint/a11y/noStaticElementInteractions: Escape closes the menu from any entry
+    <div
+      className="q-chat-menu-layer"
+      onKeyDown={(event) => {
+        if (event.key === "Escape") onClose();
+      }}
+    >
       <button
         type="button"
         className="q-chat-menu-backdrop"
@@ -259,6 +275,7 @@ export function FloatingMenu({
         onClick={onClose}
       />
       <div
+        ref={menu}
         className="q-chat-menu"
         role="menu"
         aria-label={label}
@@ -301,7 +318,13 @@ const BubbleMenu = observer(function BubbleMenu({
     : { top: Math.min(rect.bottom + 4, window.innerHeight - 240) };
   const grey = "var(--q-text-gray)";
   return (
-    <FloatingMenu {...place} start={left} label={tr("chat_reply")} onClose={onClose}>
+    <FloatingMenu
+      {...place}
+      start={left}
+      label={tr("chat_reply")}
+      focusFirst={!at.fieldKeepsFocus}
+      onClose={onClose}
+    >
       <MenuEntry
         label={tr("chat_reply")}
         iconNode={<ReplyIcon size={18} color={grey} />}
