@@ -9,6 +9,7 @@ import { registerSupportRoutes } from "./api_support";
 import { registerUserRoutes } from "./api_users";
 import { registerControlRoutes } from "./control_routes";
 import { registerDemoPeople } from "./demo_people";
+import { registerFaceVerifyUploads } from "./face_verify_uploads";
 import { registerChatHub } from "./hub_chat";
 import { registerDiscoveryHub } from "./hub_discovery";
 import { registerPushFeed } from "./push_feed";
@@ -25,6 +26,7 @@ export const serverModules: readonly ServerModule[] = [
   registerPasskeyRoutes,
   registerSessionRoutes,
   registerProfileRoutes,
+  registerFaceVerifyUploads,
   registerDiscoveryRoutes,
   registerConversationRoutes,
   registerUserRoutes,

@@ -9,4 +9,17 @@ export class NativeHaptics implements HapticsPlatform {
       // A device without a motor gives no feedback; the gesture still counts.
     }
   }
+
+  /** The plugin cannot tell; a phone without a motor simply stays still on `vibrate`. */
+  async hasVibrator(): Promise<boolean> {
+    return true;
+  }
+
+  async vibrate(ms: number): Promise<void> {
+    try {
+      await Haptics.vibrate({ duration: ms });
+    } catch {
+      // No motor, no vibration.
+    }
+  }
 }

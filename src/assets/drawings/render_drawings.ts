@@ -17,6 +17,10 @@ const widths: Record<string, number> = {
   "img-otp-forget-password": 800,
   "img-success-reset-password": 800,
   "img-on-notification": 800,
+  "img-verify-indentity": 800,
+  "img-verify-method": 800,
+  "img-before-face-scan": 800,
+  "img-verify-face-scan": 800,
 };
 const only = new Set(process.argv.slice(2));
 
