@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { formatTable, runBench, withinGoal } from "./bench_runner";
+import { faceDetectorRows } from "./face_detector_timer";
 
 // `npm run bench` has just built the app into dist/; another built folder may be named instead.
 const appDist = process.argv[2]
@@ -12,7 +13,7 @@ if (!existsSync(`${appDist}/index.html`)) {
   process.exit(1);
 }
 
-const rows = await runBench({ appDist });
+const rows = [...(await runBench({ appDist })), ...(await faceDetectorRows(appDist))];
 console.log(formatTable(rows));
 const missed = rows.filter((row) => !withinGoal(row));
 if (missed.length > 0) {

@@ -62,7 +62,10 @@ describe("the face scan's camera and detector", () => {
       expect([report.width, report.height].sort((a, b) => a - b)).toEqual([480, 720]);
     }
     expect(run.picture.type).toBe("image/jpeg");
-    expect(run.picture.size).toBeGreaterThan(1000);
+    // The fake lens answers the still in PNG at its own size: it becomes a JPEG, no smaller than a frame.
+    const [short = 0, long = 0] = [...run.picture.size].sort((a, b) => a - b);
+    expect(short).toBeGreaterThanOrEqual(480);
+    expect(long).toBeGreaterThanOrEqual(720);
     expect(run.pictureFaces).toEqual([]);
   });
 

@@ -37,7 +37,10 @@ export interface CameraSession {
   readonly previewStream: MediaStream;
   /** The preview's size in pixels as delivered. */
   previewSize(): { width: number; height: number };
-  /** Starts calling `onFrame` with frames; a frame that arrives while the previous call's promise runs is dropped. */
+  /**
+   * Starts calling `onFrame` with frames; a frame that arrives while the previous call's promise runs is
+   * dropped. The session closes each frame once that promise settles: read its pixels before then.
+   */
   startImageStream(onFrame: (frame: CameraFrame) => Promise<void> | void): Promise<void>;
   stopImageStream(): Promise<void>;
   takePicture(): Promise<CameraPicture>;

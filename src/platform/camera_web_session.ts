@@ -1,8 +1,99 @@
-// An open camera: the stream plays in a video element of its own (never shown; the preview is the
-// app's), frames are snapshots of that element, a still picture comes from the track's ImageCapture or,
-// without one, from the current frame.
-import type { CameraDescription, CameraFrame, CameraPicture, CameraSession } from "./camera";
-import { CameraError } from "./camera";
+// The browser's camera behind WebCamera: the lenses, the opening, and an open camera, whose stream
+// plays in a video element of its own (never shown; the preview is the app's). Frames are snapshots of
+// that element; a still picture comes from the track's ImageCapture or, without one, from the current
+// frame.
+import {
+  type CameraDescription,
+  CameraError,
+  type CameraFrame,
+  type CameraPicture,
+  type CameraPreset,
+  type CameraSession,
+  type LensDirection,
+} from "./camera";
+
+/**
+ * The sizes asked for (ideal, not exact: the browser takes the nearest its lens offers). "medium" is
+ * 480p, 720×480 (640×480 on lenses without it): a face filling a quarter of the frame's shorter side
+ * still has some 120 pixels across, enough for the landmarks, while a mid-range phone analyses a frame
+ * in a fraction of the time a 720p one takes.
+ */
+export const CAMERA_PRESETS: Readonly<Record<CameraPreset, { width: number; height: number }>> = {
+  low: { width: 320, height: 240 },
+  medium: { width: 720, height: 480 },
+  high: { width: 1280, height: 720 },
+};
+
+/** What a failed getUserMedia means to the app. */
+export function cameraErrorOf(error: unknown): CameraError {
+  if (error instanceof CameraError) return error;
+  const name = typeof error === "object" && error !== null && "name" in error ? String(error.name) : "";
+  const message = error instanceof Error ? error.message : String(error);
+  if (name === "NotAllowedError" || name === "SecurityError") return new CameraError("denied", message);
+  if (name === "NotFoundError" || name === "OverconstrainedError" || name === "NotReadableError")
+    return new CameraError("unavailable", message);
+  return new CameraError("failed", message);
+}
+
+function lensOf(device: MediaDeviceInfo): LensDirection {
+  const capabilities =
+    "getCapabilities" in device && typeof device.getCapabilities === "function"
+      ? (device as InputDeviceInfo).getCapabilities()
+      : undefined;
+  const facing = capabilities?.facingMode ?? [];
+  if (facing.includes("user")) return "front";
+  if (facing.includes("environment")) return "back";
+  if (/front|user|face/i.test(device.label)) return "front";
+  if (/back|rear|environment/i.test(device.label)) return "back";
+  return "external";
+}
+
+/** The video constraints for a lens: its device when the browser named it, the front lens otherwise. */
+export function videoConstraints(camera: CameraDescription, preset: CameraPreset): MediaTrackConstraints {
+  const size = CAMERA_PRESETS[preset];
+  const constraints: MediaTrackConstraints = {
+    width: { ideal: size.width },
+    height: { ideal: size.height },
+  };
+  // Until the permission is granted the browser hides device ids; then only the facing can choose.
+  if (camera.id !== "") constraints.deviceId = { exact: camera.id };
+  else if (camera.lensDirection !== "back") constraints.facingMode = { ideal: "user" };
+  else constraints.facingMode = { ideal: "environment" };
+  return constraints;
+}
+
+/** The video inputs with the lens each faces, from its capabilities or else its label. */
+export async function listCameras(media: MediaDevices | undefined): Promise<CameraDescription[]> {
+  if (!media?.enumerateDevices) return [];
+  const devices = (await media.enumerateDevices()).filter((device) => device.kind === "videoinput");
+  return devices.map((device) => ({ id: device.deviceId, lensDirection: lensOf(device) }));
+}
+
+/** Asks for the camera (video only) and plays it; every failure is a CameraError. */
+export async function openCamera(
+  media: MediaDevices | undefined,
+  camera: CameraDescription,
+  preset: CameraPreset,
+): Promise<CameraSession> {
+  if (!media?.getUserMedia) throw new CameraError("unavailable", "This browser offers no camera");
+  let stream: MediaStream;
+  try {
+    stream = await media.getUserMedia({ audio: false, video: videoConstraints(camera, preset) });
+  } catch (error) {
+    throw cameraErrorOf(error);
+  }
+  try {
+    return await WebCameraSession.start(camera, stream);
+  } catch (error) {
+    for (const track of stream.getTracks()) track.stop();
+    throw cameraErrorOf(error);
+  }
+}
+
+interface StillCapture {
+  getPhotoCapabilities?(): Promise<{ imageWidth?: { min: number; max: number } }>;
+  takePhoto(settings?: { imageWidth?: number }): Promise<Blob>;
+}
 
 type FrameHandler = (frame: CameraFrame) => Promise<void> | void;
 
@@ -162,12 +253,19 @@ export class WebCameraSession implements CameraSession {
 
   private async photoFromTrack(): Promise<Blob | undefined> {
     const track = this.previewStream.getVideoTracks()[0];
-    const Capture = (
-      globalThis as { ImageCapture?: new (track: MediaStreamTrack) => { takePhoto(): Promise<Blob> } }
-    ).ImageCapture;
+    const Capture = (globalThis as { ImageCapture?: new (track: MediaStreamTrack) => StillCapture })
+      .ImageCapture;
     if (!track || !Capture) return undefined;
     try {
-      const photo = await new Capture(track).takePhoto();
+      const capture = new Capture(track);
+      // A phone's lens takes pictures of many megapixels by default: ask for the preset's size where
+      // the lens offers it, as the still of an opened preset is.
+      const range = (await capture.getPhotoCapabilities?.().catch(() => undefined))?.imageWidth;
+      const { width, height } = this.previewSize();
+      const wanted = Math.max(width, height);
+      const photo = await capture.takePhoto(
+        range && wanted > 0 ? { imageWidth: Math.min(range.max, Math.max(range.min, wanted)) } : undefined,
+      );
       if (photo.type === "image/jpeg") return photo;
       // Some lenses answer in PNG: the picture is a JPEG file either way.
       const image = await createImageBitmap(photo);

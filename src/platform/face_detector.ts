@@ -45,3 +45,14 @@ export interface FaceDetectorPlatform {
   /** Loads the engine and its models (bundled with the app, never fetched from elsewhere). */
   create(options: FaceDetectorOptions): Promise<FaceDetector>;
 }
+
+/** The face scan's settings: eye-open probabilities, landmarks, tracking ids, faces from a tenth of the
+ * image's width, accurate mode, no contours. */
+export const FACE_SCAN_DETECTOR_OPTIONS: FaceDetectorOptions = Object.freeze({
+  enableClassification: true,
+  enableLandmarks: true,
+  enableContours: false,
+  enableTracking: true,
+  minFaceSize: 0.1,
+  performanceMode: "accurate",
+});

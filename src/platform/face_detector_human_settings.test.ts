@@ -1,18 +1,11 @@
 import type { FaceResult } from "@vladmandic/human";
 import { describe, expect, it } from "vitest";
-import type { FaceDetectorOptions } from "./face_detector";
+import { FACE_SCAN_DETECTOR_OPTIONS } from "./face_detector";
 import { detectedFace, humanConfig } from "./face_detector_human_settings";
 import { HUMAN_MODELS } from "./face_detector_models";
 import { EYE_POINTS } from "./face_detector_readings";
 
-const scan: FaceDetectorOptions = {
-  enableClassification: true,
-  enableLandmarks: true,
-  enableContours: false,
-  enableTracking: true,
-  minFaceSize: 0.1,
-  performanceMode: "accurate",
-};
+const scan = FACE_SCAN_DETECTOR_OPTIONS;
 
 describe("humanConfig", () => {
   it("loads only the face models the build copies, from the app's own folder", () => {
