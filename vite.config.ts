@@ -15,5 +15,7 @@ export default defineConfig({
     sourcemap: false,
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
+    // The face detector's engine (TensorFlow.js within) is one chunk of 1.5 MB, loaded by the face scan only.
+    chunkSizeWarningLimit: 1600,
   },
 });
