@@ -1,0 +1,26 @@
+// Where the face scan finds the camera, the detector, the pose frame encoder and the upload. A browser
+// test registers its own environment (a scripted detector, a held encoder) before the scan opens.
+import { ApiService } from "../../core/network/api_service";
+import { platformServices } from "../../core/services/platform_services";
+import { registry } from "../../framework/registry";
+import { encodePoseFrame } from "../../platform/pose_frame_encoder";
+import type { FaceScanServices } from "./face_scan_session";
+
+export class FaceScanEnvironment {
+  services(): FaceScanServices {
+    const platform = platformServices();
+    const api = registry.find(ApiService);
+    return {
+      camera: platform.camera,
+      faceDetector: platform.faceDetector,
+      haptics: platform.haptics,
+      encodePoseFrame,
+      verifyFace: (file, pose) => api.verifyFace(file, pose),
+      sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    };
+  }
+}
+
+export function faceScanServices(): FaceScanServices {
+  return (registry.maybeFind(FaceScanEnvironment) ?? new FaceScanEnvironment()).services();
+}
