@@ -13,7 +13,7 @@ import { platformServices } from "./core/services/platform_services";
 import { startRegistrationResumeService } from "./core/services/registration_resume_service";
 import { AppStorage } from "./core/storage/app_storage";
 import { StorageHive } from "./core/storage/hive/storage_hive";
-import { SessionUtils } from "./core/utils/session_utils";
+import { clearAtLogout, SessionUtils } from "./core/utils/session_utils";
 import { registrationResumeDialogs } from "./features/sign-up/widgets/registration_resume_dialogs";
 import { registry } from "./framework/registry";
 import { installErrorHooks } from "./platform/error_hooks";
@@ -50,6 +50,11 @@ export async function _step<T>(name: string, body: () => Promise<T> | T): Promis
  */
 export function setupLocator(): void {
   registerCoreServices();
+  // Loaded only when there is a logout: the voice cache is no part of the first page.
+  clearAtLogout("Emptying the voice cache", async () => {
+    const { VoiceCacheManager } = await import("./features/chat/voice/voice_cache_manager");
+    await VoiceCacheManager.instance.clearAll();
+  });
 }
 
 let removeErrorHooks: (() => void) | undefined;

@@ -26,6 +26,7 @@ import { NativeStatusBar } from "./status_bar_native";
 import { NativeSystemBack } from "./system_back_native";
 import { NativeTempFiles } from "./temp_files_native";
 import { NativeUrlLauncher } from "./url_launcher_native";
+import { LazyVoicePlatform } from "./voice_devices";
 import { NativeWebViews } from "./web_view_native";
 
 export const createPlatformAdapters: CreatePlatformAdapters = () => ({
@@ -54,4 +55,7 @@ export const createPlatformAdapters: CreatePlatformAdapters = () => ({
   passkey: new NativePasskey(),
   camera: new WebCamera(),
   faceDetector: new HumanFaceDetectorPlatform(),
+  voice: new LazyVoicePlatform(() =>
+    import("./voice_devices_native").then((m) => m.createNativeVoiceDevices()),
+  ),
 });

@@ -26,6 +26,7 @@ import { WebStatusBar } from "./status_bar_web";
 import { WebSystemBack } from "./system_back_web";
 import { WebTempFiles } from "./temp_files_web";
 import { WebUrlLauncher } from "./url_launcher_web";
+import { LazyVoicePlatform } from "./voice_devices";
 import { WebWebViews } from "./web_view_web";
 
 export const createPlatformAdapters: CreatePlatformAdapters = () => ({
@@ -54,4 +55,5 @@ export const createPlatformAdapters: CreatePlatformAdapters = () => ({
   passkey: new WebPasskey(),
   camera: new WebCamera(),
   faceDetector: new HumanFaceDetectorPlatform(),
+  voice: new LazyVoicePlatform(() => import("./voice_devices_web").then((m) => m.createWebVoiceDevices())),
 });

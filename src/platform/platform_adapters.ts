@@ -24,6 +24,7 @@ import type { StatusBarPlatform } from "./status_bar";
 import type { SystemBackPlatform } from "./system_back";
 import type { TempFilesPlatform } from "./temp_files";
 import type { UrlLauncherPlatform } from "./url_launcher";
+import type { VoicePlatform } from "./voice_devices";
 import type { WebViewPlatform } from "./web_view";
 
 export interface PlatformAdapters {
@@ -52,6 +53,7 @@ export interface PlatformAdapters {
   passkey: PasskeyPlatform;
   camera: CameraPlatform;
   faceDetector: FaceDetectorPlatform;
+  voice: VoicePlatform;
 }
 
 /** What both adapter sets export, so the phone's set can stand in for the browser's at build time. */

@@ -27,6 +27,7 @@ import { FakeStatusBar } from "../platform/status_bar_fake";
 import { FakeSystemBack } from "../platform/system_back_fake";
 import { WebTempFiles } from "../platform/temp_files_web";
 import { FakeUrlLauncher } from "../platform/url_launcher_fake";
+import { FakeVoicePlatform } from "../platform/voice_devices_fake";
 import { FakeWebViews } from "../platform/web_view_fake";
 
 export type FakePlatform = ReturnType<typeof makeFakes> & { services: PlatformServices };
@@ -60,6 +61,7 @@ function makeFakes(preferences: Record<string, PreferenceValue>) {
     passkey: new FakePasskey(),
     camera: new FakeCamera(),
     faceDetector: new ScriptedFaceDetectorPlatform(),
+    voice: new FakeVoicePlatform(),
   };
 }
 

@@ -76,6 +76,7 @@ export const CustomInterceptor = {
   showToast(error: unknown): void {
     const config = isHttpClientError(error) ? error.config : undefined;
     if (config?.extra?.silentErrors === true) return;
+    if (config?.extra?.silentCancel === true && errorKindOf(error) === "cancelled") return;
     const status = statusOf(error);
     if (status === 500) {
       toasts.error(

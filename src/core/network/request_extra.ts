@@ -3,6 +3,8 @@
 export interface RequestExtra {
   /** The error interceptor shows no toast for this request. */
   silentErrors?: boolean;
+  /** No toast when the caller itself cancelled the request (other failures still show theirs). */
+  silentCancel?: boolean;
   /** Set on the one re-send after a token refresh, so it is never refreshed again. */
   retried?: boolean;
 }

@@ -27,6 +27,7 @@ import type { StatusBarPlatform } from "../../platform/status_bar";
 import type { SystemBackPlatform } from "../../platform/system_back";
 import type { TempFilesPlatform } from "../../platform/temp_files";
 import type { UrlLauncherPlatform } from "../../platform/url_launcher";
+import type { VoicePlatform } from "../../platform/voice_devices";
 import type { WebViewPlatform } from "../../platform/web_view";
 
 export class PlatformServices implements PlatformAdapters {
@@ -55,6 +56,7 @@ export class PlatformServices implements PlatformAdapters {
   readonly passkey!: PasskeyPlatform;
   readonly camera!: CameraPlatform;
   readonly faceDetector!: FaceDetectorPlatform;
+  readonly voice!: VoicePlatform;
 
   constructor(adapters: PlatformAdapters) {
     Object.assign(this, adapters);

@@ -18,6 +18,8 @@ export const FACE_SCAN_COMPLETED_KEY = "face_scan_completed";
 
 /** Types that live for the signed-in session rather than for a page; logout deletes them. */
 const sessionScoped = new Set<Token<unknown>>();
+/** What features keep of the user on the device, emptied at logout (core cannot import them itself). */
+const clearedAtLogout = new Map<string, () => Promise<void>>();
 let loggingOut: Promise<void> | undefined;
 
 /** Navigation that nobody waits for (a push completes only when its page leaves). */
@@ -64,6 +66,7 @@ async function runLogout(forceBack: boolean): Promise<void> {
   }
 
   for (const type of sessionScoped) if (registry.isRegistered(type)) registry.delete(type);
+  for (const [what, clear] of clearedAtLogout) await quietly(clear, what);
 
   unawaited(() => registry.find(StorageHive).deleteUser(), "Emptying the session");
   try {
@@ -84,6 +87,11 @@ async function runLogout(forceBack: boolean): Promise<void> {
 /** For a controller that outlives its pages (the shell's tabs keep some): logout deletes its type. */
 export function deleteAtLogout(type: Token<unknown>): void {
   sessionScoped.add(type);
+}
+
+/** A store of the user's that logout empties, waiting for it; `what` names it in the debug log. */
+export function clearAtLogout(what: string, clear: () => Promise<void>): void {
+  clearedAtLogout.set(what, clear);
 }
 
 export const SessionUtils = {

@@ -298,6 +298,8 @@ export const ar: Record<string, string> = {
   voice_download_failed: "فشل التنزيل",
   voice_upload_failed: "فشل الرفع",
   voice_recording_missing: "ملف التسجيل مفقود",
+  voice_replay: "إعادة التشغيل",
+  voice_retry: "إعادة المحاولة",
   // disc
   disc_title: "استكشاف",
   disc_subtitle: "أشخاص بالقرب منك الآن",

@@ -306,6 +306,8 @@ export const deDE: Record<string, string> = {
   voice_download_failed: "Download fehlgeschlagen",
   voice_upload_failed: "Upload fehlgeschlagen",
   voice_recording_missing: "Die Aufnahmedatei fehlt",
+  voice_replay: "Erneut abspielen",
+  voice_retry: "Erneut versuchen",
   // disc
   disc_title: "Entdecken",
   disc_subtitle: "Menschen in deiner Nähe, genau jetzt",

@@ -302,6 +302,8 @@ export const enUS: Record<string, string> = {
   voice_download_failed: "Download failed",
   voice_upload_failed: "Upload failed",
   voice_recording_missing: "Recording file is missing",
+  voice_replay: "Play again",
+  voice_retry: "Try again",
   // disc
   disc_title: "Discover",
   disc_subtitle: "People near you right now",

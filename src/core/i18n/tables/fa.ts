@@ -303,6 +303,8 @@ export const fa: Record<string, string> = {
   voice_download_failed: "دانلود ناموفق بود",
   voice_upload_failed: "بارگذاری ناموفق بود",
   voice_recording_missing: "فایل ضبط‌شده پیدا نشد",
+  voice_replay: "پخش دوباره",
+  voice_retry: "تلاش دوباره",
   // disc
   disc_title: "کشف",
   disc_subtitle: "افرادی که همین حالا نزدیک شما هستند",

@@ -296,6 +296,8 @@ export const trTR: Record<string, string> = {
   voice_download_failed: "İndirme başarısız",
   voice_upload_failed: "Yükleme başarısız",
   voice_recording_missing: "Kayıt dosyası bulunamadı",
+  voice_replay: "Yeniden oynat",
+  voice_retry: "Tekrar dene",
   // disc
   disc_title: "Keşfet",
   disc_subtitle: "Şu anda yakınındaki insanlar",

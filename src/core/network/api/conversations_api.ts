@@ -14,6 +14,8 @@ export interface UploadOptions {
   signal?: AbortSignal;
   /** Bytes sent so far and bytes in all. */
   onSendProgress?: (sent: number, total: number) => void;
+  /** A cancel through `signal` ends without the client's toast. */
+  silentCancel?: boolean;
 }
 
 const TRANSLATION_UNAVAILABLE = "Translation unavailable";
@@ -53,7 +55,7 @@ export class ConversationsApi extends ApiBase {
     durationSeconds: number,
     options: UploadOptions = {},
   ): Promise<CallResult<string>> {
-    const { signal, onSendProgress } = options;
+    const { signal, onSendProgress, silentCancel } = options;
     const request = async () => ({
       method: "POST" as const,
       path: "/api/conversations/voice-messages",
@@ -63,6 +65,7 @@ export class ConversationsApi extends ApiBase {
       ),
       options: {
         ...(signal ? { signal } : {}),
+        ...(silentCancel ? { extra: { silentCancel: true } } : {}),
         ...(onSendProgress
           ? {
               onUploadProgress: (event: { loaded: number; total?: number }) =>
