@@ -330,6 +330,63 @@ describe("sending", () => {
   });
 });
 
+describe("voice messages", () => {
+  const UPLOAD = "/api/conversations/voice-messages";
+  const recording = (name: string) =>
+    new File([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 1, 2])], name, { type: "audio/webm" });
+
+  it("two uploads finishing out of order: each echo takes the row of its own recording", async () => {
+    const connection = await connect();
+    const controller = await open();
+    // The first upload is held at the stand-in until the second has been sent.
+    await fx.control("delay-next", { path: UPLOAD, ms: 1500 });
+    const first = controller.onSendVoiceMessage(recording("voice_1.webm"), 2500);
+    await controller.onSendVoiceMessage(recording("voice_2.webm"), 1900);
+    expect(connection.invoked("SendMessage")).toHaveLength(1);
+    await first;
+    const sent = connection.invoked("SendMessage");
+    expect(sent.map((call) => call[2])).toEqual([
+      { type: 2, replyToMessageId: null, durationSeconds: 1 },
+      { type: 2, replyToMessageId: null, durationSeconds: 2 },
+    ]);
+    const [secondUrl, firstUrl] = sent.map((call) => call[1]);
+    connection.emit("ReceiveMessage", wire({ id: "v2", senderId: me, type: 2, content: secondUrl }));
+    connection.emit("ReceiveMessage", wire({ id: "v1", senderId: me, type: 2, content: firstUrl }));
+    expect(controller.messages.map((m) => [m.id, m.content, m.localPath])).toEqual([
+      ["v2", secondUrl, "voice_messages/voice_2.webm"],
+      ["v1", firstUrl, "voice_messages/voice_1.webm"],
+    ]);
+  });
+
+  it("a failed upload keeps the message pending and marked failed; its upload from the bubble sends it", async () => {
+    const connection = await connect();
+    const controller = await open();
+    const reply = new MessageModel({ id: "r1", content: "quoted" });
+    controller.setReply(reply);
+    await fx.control("fail-next", { path: UPLOAD, status: 500 });
+    await controller.onSendVoiceMessage(recording("voice_3.webm"), 3200);
+    const pending = controller.messages[0];
+    expect(pending).toMatchObject({ status: MessageStatus.sending, content: undefined, replyTo: reply });
+    expect(controller.replyingTo).toBeUndefined();
+    expect(controller.failedVoiceKeys.has(pending?.clientKey ?? "")).toBe(true);
+    // The reconnect's re-send passes over it: it has nothing to send yet.
+    connection.drop();
+    connection.reconnect();
+    await vi.waitFor(() => expect(connection.invoked("JoinConversation").length).toBeGreaterThan(0));
+    expect(connection.invoked("SendMessage")).toEqual([]);
+    if (!pending) throw new Error("no pending message");
+    await controller.onVoiceUploaded(pending, "/api/files/again");
+    expect(controller.failedVoiceKeys.size).toBe(0);
+    expect(connection.invoked("SendMessage")).toEqual([
+      [conversationId, "/api/files/again", { type: 2, replyToMessageId: "r1", durationSeconds: 3 }],
+    ]);
+    expect(controller.messages[0]).toMatchObject({
+      status: MessageStatus.sent,
+      clientKey: pending.clientKey,
+    });
+  });
+});
+
 describe("message actions", () => {
   it("reply and edit end each other; only own text messages younger than 15 minutes can be edited", async () => {
     await fx.control("message", { conversationId, senderId: me, content: "old", ageMs: 16 * 60_000 });

@@ -44,6 +44,7 @@ import { ListChatsController } from "../list_chats/list_chats_controller";
 import { NotificationsController } from "../notifications/notifications_controller";
 import { FocusNode } from "../widgets/focus_node";
 import { TextEditingController } from "../widgets/text_editing_controller";
+import { recordingPathOf } from "./voice/voice_recorder_model";
 
 export const PAGE_SIZE = 20;
 /** The next page loads when the user scrolls this close to the oldest loaded message. */
@@ -108,6 +109,8 @@ export class ChatController extends Controller {
    * and of re-sends; when the echo confirms one, it is deleted for everyone.
    */
   readonly hiddenKeys = observable.set<string>();
+  /** Own voice messages whose upload failed: their bubble shows it, and a tap uploads again. */
+  readonly failedVoiceKeys = observable.set<string>();
   private readonly sendsInFlight = new Set<string>();
   private highlightTimer: ReturnType<typeof setTimeout> | undefined;
   private listView: ChatListView | undefined;
@@ -367,8 +370,17 @@ export class ChatController extends Controller {
     if (!own) void ChatSignalRService.to.markRead(this.conversationId);
   }
 
-  /** The oldest own pending copy of the same kind and text (any pending voice message for a voice echo). */
+  /**
+   * The oldest own pending copy of the same kind and text. A voice echo takes the copy of its own
+   * uploaded file, and only when none has it any pending voice message.
+   */
   private findPendingOptimisticIndex(message: MessageModel): number {
+    if (message.type === MessageType.voice && message.content) {
+      const sameFile = this.messages.findLastIndex(
+        (m) => m.id === undefined && m.isMe && m.type === MessageType.voice && m.content === message.content,
+      );
+      if (sameFile >= 0) return sameFile;
+    }
     for (let i = this.messages.length - 1; i >= 0; i--) {
       const m = this.messages[i];
       if (!m || m.id !== undefined || !m.isMe || m.type !== message.type) continue;
@@ -472,6 +484,52 @@ export class ChatController extends Controller {
     this.scrollToBottom();
     const sent = await this.send(pending, new SendMessageOptions(MessageType.text, replyTo?.id));
     if (sent) this.markSent(pending);
+  }
+
+  /** Shows the recording at once as pending, uploads it, then sends its URL through the hub. */
+  async onSendVoiceMessage(file: Blob, durationMs: number): Promise<void> {
+    if (this.conversationId === "") return;
+    const replyTo = this.replyingTo;
+    const pending = new MessageModel({
+      type: MessageType.voice,
+      isMe: true,
+      localPath: recordingPathOf(file),
+      voiceDuration: durationMs,
+      createdAt: new Date(),
+      status: MessageStatus.sending,
+      replyToMessageId: replyTo?.id,
+      replyTo,
+    });
+    runInAction(() => {
+      this.replyingTo = undefined;
+      this.messages = [pending, ...this.messages];
+    });
+    this.scrollToBottom();
+    const path = pending.localPath ?? "voice.m4a";
+    const result = await registry
+      .find(ApiService)
+      .uploadVoiceMessage({ path, read: async () => file }, Math.trunc(durationMs / 1000));
+    const url = result.isFailure ? "" : result.value;
+    if (url === "") {
+      // Kept with its recording: the bubble shows the failure and a tap uploads it again.
+      if (this.messages.includes(pending)) this.failedVoiceKeys.add(pending.clientKey);
+      return;
+    }
+    await this.onVoiceUploaded(pending, url);
+  }
+
+  /** The recording is stored at `url`: the pending message takes it and goes out through the hub. */
+  async onVoiceUploaded(message: MessageModel, url: string): Promise<void> {
+    if (url === "" || !this.messages.includes(message)) return;
+    const uploaded = message.copyWith({ content: url });
+    runInAction(() => {
+      this.failedVoiceKeys.delete(message.clientKey);
+      this.setMessages(this.messages.map((m) => (m === message ? uploaded : m)));
+    });
+    const seconds =
+      uploaded.voiceDuration === undefined ? undefined : Math.floor(uploaded.voiceDuration / 1000);
+    const options = new SendMessageOptions(MessageType.voice, uploaded.replyToMessageId, seconds);
+    if (await this.send(uploaded, options)) this.markSent(uploaded);
   }
 
   /** One "SendMessage", remembered while it is on its way (a delete then cannot know whether it arrived). */

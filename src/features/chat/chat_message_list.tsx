@@ -13,6 +13,7 @@ import { DeleteOutlineIcon, icon } from "../widgets/icons";
 import { ClockIcon, ReplyIcon } from "../widgets/line_icons";
 import { type ChatController, messageKey } from "./chat_controller";
 import { MicIcon } from "./chat_input_bar";
+import { VoicePlayerBubble } from "./voice/voice_player_bubble";
 import { ChatActionConfirmationDialog } from "./widgets/chat_more_actions_dialogs";
 import { SwipeToReply } from "./widgets/swipe_to_reply";
 
@@ -99,10 +100,6 @@ const TranslationSection = observer(function TranslationSection({
 
 /** The bubble's own content: the text in its own direction, or the voice message's place. */
 function MessageContent({ message }: { message: MessageModel }) {
-  if (message.type === MessageType.voice) {
-    // The player comes with voice playback; until then a received recording is named only.
-    return <span className="q-chat-text q-chat-voice-unavailable">{tr("chat_voice_unavailable")}</span>;
-  }
   const text = message.content ?? "";
   const direction = detectTextDirection(text);
   return (
@@ -115,6 +112,48 @@ function MessageContent({ message }: { message: MessageModel }) {
     </span>
   );
 }
+
+/**
+ * A voice message's player. Its own buttons take the taps, so the message menu opens on a long press.
+ * The row keeps its key when the pending copy gets its URL, and so its player and local recording.
+ */
+const VoiceMessage = observer(function VoiceMessage({
+  c,
+  message,
+  onMenu,
+}: {
+  c: ChatController;
+  message: MessageModel;
+  onMenu: (menu: MenuAt) => void;
+}) {
+  const url = message.content ? message.content : undefined;
+  if (!url && !message.localPath) {
+    return <span className="q-chat-text q-chat-voice-unavailable">{tr("chat_voice_unavailable")}</span>;
+  }
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the long press is a second way in; the player's buttons and the swipe stay the first
+    <div
+      className="q-chat-voice"
+      onContextMenu={(event) => {
+        event.preventDefault();
+        const rect = (event.currentTarget.parentElement ?? event.currentTarget).getBoundingClientRect();
+        onMenu({ message, rect, above: c.messages[0] === message, fieldKeepsFocus: c.focusNode.hasFocus });
+      }}
+    >
+      <VoicePlayerBubble
+        remoteUrl={url}
+        localPath={message.localPath}
+        durationMs={message.voiceDuration ?? 0}
+        isMine={message.isMe}
+        uploadFailed={c.failedVoiceKeys.has(message.clientKey)}
+        onUploaded={(uploaded) => {
+          const current = c.messages.find((m) => m.clientKey === message.clientKey);
+          if (current) void c.onVoiceUploaded(current, uploaded);
+        }}
+      />
+    </div>
+  );
+});
 
 interface MenuAt {
   message: MessageModel;
@@ -159,23 +198,27 @@ const Bubble = observer(function Bubble({
           {replied ? <ReplyPreview message={replied} light={own} /> : tr("chat_original_unavailable")}
         </button>
       ) : null}
-      <button
-        type="button"
-        className="q-chat-bubble-tap"
-        aria-haspopup="menu"
-        onPointerDown={() => {
-          hadFocus.current = c.focusNode.hasFocus;
-        }}
-        onClick={(event) => {
-          const rect = (event.currentTarget.parentElement ?? event.currentTarget).getBoundingClientRect();
-          onMenu({ message, rect, above: c.messages[0] === message, fieldKeepsFocus: hadFocus.current });
-          // The keyboard stays up when the field had it.
-          if (hadFocus.current) requestAnimationFrame(() => c.focusNode.requestFocus());
-        }}
-      >
-        <MessageContent message={message} />
-        {message.type === MessageType.text ? <TranslationSection c={c} message={message} /> : null}
-      </button>
+      {message.type === MessageType.voice ? (
+        <VoiceMessage c={c} message={message} onMenu={onMenu} />
+      ) : (
+        <button
+          type="button"
+          className="q-chat-bubble-tap"
+          aria-haspopup="menu"
+          onPointerDown={() => {
+            hadFocus.current = c.focusNode.hasFocus;
+          }}
+          onClick={(event) => {
+            const rect = (event.currentTarget.parentElement ?? event.currentTarget).getBoundingClientRect();
+            onMenu({ message, rect, above: c.messages[0] === message, fieldKeepsFocus: hadFocus.current });
+            // The keyboard stays up when the field had it.
+            if (hadFocus.current) requestAnimationFrame(() => c.focusNode.requestFocus());
+          }}
+        >
+          <MessageContent message={message} />
+          {message.type === MessageType.text ? <TranslationSection c={c} message={message} /> : null}
+        </button>
+      )}
     </div>
   );
 });

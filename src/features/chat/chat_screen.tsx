@@ -21,6 +21,7 @@ import { VerificationBadge } from "../widgets/verification_badge";
 import { ChatController } from "./chat_controller";
 import { ChatInputBar, MicIcon, type VoiceRecorderProps } from "./chat_input_bar";
 import { ChatMessageList, EditIcon, FloatingMenu } from "./chat_message_list";
+import { VoiceRecorder } from "./voice/voice_recorder";
 import { ChatActionConfirmationDialog, ReportUserDialog } from "./widgets/chat_more_actions_dialogs";
 import "./chat_screen.css";
 
@@ -225,6 +226,7 @@ const Bottom = observer(function Bottom({
         focusNode={c.focusNode}
         hasText={c.inputText.trim() !== ""}
         onSend={() => void c.onSendMessage(c.textController.text)}
+        onSendVoice={(file, durationMs) => void c.onSendVoiceMessage(file, durationMs)}
         {...(renderRecorder ? { renderRecorder } : {})}
       />
     </div>
@@ -236,7 +238,11 @@ export interface ChatScreenProps {
   renderRecorder?: (props: VoiceRecorderProps) => ReactNode;
 }
 
-export const ChatScreen = observer(function ChatScreen({ renderRecorder }: ChatScreenProps = {}) {
+const renderVoiceRecorder = (props: VoiceRecorderProps) => <VoiceRecorder {...props} />;
+
+export const ChatScreen = observer(function ChatScreen({
+  renderRecorder = renderVoiceRecorder,
+}: ChatScreenProps = {}) {
   const c = useController(ChatController);
   return (
     <div className="q-chat">

@@ -36,6 +36,13 @@ export function recordingName(path: string): string {
   return path.slice(path.lastIndexOf("/") + 1);
 }
 
+/** Where a recording the bar handed over lies: it names its file in the recordings folder. */
+export function recordingPathOf(file: Blob): string | undefined {
+  return file instanceof File && file.name !== ""
+    ? `${VoiceUtils.recordingsDirectory()}/${file.name}`
+    : undefined;
+}
+
 export class VoiceRecorderModel implements VoicePlayable {
   uiState = RecorderUiState.idle;
   elapsed = 0;
