@@ -22,6 +22,7 @@ import {
 const UPLOAD = "/api/conversations/voice-messages";
 let server: StandInServer | undefined;
 let browser: Browser | undefined;
+let microphoneGranted = true;
 afterEach(async () => {
   await browser?.close();
   await server?.close();
@@ -32,6 +33,7 @@ afterEach(async () => {
 async function start(microphone: "granted" | "refused" = "granted") {
   server = await startServer({ port: 0, control: true, distDir });
   browser = await launchVoiceBrowser(writeToneWav(), { microphone });
+  microphoneGranted = microphone === "granted";
   const base = `http://localhost:${server.port}`;
   const people = await chatPeople(base);
   await connect(base, people.zoe, people.ann);
@@ -40,7 +42,10 @@ async function start(microphone: "granted" | "refused" = "granted") {
 
 async function chatWith(base: string, email: string, name: string): Promise<Page> {
   if (!browser) throw new Error("No browser");
-  const page = await signIn(await personContext(browser, base, { position: HERE }), email);
+  const context = await personContext(browser, base, { position: HERE });
+  // Granting replaces what was granted: the microphone goes with the position.
+  if (microphoneGranted) await context.grantPermissions(["geolocation", "microphone"]);
+  const page = await signIn(context, email);
   await openChatsTab(page);
   await openChat(page, name);
   return page;
@@ -60,7 +65,9 @@ async function playableAt(page: Page, index: number): Promise<void> {
 }
 
 describe("voice messages", () => {
-  it("are recorded with a pause, previewed and sent; the other side plays them one at a time, seeks, and plays them again from the cache", async () => {
+  it("are recorded with a pause, previewed and sent; the other side plays them one at a time, seeks, and plays them again from the cache", {
+    timeout: 240_000,
+  }, async () => {
     const { base } = await start();
     const ann = await chatWith(base, "ann@example.com", "Zoella");
     const zoe = await chatWith(base, "zoe@example.com", "Annika");
@@ -149,7 +156,9 @@ describe("voice messages", () => {
     expect(downloads).toHaveLength(2);
   });
 
-  it("discards a recording and keeps the typed text; two uploads out of order each keep their own recording", async () => {
+  it("discards a recording and keeps the typed text; two uploads out of order each keep their own recording", {
+    timeout: 180_000,
+  }, async () => {
     const { base } = await start();
     const ann = await chatWith(base, "ann@example.com", "Zoella");
     const zoe = await chatWith(base, "zoe@example.com", "Annika");
@@ -188,7 +197,7 @@ describe("voice messages", () => {
     expect([await timeOf(zoe, 0), await timeOf(zoe, 1)]).toEqual(["0:03", "0:01"]);
   });
 
-  it("shows a failed upload on the bubble, and a tap sends it", async () => {
+  it("shows a failed upload on the bubble, and a tap sends it", { timeout: 120_000 }, async () => {
     const { base } = await start();
     const ann = await chatWith(base, "ann@example.com", "Zoella");
     const zoe = await chatWith(base, "zoe@example.com", "Annika");

@@ -3,6 +3,7 @@
 // that user's requests after a few seconds and answer messages. On when the
 // stand-in runs under `npm start`; tests switch it with "/__control/demo-people".
 import { fileUrl } from "./api_common";
+import { storeFile } from "./api_profile";
 import { objectBody, requiredBool, requiredInt } from "./body_checks";
 import { conversationBetween, conversationView } from "./conversation_views";
 import { json } from "./http_reply";
@@ -13,6 +14,7 @@ import { isBlockedBetween, requestView } from "./request_views";
 import type { ServerContext } from "./server_context";
 import type { ChatMessage, Conversation, FriendRequest } from "./server_tables";
 import { DEMO_CENTER, DEMO_USERS } from "./state";
+import { toneWav } from "./voice_tone";
 
 export const DEMO_ACCEPT_AFTER_MS = 4000;
 export const DEMO_REPLY_AFTER_MS = 2500;
@@ -31,6 +33,9 @@ const REPLIES = [
   "I'd love to grab a coffee sometime.",
   "Sorry, a bit busy right now. Talk later?",
 ];
+
+/** Every third answer is a short voice message instead of a text. */
+export const DEMO_VOICE_EVERY = 3;
 
 const DEMO_IDS: ReadonlySet<string> = new Set(DEMO_USERS.map((user) => user.id));
 
@@ -183,10 +188,21 @@ function sweep(ctx: ServerContext, demo: DemoState): void {
     const demoId = conversation.participants.find(isDemoPerson);
     if (!demoId) continue;
     markConversationRead(ctx, conversation, demoId);
-    const content = REPLIES[demo.replies % REPLIES.length] as string;
+    const turn = demo.replies;
     demo.replies += 1;
+    if (turn % DEMO_VOICE_EVERY === DEMO_VOICE_EVERY - 1) {
+      const seconds = 2 + (turn % 2);
+      const file = storeFile(ctx, demoId, "voice", `voice_${turn}.wav`, toneWav(seconds), "audio/wav");
+      sendChatMessage(ctx, conversation, demoId, {
+        content: fileUrl(file.id),
+        type: 2,
+        replyToMessageId: null,
+        durationSeconds: seconds,
+      });
+      continue;
+    }
     sendChatMessage(ctx, conversation, demoId, {
-      content,
+      content: REPLIES[turn % REPLIES.length] as string,
       type: 0,
       replyToMessageId: null,
       durationSeconds: null,

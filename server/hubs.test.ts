@@ -232,6 +232,34 @@ describe("demo people", () => {
     expect(last(chat, "MessagesRead")).toEqual([{ conversationId }]);
   });
 
+  it("answer every third message with a short voice message that the user may fetch", async () => {
+    await postJson(`${server.url}/__control/demo-people`, { active: true, replies: 2 });
+    const annS = await mintSession(server);
+    const disc = await client("discovery", annS);
+    const chat = await client("chat", annS);
+    await disc.hub.invoke("SendLocation", -33.86, 151.2, "rt");
+    await api("POST", "/api/discovery/requests", annS, { receiverUserId: "demo-lena", message: "Hi Lena" });
+    server.state.advanceClock(DEMO_ACCEPT_AFTER_MS);
+    await waitFor(() => last(chat, "ConversationUpdated") !== undefined);
+    const conversationId = arg<{ id: string }>(chat, "ConversationUpdated").id;
+    await chat.hub.invoke("SendMessage", conversationId, "Say something", {});
+    server.state.advanceClock(DEMO_REPLY_AFTER_MS);
+    await waitFor(() => count(chat, "ReceiveMessage") === 2);
+    const voice = last(chat, "ReceiveMessage")?.[0] as {
+      type: number;
+      content: string;
+      durationSeconds: number;
+    };
+    expect(voice).toMatchObject({ senderId: "demo-lena", type: 2, durationSeconds: 2 });
+    const file = await fetch(`${server.url}${voice.content}`, {
+      headers: { authorization: `Bearer ${annS.accessToken}` },
+    });
+    expect(file.headers.get("content-type")).toBe("audio/wav");
+    const bytes = Buffer.from(await file.arrayBuffer());
+    expect(bytes.subarray(0, 4).toString("latin1")).toBe("RIFF");
+    expect(bytes.length).toBe(44 + 2 * 16_000 * 2);
+  });
+
   it("come with portraits of their own, served as pictures under a path on the API host", async () => {
     await postJson(`${server.url}/__control/demo-people`, { active: true });
     const disc = await client("discovery", await mintSession(server));

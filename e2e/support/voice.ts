@@ -4,6 +4,7 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
+import { wavOf } from "../../server/voice_tone";
 import { chromiumPath } from "./chromium";
 
 /**
@@ -21,21 +22,8 @@ export function writeToneWav(seconds = 4): string {
     data.writeInt16LE(sample, i * 4);
     data.writeInt16LE(sample, i * 4 + 2);
   }
-  const header = Buffer.alloc(44);
-  header.write("RIFF", 0, "latin1");
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write("WAVEfmt ", 8, "latin1");
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(2, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 4, 28);
-  header.writeUInt16LE(4, 32);
-  header.writeUInt16LE(16, 34);
-  header.write("data", 36, "latin1");
-  header.writeUInt32LE(data.length, 40);
   const path = join(mkdtempSync(join(tmpdir(), "quorvi-voice-")), "tone.wav");
-  writeFileSync(path, Buffer.concat([header, data]));
+  writeFileSync(path, wavOf(data, rate, 2));
   return path;
 }
 
