@@ -50,6 +50,11 @@ export async function _step<T>(name: string, body: () => Promise<T> | T): Promis
  */
 export function setupLocator(): void {
   registerCoreServices();
+  registerLogoutSteps();
+}
+
+/** What the features keep of the user on the device, for logout to empty. */
+export function registerLogoutSteps(): void {
   // Loaded only when there is a logout: the voice cache is no part of the first page.
   clearAtLogout("Emptying the voice cache", async () => {
     const { VoiceCacheManager } = await import("./features/chat/voice/voice_cache_manager");
