@@ -35,7 +35,10 @@ describe("the builds' adapters", () => {
     for (const marker of [...phoneOnly, ...fakesOnly]) expect(code, marker).not.toContain(marker);
   });
 
-  it("the phone build holds the plugins and none of the browser's stand-ins", async () => {
+  // A whole second build: on a machine busy with other tests it takes longer than a flow.
+  it("the phone build holds the plugins and none of the browser's stand-ins", {
+    timeout: 240_000,
+  }, async () => {
     const outDir = await mkdtemp(join(tmpdir(), "quorvi-android-"));
     try {
       await build({ root, mode: "android", logLevel: "error", build: { outDir, emptyOutDir: true } });
