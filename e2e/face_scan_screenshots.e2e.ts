@@ -55,6 +55,7 @@ describe.each(["en", "ar"] as const)("identity verification, in %s", (lang) => {
     await push(page, "/face-scan");
     const order = await challenges(page);
     await shot(page, `${lang}_scan_0_position`);
+    await expectAccessible(page, `${lang} scan`);
     await script(page, straightFrames());
     for (const [i, challenge] of order.entries()) {
       await expect.poll(() => stepStates(page)).toContain("current");

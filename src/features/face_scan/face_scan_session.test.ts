@@ -28,6 +28,7 @@ class TestCamera implements CameraPlatform {
   released = false;
   failOpen: CameraError | undefined;
   failRestart = false;
+  failPicture = false;
   private starts = 0;
 
   async availableCameras() {
@@ -52,6 +53,7 @@ class TestCamera implements CameraPlatform {
         this.streaming = false;
       },
       takePicture: async (): Promise<CameraPicture> => {
+        if (this.failPicture) throw new Error("shutter");
         this.pictures++;
         return { file: new Blob([`picture ${this.pictures}`]), url: `blob:${this.pictures}` };
       },
@@ -243,6 +245,18 @@ describe("selfie", () => {
     await r.show([face()], 4);
     await settle();
     expect(r.log).toEqual(["face_camera_error", "back"]);
+  });
+
+  it("a picture that cannot be taken shows the server error and goes back", async () => {
+    const t = setUp();
+    await t.session.start();
+    await settle();
+    await t.passChallenges();
+    t.camera.failPicture = true;
+    await t.show([face()], 4);
+    await settle();
+    expect(t.log).toEqual(["face_server_error", "back"]);
+    expect(t.session.selfie).toBeUndefined();
   });
 
   it("retake clears the review and starts the challenges again with the stream running", async () => {
