@@ -199,6 +199,39 @@ describe("the own profile", () => {
       .toBe(true);
   });
 
+  it("links Telegram through the stand-in's Telegram page opened from the edit page", async () => {
+    const base = await start();
+    await createPerson(base, "fay@example.com", "fay_links");
+    const context = await personContext(browser as Browser, base, { position: HERE });
+    // The app's web site, where the Telegram page lives, is served by this stand-in.
+    await context.route(/^https:\/\/quorvi\.app\//, async (route) => {
+      const asked = new URL(route.request().url());
+      await route.fulfill({
+        response: await route.fetch({ url: `${base}${asked.pathname}${asked.search}` }),
+      });
+    });
+    const page = await signIn(context, "fay@example.com");
+    await openProfileTab(page);
+    await openEdit(page);
+    const telegram = page.getByTestId("telegram-row");
+    await telegram.getByRole("button", { name: "Connect Telegram" }).click();
+    await expect
+      .poll(() => page.getByRole("heading", { name: "Continue with Telegram" }).isVisible())
+      .toBe(true);
+    const lena = page.frameLocator("iframe").getByRole("button", { name: "Log in as Lena Hart (@lena_tg)" });
+    await expect.poll(() => lena.isVisible()).toBe(true);
+    await lena.tap();
+
+    await expect
+      .poll(() => page.getByText("Telegram is now connected to your account.").isVisible())
+      .toBe(true);
+    await expect.poll(() => topRoute(page)).toBe("/edit-profile");
+    await expect.poll(() => telegram.getByText("Telegram connected").isVisible()).toBe(true);
+    const token = await tokenOf(base, "fay@example.com");
+    const me = await fetch(`${base}/api/profile/me`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(((await me.json()) as { data: { telegramConnected: boolean } }).data.telegramConnected).toBe(true);
+  });
+
   it("deletes the account after its confirmation and lands on the welcome screen; the old session is refused", async () => {
     const base = await start();
     await createPerson(base, "cid@example.com", "cid_delete");

@@ -2,7 +2,7 @@
 import type { CDPSession, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { expectAccessible } from "./support/accessibility";
-import { whileAt } from "./support/people";
+import { topRoute, whileAt } from "./support/people";
 import { openRoute, openSignedInShell, type SignedInShell } from "./support/signed_in_shell";
 
 const HERE = { latitude: 48.1374, longitude: 11.5755 };
@@ -92,6 +92,25 @@ describe("settings", () => {
     await whileAt(context, HERE, async () => (await hubCalls(active, "SendLocation")) > sentBefore);
   });
 
+  it("switching sharing on with the location service off opens the permission page; the toast waits for it", async () => {
+    // A device whose location service is off: the page has no geolocation at all.
+    shell = await openSignedInShell({
+      person: { noGeolocation: true, preferences: { location_sharing_enabled: false } },
+    });
+    const { page } = shell;
+    await openRoute(page, "/setting");
+    expect(await sharingSwitch(page).isChecked()).toBe(false);
+
+    await sharingSwitch(page).tap();
+    await expect.poll(() => topRoute(page)).toBe("/location-permission");
+    const on = page.getByText("Location sharing is on.");
+    expect(await on.count()).toBe(0);
+    await page.getByRole("button", { name: "Not now" }).tap();
+    await expect.poll(() => on.isVisible()).toBe(true);
+    await expect.poll(() => topRoute(page)).toBe("/setting");
+    expect(await sharingSwitch(page).isChecked()).toBe(true);
+  });
+
   it("turns the app lock on with the device's authentication and off again", async () => {
     shell = await openSignedInShell();
     const { page } = shell;
@@ -110,7 +129,7 @@ describe("settings", () => {
     expect(await page.evaluate(() => localStorage.getItem("quorvi.app_lock_enabled"))).toBe("false");
   });
 
-  it("adds a passkey on this device, keeps it when the removal is cancelled, and removes it", async () => {
+  it("adds a passkey on this device, signs in with it after signing out, keeps it when the removal is cancelled, and removes it", async () => {
     shell = await openSignedInShell();
     const { page } = shell;
     await addAuthenticator(page);
@@ -124,6 +143,20 @@ describe("settings", () => {
         page.getByText("Passkey added — next time sign in with your fingerprint or face.").isVisible(),
       )
       .toBe(true);
+    await expect.poll(() => row.getByText("On").isVisible()).toBe(true);
+
+    // Signed out, the passkey alone signs in again.
+    await page.getByRole("button", { name: /Back/ }).first().tap();
+    await expect.poll(() => topRoute(page)).toBe("/main");
+    await page.getByRole("button", { name: "Profile", exact: true }).tap();
+    await page.getByRole("button", { name: "Log out" }).tap();
+    await page.getByRole("dialog").getByRole("button", { name: "Yes, Logout" }).tap();
+    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("/welcome");
+    await page.getByRole("button", { name: "Continue with email" }).tap();
+    await expect.poll(() => topRoute(page)).toBe("/login");
+    await page.getByRole("button", { name: "Sign in with a passkey" }).tap();
+    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("/main");
+    await openRoute(page, "/setting");
     await expect.poll(() => row.getByText("On").isVisible()).toBe(true);
 
     await row.tap();

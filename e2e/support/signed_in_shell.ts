@@ -4,7 +4,7 @@ import type { Browser, Page } from "playwright-core";
 import { expect } from "vitest";
 import { type StandInServer, startServer } from "../../server/app_server";
 import { fixturesDir, launchBrowser } from "./harness";
-import { createPerson, personContext, signIn, topRoute } from "./people";
+import { createPerson, type PersonOptions, personContext, signIn, topRoute } from "./people";
 
 // Far from the demo people, who stay where the stand-in puts them.
 const HERE = { latitude: 48.1374, longitude: 11.5755 };
@@ -16,8 +16,13 @@ export interface SignedInShell {
   close(): Promise<void>;
 }
 
-/** A new person signs in on the login screen and reaches the main screen; `language` is switched to then. */
-export async function openSignedInShell(options: { language?: string } = {}): Promise<SignedInShell> {
+/**
+ * A new person signs in on the login screen and reaches the main screen; `language` is switched to then.
+ * `person` sets up the device before the first load (stored preferences, no location service).
+ */
+export async function openSignedInShell(
+  options: { language?: string; person?: Omit<PersonOptions, "language"> } = {},
+): Promise<SignedInShell> {
   const server = await startServer({ port: 0, control: true, distDir: fixturesDir });
   const browser = await launchBrowser();
   const close = async () => {
@@ -26,7 +31,7 @@ export async function openSignedInShell(options: { language?: string } = {}): Pr
   };
   try {
     await createPerson(server.url, "ada@example.com", "ada_lovelace");
-    const context = await personContext(browser, server.url, { position: HERE });
+    const context = await personContext(browser, server.url, { position: HERE, ...options.person });
     const page = await signIn(context, "ada@example.com", "/shell.html");
     await page.waitForFunction(() => "fixture" in window);
     await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("/main");
