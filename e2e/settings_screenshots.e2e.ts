@@ -1,4 +1,5 @@
-// Screenshots of the settings page (sharing on and off) and the language page, in English and Arabic.
+// Screenshots of the settings page (sharing on and off), the language page, and the e-mail and phone
+// change pages at each step, in English and Arabic.
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
@@ -40,6 +41,36 @@ describe("settings screenshots", () => {
       await page.getByRole("button").filter({ hasText: languageRow[language] }).first().tap();
       await expect.poll(() => page.getByRole("button", { name: "English" }).isVisible()).toBe(true);
       await shoot(page, `language_${language}`);
+    });
+  }
+  for (const language of ["en", "ar"] as const) {
+    it(`the e-mail and the phone change at each step, and the country picker (${language})`, async () => {
+      mkdirSync(dir, { recursive: true });
+      shell = await openSignedInShell(language === "ar" ? { language: "ar" } : {});
+      const { page } = shell;
+      /** Types the address, sends the code, and types the first digits of it. */
+      const throughSteps = async (route: string, address: string, digits: string) => {
+        const screen = page.locator(`[data-route="${route}"]`);
+        await screen.locator("input").pressSequentially(address);
+        await shoot(page, `${route.slice(1).replace("-", "_")}_address_${language}`);
+        await screen.locator(".q-cc-bottom button").tap();
+        const entry = screen.locator(".q-code-input");
+        await expect.poll(() => entry.isVisible()).toBe(true);
+        await entry.pressSequentially(digits);
+        await expect.poll(() => page.locator(".q-toast-bubble").count()).toBe(0);
+        await shoot(page, `${route.slice(1).replace("-", "_")}_code_${language}`);
+      };
+
+      await openRoute(page, "/email-change");
+      await throughSteps("/email-change", "ada.new@example.com", "12");
+
+      await openRoute(page, "/phone-change");
+      await page.locator('[data-route="/phone-change"] .q-dial-code-box').tap();
+      await expect.poll(() => page.locator(".q-country-picker-row").count()).toBeGreaterThan(100);
+      await shoot(page, `phone_change_picker_${language}`);
+      await page.keyboard.press("Escape");
+      await expect.poll(() => page.locator(".q-country-picker").count()).toBe(0);
+      await throughSteps("/phone-change", "01701234567", "123");
     });
   }
 });
