@@ -372,7 +372,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
             <Label text={tr("profile_linkedin")} />
             <LinkedInRow c={c} />
             <Note text={tr("li_link_explain")} />
-            <div className="q-pf-box q-pf-box-field" style={{ marginTop: 12, paddingInlineStart: 14 }}>
+            <div className="q-pf-box q-pf-box-field" style={{ marginTop: 12, paddingInline: 14 }}>
               <LinkIcon size={20} color={muted} />
               <CustomTextField
                 controller={c.linkedInUrlText}
