@@ -1,9 +1,10 @@
 // The settings page and the language page, as a signed-in person uses them.
-import type { CDPSession, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { expectAccessible } from "./support/accessibility";
 import { topRoute, whileAt } from "./support/people";
 import { openRoute, openSignedInShell, type SignedInShell } from "./support/signed_in_shell";
+import { addAuthenticator } from "./support/virtual_authenticator";
 
 const HERE = { latitude: 48.1374, longitude: 11.5755 };
 
@@ -23,22 +24,6 @@ async function hubCalls(shell: SignedInShell, method: string): Promise<number> {
   const res = await fetch(`${shell.server.url}/__control/log`);
   const { entries } = (await res.json()) as { entries: LogEntry[] };
   return entries.filter((e) => e.kind === "hub" && e.method === method).length;
-}
-
-/** A device with a fingerprint that always verifies. */
-async function addAuthenticator(page: Page): Promise<void> {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  await cdp.send("WebAuthn.enable", { enableUI: false });
-  await cdp.send("WebAuthn.addVirtualAuthenticator", {
-    options: {
-      protocol: "ctap2",
-      transport: "internal",
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
 }
 
 function sharingSwitch(page: Page) {

@@ -1,4 +1,4 @@
-// Screenshots of the settings page (sharing on and off), the language page, and the e-mail and phone
+// Screenshots of the settings page (sharing on and off, the app lock on), the language page, and the e-mail and phone
 // change pages at each step, in English and Arabic.
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { expectAccessible } from "./support/accessibility";
 import { animationsSettled, screenshotDir } from "./support/harness";
 import { openRoute, openSignedInShell, type SignedInShell } from "./support/signed_in_shell";
+import { addAuthenticator } from "./support/virtual_authenticator";
 
 const dir = resolve(screenshotDir, "settings");
 let shell: SignedInShell | undefined;
@@ -38,6 +39,12 @@ describe("settings screenshots", () => {
       await sharing.tap();
       await expect.poll(() => sharing.isChecked()).toBe(false);
       await shoot(page, `settings_sharing_off_${language}`);
+      await addAuthenticator(page);
+      const lock = page.getByRole("switch").nth(1);
+      await lock.tap();
+      await expect.poll(() => lock.isChecked()).toBe(true);
+      await expect.poll(() => page.locator(".q-toast-bubble").count()).toBe(0);
+      await shoot(page, `settings_app_lock_on_${language}`);
       await page.getByRole("button").filter({ hasText: languageRow[language] }).first().tap();
       await expect.poll(() => page.getByRole("button", { name: "English" }).isVisible()).toBe(true);
       await shoot(page, `language_${language}`);
