@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { openApp, type Session } from "./support/harness";
+import { addAuthenticator } from "./support/virtual_authenticator";
 
 let session: Session | undefined;
 afterEach(async () => {
@@ -141,20 +142,9 @@ describe("the way in", () => {
 
   it("a passkey registered through the stand-in signs in with one tap, and a restart goes straight to the main shell", async () => {
     session = await openApp();
-    const { page, context, server } = session;
+    const { page, server } = session;
     const base = `http://localhost:${server.port}`;
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("WebAuthn.enable", { enableUI: false });
-    await cdp.send("WebAuthn.addVirtualAuthenticator", {
-      options: {
-        protocol: "ctap2",
-        transport: "internal",
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-        automaticPresenceSimulation: true,
-      },
-    });
+    await addAuthenticator(page);
     const minted = await api(base, "/__control/session", { userId: "demo-lena" });
     // The passkey is made on this device for a signed-in person, as the settings screen would.
     const saved = await page.evaluate(async (token) => {
