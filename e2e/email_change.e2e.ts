@@ -4,7 +4,7 @@ import type { Browser } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type StandInServer, startServer } from "../server/app_server";
 import { expectAccessible } from "./support/accessibility";
-import { openEditProfile, sentCode } from "./support/contact_change";
+import { openEditProfile, pageFocused, sentCode } from "./support/contact_change";
 import { distDir, launchBrowser } from "./support/harness";
 import { createPerson, PASSWORD, personContext, signIn, topRoute } from "./support/people";
 
@@ -37,6 +37,7 @@ describe("the e-mail change", () => {
     await expect.poll(() => topRoute(page)).toBe("/email-change");
     await expect.poll(() => page.getByRole("heading", { name: "Add your email" }).isVisible()).toBe(true);
     await expectAccessible(page, "e-mail change address");
+    await pageFocused(page, "/email-change");
 
     const send = page.getByRole("button", { name: "Send code" });
     const field = page.getByPlaceholder("Enter your email");

@@ -4,7 +4,7 @@ import type { Browser } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type StandInServer, startServer } from "../server/app_server";
 import { expectAccessible } from "./support/accessibility";
-import { openEditProfile, sentCode } from "./support/contact_change";
+import { openEditProfile, pageFocused, sentCode } from "./support/contact_change";
 import { distDir, launchBrowser } from "./support/harness";
 import { createPerson, personContext, signIn, topRoute } from "./support/people";
 
@@ -34,6 +34,7 @@ describe("the phone change", () => {
       .poll(() => page.getByRole("heading", { name: "Add your phone number" }).isVisible())
       .toBe(true);
     await expectAccessible(page, "phone change number");
+    await pageFocused(page, "/phone-change");
 
     // Germany and Türkiye lead the picker; a dial code finds its country; closing it keeps Germany.
     await page.getByRole("button", { name: "Select your phone code (+49)" }).click();

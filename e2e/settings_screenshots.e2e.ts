@@ -5,6 +5,7 @@ import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { expectAccessible } from "./support/accessibility";
+import { pageFocused } from "./support/contact_change";
 import { animationsSettled, screenshotDir } from "./support/harness";
 import { openRoute, openSignedInShell, type SignedInShell } from "./support/signed_in_shell";
 import { addAuthenticator } from "./support/virtual_authenticator";
@@ -58,7 +59,9 @@ describe("settings screenshots", () => {
       /** Types the address, sends the code, and types the first digits of it. */
       const throughSteps = async (route: string, address: string, digits: string) => {
         const screen = page.locator(`[data-route="${route}"]`);
+        await pageFocused(page, route);
         await screen.locator("input").pressSequentially(address);
+        await expect.poll(() => screen.locator("input").inputValue()).toBe(address);
         await shoot(page, `${route.slice(1).replace("-", "_")}_address_${language}`);
         await screen.locator(".q-cc-bottom button").tap();
         const entry = screen.locator(".q-code-input");

@@ -23,3 +23,12 @@ export async function openEditProfile(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Edit profile" }).click();
   await expect.poll(() => topRoute(page)).toBe("/edit-profile");
 }
+
+/** The page has taken focus, as it does once it has opened: keys typed before that can be lost. */
+export async function pageFocused(page: Page, route: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.activeElement?.closest("[data-route]")?.getAttribute("data-route")),
+    )
+    .toBe(route);
+}
