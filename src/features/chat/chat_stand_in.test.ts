@@ -95,4 +95,18 @@ describe("the chat on the stand-in", () => {
     expect([...stored()].sort()).toEqual([...typed].sort());
     expect(new Set(controller.messages.map((m) => m.id)).size).toBe(100);
   });
+
+  it("a block ends the conversation between the two on the server and tells the hub", async () => {
+    const other = fx.server.state.tables.conversations
+      .get(conversationId)
+      ?.participants.find((p) => p !== me);
+    const blocked = await fx.api.blockUser(other ?? "");
+    expect(blocked.isFailure).toBe(false);
+    await vi.waitFor(() => expect(hub.deletedConversation.get()?.conversationId).toBe(conversationId));
+    const list = await fx.api.getConversations();
+    expect(list.isFailure ? undefined : list.value).toEqual([]);
+    expect(
+      [...fx.server.state.tables.messages.values()].some((m) => m.conversationId === conversationId),
+    ).toBe(false);
+  });
 });
