@@ -43,14 +43,27 @@ function intlLocale(): string {
   }
 }
 
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** One formatter per locale and pattern: making one is slow, and a long chat asks for many times. */
+function formatter(name: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${dateLocale() ?? ""}|${name}`;
+  let made = formatters.get(key);
+  if (!made) {
+    made = new Intl.DateTimeFormat(intlLocale(), options);
+    formatters.set(key, made);
+  }
+  return made;
+}
+
 /** Hour and minute in the locale's own pattern: 12-hour with AM/PM or 24-hour as the locale prefers. */
 export function formatClock(time: Date): string {
-  return new Intl.DateTimeFormat(intlLocale(), { hour: "numeric", minute: "2-digit" }).format(time);
+  return formatter("clock", { hour: "numeric", minute: "2-digit" }).format(time);
 }
 
 /** Abbreviated month and day, "Mar 5". */
 export function formatShortDate(time: Date): string {
-  return new Intl.DateTimeFormat(intlLocale(), { month: "short", day: "numeric" }).format(time);
+  return formatter("shortDate", { month: "short", day: "numeric" }).format(time);
 }
 
 function sameLocalDay(a: Date, b: Date): boolean {

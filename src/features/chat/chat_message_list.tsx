@@ -429,6 +429,14 @@ export const ChatMessageList = observer(function ChatMessageList({ c }: { c: Cha
     anchorTo: "end",
     followOnAppend: false,
     overscan: OVERSCAN_ROWS,
+    // Rows are moved in the page directly while scrolling; the list itself renders again only when
+    // other rows come into range.
+    directDomUpdates: true,
+    // Every scroll, with the offset as the list read it (reading `scrollTop` again would force a
+    // layout); changes of measurement alone are not scrolls.
+    onChange: (instance) => {
+      if (instance.isScrolling && instance.scrollOffset !== null) c.onScroll(instance.scrollOffset);
+    },
   });
   const latest = useRef({ virtualizer, messages, shownOnce: false });
   latest.current.virtualizer = virtualizer;
@@ -473,15 +481,8 @@ export const ChatMessageList = observer(function ChatMessageList({ c }: { c: Cha
           <CustomLoading color="var(--q-primary)" size={22} />
         </div>
       ) : null}
-      <div
-        ref={scroller}
-        className="q-chat-list"
-        role="log"
-        aria-label={c.chat.name}
-        data-count={count}
-        onScroll={(event) => c.onScroll(event.currentTarget.scrollTop)}
-      >
-        <div className="q-chat-list-inner" style={{ height: virtualizer.getTotalSize() }}>
+      <div ref={scroller} className="q-chat-list" role="log" aria-label={c.chat.name} data-count={count}>
+        <div ref={virtualizer.containerRef} className="q-chat-list-inner">
           {items.map((item) => {
             const message = at(item.index);
             return (
@@ -490,7 +491,6 @@ export const ChatMessageList = observer(function ChatMessageList({ c }: { c: Cha
                 ref={virtualizer.measureElement}
                 data-index={item.index}
                 className="q-chat-list-item"
-                style={{ transform: `translateY(${item.start}px)` }}
               >
                 <MessageRow c={c} message={message} onMenu={setMenu} />
               </div>
