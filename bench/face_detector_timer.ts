@@ -1,12 +1,12 @@
 // The face detector's time per frame at the medium preset, in the browser the tests use, and whether
 // any script of the first page carries its engine.
 import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser } from "playwright-core";
 import { build } from "vite";
+import { engineSampleFace } from "../e2e/support/engine_sample_face";
 import { launchBrowser, phoneContext } from "../e2e/support/harness";
 import { humanModels } from "../scripts/human_models";
 import { startServer } from "../server/app_server";
@@ -21,15 +21,6 @@ import { median } from "./paint_timer";
 const ADAPTER_GOAL = 1.1;
 
 const pageRoot = fileURLToPath(new URL("./face_detector", import.meta.url));
-
-/** The engine's sample face (a JPEG in its sources), as base64. */
-async function sampleFace(): Promise<string> {
-  const dir = dirname(dirname(createRequire(import.meta.url).resolve("@vladmandic/human")));
-  const source = await readFile(join(dir, "src", "sample.ts"), "utf8");
-  const match = /export const face: string = `([^`]+)`/.exec(source);
-  if (!match?.[1]) throw new Error("The engine's sample face was not found");
-  return match[1].replace(/\s+/g, "");
-}
 
 /** Medians in ms per frame: through the adapter, and through the bare engine on the same frame. */
 interface Medians {
@@ -75,7 +66,7 @@ export async function measureFaceDetector(
     await page.goto("/");
     await page.waitForFunction(() => "bench" in window);
     const camera = await page.evaluate((n) => (window as unknown as BenchWindow).bench.cameraFrames(n), runs);
-    const face = await sampleFace();
+    const face = await engineSampleFace();
     const withFace = await page.evaluate(
       ([jpeg, n]) => (window as unknown as BenchWindow).bench.faceFrames(jpeg, n),
       [face, runs] as const,

@@ -1,25 +1,14 @@
 // The face scan's platform in Chromium: the fake camera's test pattern through the browser's camera
 // and the detector with the models the app serves itself, the pose-frame encoder, a refused camera.
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { startServer } from "../server/app_server";
 import type { DetectedFace } from "../src/platform/face_detector";
 import type { FaceDetectorFixture, Pose } from "./fixtures/face_detector";
+import { engineSampleFace } from "./support/engine_sample_face";
 import { fixturesDir, launchBrowser, openApp, phoneContext, type Session } from "./support/harness";
 
 type FixtureWindow = { fixture: FaceDetectorFixture };
-
-/** The frontal face the engine ships for its own warm-up (a JPEG in its sources), as base64. */
-function engineSampleFace(): string {
-  const dir = dirname(dirname(createRequire(import.meta.url).resolve("@vladmandic/human")));
-  const source = readFileSync(join(dir, "src", "sample.ts"), "utf8");
-  const match = /export const face: string = `([^`]+)`/.exec(source);
-  if (!match?.[1]) throw new Error("The engine's sample face was not found");
-  return match[1].replace(/\s+/g, "");
-}
 
 let session: Session | undefined;
 let browser: Browser | undefined;
@@ -31,15 +20,22 @@ afterEach(async () => {
 });
 
 describe("the face scan's camera and detector", () => {
-  it("detects on the camera's frames with its own models and reaches no other origin", async () => {
-    session = await openApp(undefined, { fixture: "face_detector" });
+  // The engine runs on these machines' software GL: a frame can take seconds on a busy machine.
+  it("detects on the camera's frames with its own models and reaches no other origin", {
+    timeout: 180_000,
+  }, async () => {
+    // Every request from the page's first load on, the page's own origin told apart from the rest.
+    const requests: string[] = [];
+    session = await openApp(
+      async (context) => {
+        context.on("request", (request) => requests.push(request.url()));
+      },
+      { fixture: "face_detector" },
+    );
     const { page } = session;
     const origin = new URL(page.url()).origin;
-    const elsewhere: string[] = [];
-    page.on("request", (request) => {
-      const url = request.url();
-      if (!url.startsWith(`${origin}/`) && !/^(data|blob):/.test(url)) elsewhere.push(url);
-    });
+    const elsewhere = () =>
+      requests.filter((url) => !url.startsWith(`${origin}/`) && !/^(data|blob):/.test(url));
     const models: string[] = [];
     page.on("response", (response) => {
       if (response.url().includes("/models/human/"))
@@ -48,7 +44,8 @@ describe("the face scan's camera and detector", () => {
 
     const run = await page.evaluate(() => (window as unknown as FixtureWindow).fixture.detectFrames(3));
 
-    expect(elsewhere).toEqual([]);
+    expect(requests.some((url) => url.includes("face_detector_human_engine"))).toBe(true);
+    expect(elsewhere()).toEqual([]);
     expect(models.sort()).toEqual(
       ["blazeface", "facemesh", "iris"].flatMap((name) => [
         `200 /models/human/${name}.bin`,
@@ -69,12 +66,12 @@ describe("the face scan's camera and detector", () => {
     expect(run.pictureFaces).toEqual([]);
   });
 
-  // Seven pictures through the whole engine (finder, mesh, iris) on the software GL of these machines.
+  // Seven pictures through the whole engine (finder, mesh, iris).
   it("reads a face's angles with the app's signs and its eyes open or shut", {
     timeout: 180_000,
   }, async () => {
     session = await openApp(undefined, { fixture: "face_detector" });
-    const face = engineSampleFace();
+    const face = await engineSampleFace();
     const read = async (pose: Pose) => {
       const faces = await session?.page.evaluate(
         ([jpeg, p]) => (window as unknown as FixtureWindow).fixture.readPose(jpeg, p),
@@ -130,6 +127,15 @@ describe("the face scan's camera and detector", () => {
       expect(near(result.right, right), `right ${result.right}`).toBe(true);
       expect(result.untouched).toBe(255);
     }
+  });
+
+  it("the stream starts again after a stop, and not once the lens was taken away", async () => {
+    session = await openApp(undefined, { fixture: "face_detector" });
+    const outcome = await session.page.evaluate(() =>
+      (window as unknown as FixtureWindow).fixture.restartOutcome(),
+    );
+    expect(outcome).toEqual({ first: outcome.first, again: outcome.first, taken: "unavailable" });
+    expect(outcome.first).toBeGreaterThan(0);
   });
 
   it("a refused camera ends in the denied error", async () => {

@@ -185,6 +185,16 @@ export class WebCameraSession implements CameraSession {
 
   async startImageStream(onFrame: FrameHandler): Promise<void> {
     if (this.released) throw new CameraError("failed", "The camera was released");
+    const track = this.previewStream.getVideoTracks()[0];
+    if (!track || track.readyState === "ended") throw new CameraError("unavailable", "The camera stopped");
+    // A page sent to the background may have paused the video; frames come only while it plays.
+    if (this.video.paused) {
+      try {
+        await this.video.play();
+      } catch (error) {
+        throw new CameraError("failed", error instanceof Error ? error.message : String(error));
+      }
+    }
     this.handler = onFrame;
     this.schedule();
   }
