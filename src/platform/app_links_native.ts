@@ -1,9 +1,13 @@
 import { App } from "@capacitor/app";
 import type { PluginListenerHandle } from "@capacitor/core";
+import { InAppBrowser } from "@capgo/inappbrowser";
 import type { AppLinksPlatform } from "./app_links";
+import type { InAppViewCalls } from "./url_launcher_native";
 
 /** Android delivers the app's links as "appUrlOpen"; the one that started the app is the launch URL. */
 export class NativeAppLinks implements AppLinksPlatform {
+  constructor(private readonly browser: Pick<InAppViewCalls, "close"> = InAppBrowser) {}
+
   listen(onLink: (url: string) => void, onError?: (error: unknown) => void): () => void {
     let stopped = false;
     let handle: PluginListenerHandle | undefined;
@@ -26,6 +30,8 @@ export class NativeAppLinks implements AppLinksPlatform {
     };
   }
 
-  // Pages outside the app open in the system browser, which the app cannot close.
-  async closeBrowserView(): Promise<void> {}
+  // The in-app browser's window, when one is open; pages opened in the system browser cannot be closed.
+  async closeBrowserView(): Promise<void> {
+    await this.browser.close();
+  }
 }

@@ -1,5 +1,9 @@
+import { InAppBrowser, type InAppBrowserPlugin, ToolBarType } from "@capgo/inappbrowser";
 import { parseOpenableUrl } from "./openable_url";
 import type { UrlLauncherPlatform } from "./url_launcher";
+
+/** The in-app browser's calls that the launcher and the app links use. */
+export type InAppViewCalls = Pick<InAppBrowserPlugin, "openWebView" | "close">;
 
 /**
  * The Capacitor shell hands every navigation to an address outside the app to Android as a VIEW
@@ -8,6 +12,8 @@ import type { UrlLauncherPlatform } from "./url_launcher";
  * takes the address, so only a refused address or a thrown error gives false.
  */
 export class NativeUrlLauncher implements UrlLauncherPlatform {
+  constructor(private readonly plugin: InAppViewCalls = InAppBrowser) {}
+
   async openExternal(url: string): Promise<boolean> {
     const parsed = parseOpenableUrl(url);
     // An address of the app's own origin would be loaded in place of the app instead of outside it.
@@ -20,5 +26,16 @@ export class NativeUrlLauncher implements UrlLauncherPlatform {
     } catch {
       return false;
     }
+  }
+
+  /**
+   * The plugin's browser window over the app. App links stay allowed in it, so a page that ends at the
+   * app's own link hands it to the app, which then closes the window.
+   */
+  async openInAppView(url: string): Promise<boolean> {
+    const parsed = parseOpenableUrl(url);
+    if (!parsed || (parsed.protocol !== "https:" && parsed.protocol !== "http:")) return false;
+    await this.plugin.openWebView({ url: parsed.href, toolbarType: ToolBarType.COMPACT });
+    return true;
   }
 }

@@ -18,4 +18,9 @@ export class WebUrlLauncher implements UrlLauncherPlatform {
       return false;
     }
   }
+
+  // A browser tab has no view of its own to lay over the app: the page opens in a tab of its own instead.
+  async openInAppView(_url: string): Promise<boolean> {
+    return false;
+  }
 }

@@ -308,6 +308,28 @@ describe("linked accounts", () => {
     await vi.waitFor(() => expect(c.linkedInName).toBe("Test User 1"));
   });
 
+  it("opens LinkedIn in the in-app view where there is one, outside the app otherwise, and says when neither opens", async () => {
+    const c = await started();
+    const launcher = fx.platform.urlLauncher;
+    launcher.inAppViewResult = true;
+    await c.connectLinkedIn();
+    expect(launcher.openedInApp).toHaveLength(1);
+    expect(launcher.opened).toHaveLength(0);
+    expect(c.linkedInPending).toBe(true);
+
+    c.set({ linkedInPending: false });
+    launcher.inAppViewResult = false;
+    await c.connectLinkedIn();
+    expect(launcher.opened).toHaveLength(1);
+    expect(launcher.openedInApp).toHaveLength(1);
+
+    c.set({ linkedInPending: false });
+    launcher.openInAppView = () => Promise.reject(new Error("no view"));
+    await c.connectLinkedIn();
+    expect(c.linkedInPending).toBe(false);
+    expect(fx.errorToasts().at(-1)?.[0]).toBe("Could not open the link. Please try again.");
+  });
+
   it("ends a LinkedIn attempt 700 ms after the return to the app, and after 120 s at the latest", async () => {
     const c = await started();
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });

@@ -537,8 +537,11 @@ export class ProfileController extends Controller {
       return;
     }
     registry.maybeFind(DeepLinkService)?.expectLinkedIn();
+    const launcher = platformServices().urlLauncher;
+    const address = result.value.toString();
     try {
-      await platformServices().urlLauncher.openExternal(result.value.toString());
+      // Outside the app only where no in-app view opened; that result is not waited on for anything.
+      if (!(await launcher.openInAppView(address))) await launcher.openExternal(address);
     } catch {
       this.set({ linkedInPending: false });
       toasts.error(tr("common_link_error"));
