@@ -93,5 +93,13 @@ export function sniffContentType(data: Buffer): string | undefined {
   ) {
     return "audio/wav";
   }
+  if (data.subarray(0, 4).toString("latin1") === "fLaC") return "audio/flac";
+  if (data.subarray(0, 3).toString("latin1") === "ID3") return "audio/mpeg";
+  if (data.length >= 2 && data[0] === 0xff) {
+    // An ADTS frame (AAC without a container) has layer bits 00; an MPEG audio frame does not.
+    const second = data[1] ?? 0;
+    if ((second & 0xf6) === 0xf0) return "audio/aac";
+    if ((second & 0xe0) === 0xe0 && (second & 0x06) !== 0) return "audio/mpeg";
+  }
   return undefined;
 }

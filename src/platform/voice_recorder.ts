@@ -27,6 +27,8 @@ export interface VoiceRecorderPlatform {
   stop(): Promise<string | undefined>;
   /** Ends the recording and keeps nothing of it. */
   cancel(): Promise<void>;
+  /** The system took the microphone away for a while (a call, another app): the recording should pause. */
+  onInterrupted(listener: () => void): () => void;
   /** The input level in dBFS, every 100 ms while recording (not while paused). */
   onLevel(listener: (dbfs: number) => void): () => void;
   /** Frees the microphone; the recorder is not used again. */

@@ -6,6 +6,7 @@ import type { VoiceRecorderPlatform } from "./voice_recorder";
 export class FakeVoiceRecorder implements VoiceRecorderPlatform {
   readonly calls: string[] = [];
   readonly levels = new ListenerSet<[number]>();
+  readonly interruptions = new ListenerSet<[]>();
   permitted = true;
   /** Set to make the next call of that name fail. */
   failNext: "start" | "pause" | "resume" | "stop" | "cancel" | undefined;
@@ -56,6 +57,10 @@ export class FakeVoiceRecorder implements VoiceRecorderPlatform {
 
   onLevel(listener: (dbfs: number) => void): () => void {
     return this.levels.add(listener);
+  }
+
+  onInterrupted(listener: () => void): () => void {
+    return this.interruptions.add(listener);
   }
 
   dispose(): void {

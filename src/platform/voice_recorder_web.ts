@@ -26,6 +26,7 @@ function withExtension(path: string, extension: string): string {
 /** MediaRecorder over the microphone, and an analyser beside it for the level. */
 export class WebVoiceRecorder implements VoiceRecorderPlatform {
   private readonly levels = new ListenerSet<[number]>();
+  private readonly interruptions = new ListenerSet<[]>();
   private stream: MediaStream | undefined;
   private recorder: MediaRecorder | undefined;
   private chunks: Blob[] = [];
@@ -64,6 +65,11 @@ export class WebVoiceRecorder implements VoiceRecorderPlatform {
       },
     });
     this.stream = stream;
+    // A track is muted while the system lends the microphone to something else.
+    for (const track of stream.getAudioTracks())
+      track.addEventListener("mute", () => {
+        if (this.recorder?.state === "recording") this.interruptions.emit();
+      });
     const recorder = new MediaRecorder(stream, { mimeType: chosen.type, audioBitsPerSecond: s.bitRate });
     this.recorder = recorder;
     this.chunks = [];
@@ -128,6 +134,10 @@ export class WebVoiceRecorder implements VoiceRecorderPlatform {
 
   onLevel(listener: (dbfs: number) => void): () => void {
     return this.levels.add(listener);
+  }
+
+  onInterrupted(listener: () => void): () => void {
+    return this.interruptions.add(listener);
   }
 
   dispose(): void {

@@ -63,6 +63,10 @@ describe("the recording bar", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(model.elapsed).toBe(13_000);
     expect(devices.wakeLock.calls).toEqual(["enable"]);
+    // The system taking the microphone pauses it the same way.
+    devices.recorders[0]?.interruptions.emit();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([model.uiState, model.elapsed]).toEqual([RecorderUiState.paused, 13_000]);
   });
 
   it.each([

@@ -57,6 +57,7 @@ export class VoiceRecorderModel implements VoicePlayable {
   private recorder: VoiceRecorderPlatform | undefined;
   private ticker: ReturnType<typeof setInterval> | undefined;
   private levelSub: (() => void) | undefined;
+  private interruptionSub: (() => void) | undefined;
   private lifecycleSub: (() => void) | undefined;
   private recordingPath: string | undefined;
   private stopping = false;
@@ -105,6 +106,8 @@ export class VoiceRecorderModel implements VoicePlayable {
     if (!this.shown) return;
     this.devices = devices;
     this.recorder = devices.createRecorder();
+    // The system took the microphone for a while: the recording pauses, as the pause button does.
+    this.interruptionSub = this.recorder.onInterrupted(() => void this.pause());
     if (this.callbacks.autoStart) await this.startRecording();
   }
 
@@ -368,6 +371,8 @@ export class VoiceRecorderModel implements VoicePlayable {
     this.shown = false;
     this.lifecycleSub?.();
     this.lifecycleSub = undefined;
+    this.interruptionSub?.();
+    this.interruptionSub = undefined;
     this.cancelTicker();
     this.cancelLevels();
     if (this.wakelockOn) {
