@@ -142,6 +142,9 @@ describe("phone sign-in", () => {
     expect(await next.getAttribute("aria-disabled")).toBe("true");
     await number.fill("5321234567");
     await expect.poll(() => next.getAttribute("aria-disabled")).toBe(null);
+    // The page's clock stands still from here until the countdown has been read through, so a slow
+    // machine cannot move it on between two steps.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
     await next.click();
 
     await expect.poll(() => currentRoute(page)).toBe("/verification");
@@ -170,6 +173,7 @@ describe("phone sign-in", () => {
     await typeCode(page, 6, "12");
     await resend.click();
     await expect.poll(() => screen.getByRole("timer").textContent()).toBe("Resend in 60 s");
+    await page.clock.resume();
     const second = await latestCode("+905321234567", "sign-in", 2);
     expect((await codesFor("+905321234567")).find((c) => c.code === first)?.used).toBe(true);
 
