@@ -195,6 +195,9 @@ describe("voice messages", () => {
     expect([await timeOf(ann, 0), await timeOf(ann, 1)]).toEqual(["0:01", "0:03"]);
     await expect.poll(() => voiceBubbles(zoe).count(), { timeout: 15_000 }).toBe(2);
     expect([await timeOf(zoe, 0), await timeOf(zoe, 1)]).toEqual(["0:03", "0:01"]);
+    // The player's buttons take the taps; a long press opens the message's menu.
+    await voiceBubbles(zoe).nth(0).click({ button: "right" });
+    await expect.poll(() => zoe.getByRole("menuitem", { name: "Reply" }).isVisible()).toBe(true);
   });
 
   it("shows a failed upload on the bubble, and a tap sends it", { timeout: 120_000 }, async () => {
