@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { i18n } from "../../framework/i18n";
 import { registry } from "../../framework/registry";
 import { PasskeyError } from "../../platform/passkey";
-import { mapWebAuthnError } from "../../platform/passkey_web";
+import { mapWebAuthnError } from "../../platform/passkey_webauthn";
 import { installFakePlatform } from "../../testing/fake_platform";
 import { enUS } from "../i18n/tables/en_us";
 import { LoginResModel } from "../models/auth/login_res_model";
