@@ -176,7 +176,7 @@ describe("voice messages", () => {
     expect(await voiceBubbles(ann).count()).toBe(0);
 
     // The first upload is held at the stand-in until the second one is through.
-    await call(base, "POST", "/__control/delay-next", { path: UPLOAD, ms: 6000 });
+    await call(base, "POST", "/__control/delay-next", { path: UPLOAD, ms: 12_000 });
     await recordUntil(ann, "0:01");
     await ann.getByRole("button", { name: "Send" }).click();
     await recordUntil(ann, "0:03");
@@ -189,7 +189,7 @@ describe("voice messages", () => {
           await ann
             .locator(".q-chat-row-me .q-chat-tick")
             .evaluateAll((ts) => ts.map((t) => t.getAttribute("data-status"))),
-        { timeout: 20_000 },
+        { timeout: 30_000 },
       )
       .not.toContain("sending");
     expect([await timeOf(ann, 0), await timeOf(ann, 1)]).toEqual(["0:01", "0:03"]);
