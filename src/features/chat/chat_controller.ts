@@ -148,8 +148,9 @@ export class ChatController extends Controller {
   }
 
   /** The messages the list draws: all but those deleted while their send was on its way. */
+  /** A plain array, cached until the messages change: the list reads it by index thousands of times a frame. */
   get shownMessages(): readonly MessageModel[] {
-    if (this.hiddenKeys.size === 0) return this.messages;
+    if (this.hiddenKeys.size === 0) return this.messages.slice();
     return this.messages.filter((m) => !this.hiddenKeys.has(messageKey(m)));
   }
 
