@@ -1,18 +1,17 @@
 // Pictures of the chat at 390 x 844, in English and in Arabic: every tick state, a reply quote, an
 // edited and a deleted message, a translation, the bubble menu, the edit banner, the app bar's menu and
 // an empty chat. They go to screenshots/chat/ (not committed).
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type StandInServer, startServer } from "../server/app_server";
 import { ar } from "../src/core/i18n/tables/ar";
 import { enUS } from "../src/core/i18n/tables/en_us";
-import { expectAccessible } from "./support/accessibility";
 import { bubbleMenu, openChat, row, tickOf } from "./support/chat_screen";
 import { call, chatPeople, connect, HERE, seedMessage, userIdOf } from "./support/conversations";
-import { distDir, launchBrowser, pictureReady, screenshotDir } from "./support/harness";
+import { distDir, launchBrowser, screenshotDir } from "./support/harness";
 import { personContext, signIn, topRoute } from "./support/people";
+import { picturesIn } from "./support/pictures";
 
 const outDir = join(screenshotDir, "chat");
 let server: StandInServer | undefined;
@@ -24,11 +23,7 @@ afterEach(async () => {
   server = undefined;
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  await pictureReady(page);
-  await page.screenshot({ path: join(outDir, `${name}.png`) });
-  await expectAccessible(page, name);
-}
+const shot = picturesIn(outDir);
 
 const textsOf = (table: Record<string, string>, tab: string, more: string) => ({
   tab,
@@ -47,7 +42,6 @@ const texts = {
 
 describe("pictures of the chat", () => {
   it("in English and in Arabic", { timeout: 240_000 }, async () => {
-    mkdirSync(outDir, { recursive: true });
     server = await startServer({ port: 0, control: true, distDir });
     browser = await launchBrowser();
     const base = `http://localhost:${server.port}`;

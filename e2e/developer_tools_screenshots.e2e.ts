@@ -1,12 +1,11 @@
 // Pictures of the developer pages at 390 x 844, in English and in Arabic. Their texts are fixed, so the
 // Arabic pictures show how the pages sit in a right-to-left layout. They go to screenshots/developer/.
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { expectAccessible } from "./support/accessibility";
-import { openApp, pictureReady, type Session, screenshotDir } from "./support/harness";
+import { openApp, type Session, screenshotDir } from "./support/harness";
 import { topRoute } from "./support/people";
+import { picturesIn } from "./support/pictures";
 
 const outDir = join(screenshotDir, "developer");
 let session: Session | undefined;
@@ -15,11 +14,7 @@ afterEach(async () => {
   session = undefined;
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  await pictureReady(page);
-  await page.screenshot({ path: join(outDir, `${name}.png`) });
-  await expectAccessible(page, name);
-}
+const shot = picturesIn(outDir);
 
 const back = (page: Page) =>
   page.evaluate(() =>
@@ -30,7 +25,6 @@ const back = (page: Page) =>
 
 describe("developer pages screenshots", () => {
   it.each(["en", "ar"])("in %s", async (language) => {
-    mkdirSync(outDir, { recursive: true });
     session = await openApp(undefined, { fixture: "developer", language });
     const { page } = session;
     await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("/onboarding");

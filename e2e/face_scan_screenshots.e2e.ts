@@ -1,7 +1,6 @@
 // Pictures of identity verification at 390 x 844, in English and in Arabic: the entry, the method
 // choice, the instructions, the face scan at each liveness step with its guide, capture mode, the
 // review page, the success page and the camera error. They go to screenshots/face-scan/ (not committed).
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
@@ -17,8 +16,9 @@ import {
   script,
   straightFrames,
 } from "./support/face_scan";
-import { pictureReady, screenshotDir } from "./support/harness";
+import { screenshotDir } from "./support/harness";
 import { topRoute } from "./support/people";
+import { picturesIn } from "./support/pictures";
 
 const outDir = join(screenshotDir, "face-scan");
 
@@ -28,17 +28,13 @@ afterEach(async () => {
   opened = undefined;
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  await pictureReady(page);
-  await page.screenshot({ path: join(outDir, `${name}.png`) });
-}
+const shot = picturesIn(outDir, { accessible: false });
 
 const stepStates = (page: Page) =>
   page.locator(".q-fs-step").evaluateAll((els) => els.map((el) => el.getAttribute("data-state")).join());
 
 describe.each(["en", "ar"] as const)("identity verification, in %s", (lang) => {
   it("every screen and every step of the face scan", async () => {
-    mkdirSync(outDir, { recursive: true });
     opened = await openFaceScanPage({ language: lang });
     const { page } = opened;
 
@@ -79,7 +75,6 @@ describe.each(["en", "ar"] as const)("identity verification, in %s", (lang) => {
   });
 
   it("the camera error", async () => {
-    mkdirSync(outDir, { recursive: true });
     opened = await openFaceScanPage({ language: lang, refuseCamera: true });
     const { page } = opened;
     await push(page, "/face-scan-instruction");

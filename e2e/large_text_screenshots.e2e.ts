@@ -1,12 +1,12 @@
 // Pictures of the way in and of profile completion with the phone's text size doubled, in English and
 // Arabic: bars grow with their text, labels keep their words and every page scrolls to what it holds.
 // They go to screenshots/large-text/ (not committed).
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { enlargeText, expectAccessible } from "./support/accessibility";
-import { openApp, pictureReady, type Session, screenshotDir } from "./support/harness";
+import { enlargeText } from "./support/accessibility";
+import { openApp, type Session, screenshotDir } from "./support/harness";
+import { picturesIn } from "./support/pictures";
 
 const outDir = join(screenshotDir, "large-text");
 let session: Session | undefined;
@@ -53,15 +53,10 @@ async function expectReachable(page: Page, name: string): Promise<void> {
   );
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await pictureReady(page);
-  await page.screenshot({ path: join(outDir, `${name}.png`) });
-  await expectAccessible(page, name);
-}
+const shot = picturesIn(outDir);
 
 describe.each(["en", "ar"] as const)("text size doubled (%s)", (lang) => {
   it("welcome, login and sign-up grow with their text and scroll to their last control", async () => {
-    mkdirSync(outDir, { recursive: true });
     session = await openApp((context) => enlargeText(context, 200), {
       fixture: "shell",
       language: lang === "ar" ? "ar" : undefined,
@@ -83,7 +78,6 @@ describe.each(["en", "ar"] as const)("text size doubled (%s)", (lang) => {
   });
 
   it("profile step 2 grows with its text and scrolls to its last control", async () => {
-    mkdirSync(outDir, { recursive: true });
     session = await openApp((context) => enlargeText(context, 200), {
       fixture: "shell",
       language: lang === "ar" ? "ar" : undefined,

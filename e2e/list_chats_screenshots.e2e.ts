@@ -1,14 +1,13 @@
 // Pictures of the Chats tab at 390 x 844, in English and in Arabic: rows with unread counts, an online
 // person, the support team's logo, a search and the sort sheet. They go to screenshots/chats/ (not committed).
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type StandInServer, startServer } from "../server/app_server";
-import { expectAccessible } from "./support/accessibility";
 import { call, chatPeople, connect, HERE, seedMessage, userIdOf } from "./support/conversations";
-import { distDir, launchBrowser, pictureReady, screenshotDir } from "./support/harness";
+import { distDir, launchBrowser, screenshotDir } from "./support/harness";
 import { personContext, signIn, topRoute } from "./support/people";
+import { picturesIn } from "./support/pictures";
 
 const outDir = join(screenshotDir, "chats");
 let server: StandInServer | undefined;
@@ -20,15 +19,10 @@ afterEach(async () => {
   server = undefined;
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  await pictureReady(page);
-  await page.screenshot({ path: join(outDir, `${name}.png`) });
-  await expectAccessible(page, name);
-}
+const shot = picturesIn(outDir);
 
 describe("pictures of the Chats tab", () => {
   it("in English and in Arabic", async () => {
-    mkdirSync(outDir, { recursive: true });
     server = await startServer({ port: 0, control: true, distDir });
     browser = await launchBrowser();
     const base = `http://localhost:${server.port}`;

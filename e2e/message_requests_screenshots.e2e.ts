@@ -1,13 +1,11 @@
 // Pictures of the request tabs, the request's page and sheets, radius, filters, blocked users and the
 // chat's two dialogs at 390 x 844, in English and in Arabic. They go to screenshots/requests/ (not
 // committed); each is taken once its screen is up.
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type StandInServer, startServer } from "../server/app_server";
-import { expectAccessible } from "./support/accessibility";
-import { fixturesDir, launchBrowser, pictureReady, screenshotDir } from "./support/harness";
+import { fixturesDir, launchBrowser, screenshotDir } from "./support/harness";
 import {
   call,
   createPerson,
@@ -18,6 +16,7 @@ import {
   topRoute,
   userIdOf,
 } from "./support/people";
+import { picturesIn } from "./support/pictures";
 
 const outDir = join(screenshotDir, "requests");
 const HERE = { latitude: 48.1374, longitude: 11.5755 };
@@ -31,11 +30,7 @@ afterEach(async () => {
   server = undefined;
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  await pictureReady(page);
-  await page.screenshot({ path: join(outDir, `${name}.png`) });
-  await expectAccessible(page, name);
-}
+const shot = picturesIn(outDir);
 
 interface Fixture {
   navigation: { push(name: string): Promise<unknown>; back(): boolean };
@@ -72,7 +67,6 @@ async function back(page: Page): Promise<void> {
 
 describe.each(["en", "ar"] as const)("requests, in %s", (lang) => {
   it("both tabs, the request's page pending and declined, retry, radius, filters, blocked users and the dialogs", async () => {
-    mkdirSync(outDir, { recursive: true });
     server = await startServer({ port: 0, control: true, distDir: fixturesDir });
     browser = await launchBrowser();
     const base = `http://localhost:${server.port}`;

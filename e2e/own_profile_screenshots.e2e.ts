@@ -1,13 +1,12 @@
 // Pictures of the own profile at 390 x 844, in English and in Arabic: the profile tab, the edit form
 // (top and bottom), each picker, the photo pending and rejected, both previews, the linked accounts and
 // the deletion dialog. They go to screenshots/own-profile/ (not committed).
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type StandInServer, startServer } from "../server/app_server";
 import { expectAccessible } from "./support/accessibility";
-import { distDir, launchBrowser, pictureReady, screenshotDir } from "./support/harness";
+import { distDir, launchBrowser, screenshotDir } from "./support/harness";
 import {
   call,
   createPerson,
@@ -18,6 +17,7 @@ import {
   topRoute,
   userIdOf,
 } from "./support/people";
+import { picturesIn } from "./support/pictures";
 import { pngFixture } from "./support/png_fixture";
 
 const outDir = join(screenshotDir, "own-profile");
@@ -32,10 +32,7 @@ afterEach(async () => {
   server = undefined;
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  await pictureReady(page);
-  await page.screenshot({ path: join(outDir, `${name}.png`) });
-}
+const shot = picturesIn(outDir, { accessible: false });
 
 const topSheet = (page: Page) => page.getByRole("dialog").last();
 
@@ -51,7 +48,6 @@ async function picker(page: Page, row: number, name: string): Promise<void> {
 
 describe.each(["en", "ar"] as const)("the own profile, in %s", (lang) => {
   it("every screen and state of the profile, the edit form and the previews", async () => {
-    mkdirSync(outDir, { recursive: true });
     server = await startServer({ port: 0, control: true, distDir });
     browser = await launchBrowser();
     const base = `http://localhost:${server.port}`;

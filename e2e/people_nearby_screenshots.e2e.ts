@@ -1,12 +1,10 @@
 // Pictures of the signed-in shell and the Discover tab at 390 x 844, in English and in Arabic. They go to
 // screenshots/people-nearby/ (not committed); each is taken once its screen is up.
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type StandInServer, startServer } from "../server/app_server";
-import { expectAccessible } from "./support/accessibility";
-import { distDir, launchBrowser, pictureReady, screenshotDir } from "./support/harness";
+import { distDir, launchBrowser, screenshotDir } from "./support/harness";
 import {
   call,
   createPerson,
@@ -18,6 +16,7 @@ import {
   userIdOf,
   whileAt,
 } from "./support/people";
+import { picturesIn } from "./support/pictures";
 
 const outDir = join(screenshotDir, "people-nearby");
 // Where the demo people stand.
@@ -33,11 +32,7 @@ afterEach(async () => {
   server = undefined;
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  await pictureReady(page);
-  await page.screenshot({ path: join(outDir, `${name}.png`) });
-  await expectAccessible(page, name);
-}
+const shot = picturesIn(outDir);
 
 /** Stores a preference the way the app does and opens the app again. */
 async function reloadWith(page: Page, preferences: Record<string, unknown>): Promise<void> {
@@ -59,7 +54,6 @@ const discoverShown = (page: Page) => page.locator(".q-disc-header").isVisible()
 
 describe.each(["en", "ar"] as const)("people nearby, in %s", (lang) => {
   it("the card stack, the own-message picker, the list and its sheet, the quota used up and sharing off", async () => {
-    mkdirSync(outDir, { recursive: true });
     server = await startServer({ port: 0, control: true, distDir });
     browser = await launchBrowser();
     const base = `http://localhost:${server.port}`;
@@ -111,7 +105,6 @@ describe.each(["en", "ar"] as const)("people nearby, in %s", (lang) => {
   });
 
   it("the permission screen and the location-off view", async () => {
-    mkdirSync(outDir, { recursive: true });
     server = await startServer({ port: 0, control: true, distDir });
     browser = await launchBrowser();
     const base = `http://localhost:${server.port}`;

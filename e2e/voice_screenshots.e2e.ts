@@ -1,18 +1,17 @@
 // Pictures of voice messages at 390 x 844, in English and in Arabic: the recording bar with its levels,
 // paused and in the preview; own bubbles sent and failed; a received one with its placeholder bars and
 // playing; the refused microphone. They go to screenshots/voice/ (not committed).
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type StandInServer, startServer } from "../server/app_server";
 import { ar } from "../src/core/i18n/tables/ar";
 import { enUS } from "../src/core/i18n/tables/en_us";
-import { expectAccessible } from "./support/accessibility";
 import { openChat } from "./support/chat_screen";
 import { call, chatPeople, connect, HERE } from "./support/conversations";
-import { distDir, pictureReady, screenshotDir } from "./support/harness";
+import { distDir, screenshotDir } from "./support/harness";
 import { personContext, signIn, topRoute } from "./support/people";
+import { picturesIn } from "./support/pictures";
 import { launchVoiceBrowser, recorderBar, voiceBubbles, writeToneWav } from "./support/voice";
 
 const outDir = join(screenshotDir, "voice");
@@ -24,11 +23,7 @@ afterEach(async () => {
   server = undefined;
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  await pictureReady(page);
-  await page.screenshot({ path: join(outDir, `${name}.png`) });
-  await expectAccessible(page, name);
-}
+const shot = picturesIn(outDir);
 
 const textsOf = (table: Record<string, string>, tab: string) => ({
   tab,
@@ -55,7 +50,6 @@ const timer = (page: Page) => recorderBar(page).getByRole("timer");
 
 describe("pictures of voice messages", () => {
   it("in English and in Arabic", { timeout: 300_000 }, async () => {
-    mkdirSync(outDir, { recursive: true });
     server = await startServer({ port: 0, control: true, distDir });
     const base = `http://localhost:${server.port}`;
     const wav = writeToneWav();
