@@ -71,6 +71,14 @@ describe("the Chats tab", () => {
     await search.fill("");
     await expect.poll(() => rows(page).count()).toBe(2);
 
+    // The long press's menu takes the focus on its entry, and Escape closes it.
+    await rows(page).filter({ hasText: "Benedikt" }).click({ button: "right" });
+    const entry = page.getByRole("menu", { name: "Benedikt" }).getByRole("menuitem", { name: "Delete chat" });
+    await expect.poll(() => entry.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.getByRole("menu").count()).toBe(0);
+    await expect.poll(() => rows(page).count()).toBe(2);
+
     // The long press's menu, then the confirmation; cancelling keeps the row.
     await rows(page).filter({ hasText: "Benedikt" }).click({ button: "right" });
     await page.getByRole("menuitem", { name: "Delete chat" }).click();

@@ -1,5 +1,5 @@
 // Pictures of the Chats tab at 390 x 844, in English and in Arabic: rows with unread counts, an online
-// person, the support team's logo, a search and the sort sheet. They go to screenshots/chats/ (not committed).
+// person, the support team's logo, a row's long-press menu, a search and the sort sheet. They go to screenshots/chats/ (not committed).
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
@@ -67,6 +67,13 @@ describe("pictures of the Chats tab", () => {
         .poll(() => page.locator('[data-testid="online-dot"]').count(), { timeout: 10_000 })
         .toBe(1);
       await shot(page, `list-${language}`);
+      // The long press's menu opens at the press, a third into the last row from its start.
+      await rows.last().click({ button: "right", position: { x: language === "ar" ? 238 : 120, y: 30 } });
+      await expect.poll(() => page.getByRole("menu").count()).toBe(1);
+      await shot(page, `row-menu-${language}`);
+      // A tap beside the menu closes it.
+      await page.mouse.click(195, 700);
+      await expect.poll(() => page.getByRole("menu").count()).toBe(0);
       await page.locator(".q-chats-search input").fill("zo");
       await expect.poll(() => rows.count()).toBe(1);
       await shot(page, `search-${language}`);

@@ -3,12 +3,12 @@
 // older page put in above keeps the rows in view where they are. The scroll offset is never negative.
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { createPortal } from "react-dom";
+import { useLayoutEffect, useRef, useState } from "react";
 import { type MessageModel, MessageStatus, MessageType } from "../../core/models/conversation/message_model";
 import { detectTextDirection } from "../../core/utils/text_utils";
 import { tr } from "../../framework/i18n";
 import { CustomLoading } from "../widgets/custom_loading";
+import { FloatingMenu, MENU_WIDTH, MenuEntry } from "../widgets/floating_menu";
 import { DeleteOutlineIcon, icon } from "../widgets/icons";
 import { ClockIcon, ReplyIcon } from "../widgets/line_icons";
 import { type ChatController, messageKey } from "./chat_controller";
@@ -252,89 +252,6 @@ const MessageRow = observer(function MessageRow({
   if (message.isDeleted) return row;
   return <SwipeToReply child={row} onReply={() => c.setReply(message)} />;
 });
-
-function MenuEntry({
-  label,
-  iconNode,
-  danger = false,
-  onSelect,
-}: {
-  label: string;
-  iconNode: ReactNode;
-  danger?: boolean;
-  onSelect: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      role="menuitem"
-      className={`q-chat-menu-item ${danger ? "q-chat-menu-danger" : ""}`}
-      onClick={onSelect}
-    >
-      {iconNode}
-      <span>{label}</span>
-    </button>
-  );
-}
-
-const MENU_WIDTH = 200;
-
-/** A menu laid over the page at a place on the screen, closed by a tap outside or a choice. */
-export function FloatingMenu({
-  top,
-  bottom,
-  start,
-  label,
-  focusFirst = true,
-  onClose,
-  children,
-}: {
-  /** False while the text field keeps the focus (and the phone its keyboard). */
-  focusFirst?: boolean;
-  top?: number;
-  bottom?: number;
-  start: number;
-  label: string;
-  onClose: () => void;
-  children: ReactNode;
-}) {
-  const menu = useRef<HTMLDivElement>(null);
-  // Focus goes into the menu, so the keyboard and a screen reader land on its first entry.
-  useEffect(() => {
-    if (focusFirst) menu.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
-  }, [focusFirst]);
-  return createPortal(
-    // biome-ignore lint/a11y/noStaticElementInteractions: Escape closes the menu from any entry
-    <div
-      className="q-chat-menu-layer"
-      onKeyDown={(event) => {
-        if (event.key === "Escape") onClose();
-      }}
-    >
-      <button
-        type="button"
-        className="q-chat-menu-backdrop"
-        aria-label={tr("common_cancel")}
-        onClick={onClose}
-      />
-      <div
-        ref={menu}
-        className="q-chat-menu"
-        role="menu"
-        aria-label={label}
-        style={{
-          left: start,
-          width: MENU_WIDTH,
-          ...(top === undefined ? {} : { top }),
-          ...(bottom === undefined ? {} : { bottom }),
-        }}
-      >
-        {children}
-      </div>
-    </div>,
-    document.body,
-  );
-}
 
 const BubbleMenu = observer(function BubbleMenu({
   c,

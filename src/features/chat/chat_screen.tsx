@@ -11,6 +11,7 @@ import { navigation } from "../../framework/navigation";
 import { ImageViewerScreen } from "../image_viewer/image_viewer_screen";
 import { CustomCacheNetworkImage } from "../widgets/custom_cache_network_image";
 import { CustomImage } from "../widgets/custom_image";
+import { FloatingMenu, MENU_WIDTH, MenuEntry } from "../widgets/floating_menu";
 import { Hero } from "../widgets/hero";
 import { CloseIcon, DeleteOutlineIcon, icon } from "../widgets/icons";
 import { LanguageChip } from "../widgets/language_chip";
@@ -20,7 +21,7 @@ import { toolkitText } from "../widgets/toolkit_texts";
 import { VerificationBadge } from "../widgets/verification_badge";
 import { ChatController } from "./chat_controller";
 import { ChatInputBar, MicIcon, type VoiceRecorderProps } from "./chat_input_bar";
-import { ChatMessageList, EditIcon, FloatingMenu } from "./chat_message_list";
+import { ChatMessageList, EditIcon } from "./chat_message_list";
 import { VoiceRecorder } from "./voice/voice_recorder";
 import { ChatActionConfirmationDialog, ReportUserDialog } from "./widgets/chat_more_actions_dialogs";
 import "./chat_screen.css";
@@ -72,12 +73,9 @@ function ChatMenu({ c, anchor, onClose }: { c: ChatController; anchor: DOMRect; 
     action();
   };
   const rtl = document.documentElement.dir === "rtl";
-  const start = rtl ? Math.max(8, anchor.left) : Math.max(8, anchor.right - 200);
+  const start = rtl ? Math.max(8, anchor.left) : Math.max(8, anchor.right - MENU_WIDTH);
   const entry = (label: string, iconNode: ReactNode, action: () => void) => (
-    <button type="button" role="menuitem" className="q-chat-menu-item" onClick={choose(action)}>
-      {iconNode}
-      <span>{label}</span>
-    </button>
+    <MenuEntry label={label} iconNode={iconNode} onSelect={choose(action)} />
   );
   return (
     <FloatingMenu top={anchor.bottom + 4} start={start} label={tr("chat_delete_chat")} onClose={onClose}>

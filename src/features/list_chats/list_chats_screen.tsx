@@ -1,7 +1,6 @@
 // The Chats tab: the conversations with search, sort, pull to refresh, and a long-press menu to delete one.
 import { observer } from "mobx-react-lite";
 import { type PointerEvent as ReactPointerEvent, useRef, useState } from "react";
-import { createPortal } from "react-dom";
 import { SUPPORT_USER_ID } from "../../core/constants/support_account";
 import type { ChatListItemModel } from "../../core/models/conversation/chat_list_item_model";
 import { VerificationLevels } from "../../core/models/profile/verification_level";
@@ -15,6 +14,7 @@ import { MainController, TAB_DISCOVER } from "../main/main_controller";
 import { NotificationBell } from "../notifications/notification_bell";
 import { CustomLoading } from "../widgets/custom_loading";
 import { EmptyStateWidget } from "../widgets/empty_state_widget";
+import { FloatingMenu, MENU_WIDTH, MenuEntry } from "../widgets/floating_menu";
 import { ArrowBackIosNewIcon, DeleteOutlineIcon, icon, SearchIcon } from "../widgets/icons";
 import { LanguageChip } from "../widgets/language_chip";
 import { toolkitText } from "../widgets/toolkit_texts";
@@ -157,27 +157,17 @@ function RowMenu({ at, c, onClose }: { at: MenuAt; c: ListChatsController; onClo
       onConfirm: () => c.deleteConversation(at.chat.id),
     });
   };
-  // On the page itself the shell's sliding track would carry it off: it is placed in the viewport.
-  return createPortal(
-    <div className="q-chats-menu-layer">
-      <button
-        type="button"
-        className="q-chats-menu-backdrop"
-        aria-label={tr("common_cancel")}
-        onClick={onClose}
+  // The menu's start corner sits at the press: its left one, or in a right-to-left language its right.
+  const rtl = document.documentElement.dir === "rtl";
+  const start = Math.max(8, Math.min(rtl ? at.x - MENU_WIDTH : at.x, window.innerWidth - MENU_WIDTH - 8));
+  return (
+    <FloatingMenu top={at.y} start={start} label={at.chat.name} onClose={onClose}>
+      <MenuEntry
+        label={tr("chat_delete_chat")}
+        iconNode={<DeleteOutlineIcon size={20} color="var(--q-scheme-error)" />}
+        onSelect={confirmDelete}
       />
-      <div
-        className="q-chats-menu"
-        role="menu"
-        style={{ insetInlineStart: Math.min(at.x, window.innerWidth - 190), top: at.y }}
-      >
-        <button type="button" role="menuitem" className="q-chats-menu-item" onClick={confirmDelete}>
-          <DeleteOutlineIcon size={20} color="var(--q-scheme-error)" />
-          <span>{tr("chat_delete_chat")}</span>
-        </button>
-      </div>
-    </div>,
-    document.body,
+    </FloatingMenu>
   );
 }
 
