@@ -168,6 +168,9 @@ export async function measureLongChatScroll(
     }
     const page = await openChat(browser, server, "ann@example.com", "Zoella");
     await page.locator(".q-chat-list[data-count='20']").waitFor({ timeout: 20_000 });
+    // A finger scrolls the phone: no mouse pointer rests over the list and makes the page hit-test
+    // and hover after every scroll, as the one the sign-in clicks left behind would.
+    await page.mouse.move(-1, -1);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: SCROLL_CPU_SLOWDOWN });
     const result = await page.evaluate(async (total) => {
@@ -181,12 +184,15 @@ export async function measureLongChatScroll(
       let most = 0;
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       const count = () => Number(list.dataset.count ?? 0);
+      // In a reversed list the top is at minus the scroll range.
+      const reversed = getComputedStyle(list).flexDirection === "column-reverse";
+      const atOldest = () => list.scrollTop <= (reversed ? list.clientHeight - list.scrollHeight + 1 : 0);
       // A finger's fast flick: a screen's height every few frames, until the oldest message is in view.
       const deadline = performance.now() + 600_000;
       while (performance.now() < deadline) {
         most = Math.max(most, list.querySelectorAll(".q-chat-list-item").length);
-        if (count() >= total && list.scrollTop <= 0) break;
-        list.scrollTop = Math.max(0, list.scrollTop - list.clientHeight / 3);
+        if (count() >= total && atOldest()) break;
+        list.scrollTop -= list.clientHeight / 3;
         await frame();
       }
       for (let i = 0; i < 10; i += 1) {

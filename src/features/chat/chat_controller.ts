@@ -276,20 +276,22 @@ export class ChatController extends Controller {
       if (!result.isFailure) {
         const serverPage = result.value;
         runInAction(() => {
-          const mapped = serverPage.map((m) => this.mapMessage(m)).reverse();
+          // One plain copy and one index: a long chat is read once per page, not once per message.
+          const current = this.messages.slice();
+          const listed = new Map<string | undefined, MessageModel>(current.map((m) => [m.id, m]));
+          const mapped = serverPage.map((m) => this.mapMessage(m, listed)).reverse();
           const pageIds = new Set(mapped.map((m) => m.id));
           if (firstPage) {
             // What the page cannot hold stays on top of it: pending copies and what the hub brought
             // while the page was on its way (the page already has everything older).
-            const kept = this.messages.filter((m) => m.id === undefined || !pageIds.has(m.id));
+            const kept = current.filter((m) => m.id === undefined || !pageIds.has(m.id));
             this.messages = [...kept, ...mapped];
           } else {
-            // Offset paging repeats rows when messages arrived meanwhile.
-            const listed = new Set(this.messages.map((m) => m.id));
-            this.messages = [
-              ...this.messages,
+            // Offset paging repeats rows when messages arrived meanwhile. Added in place: the
+            // observable array need not be built again for a page.
+            (this.messages as MessageModel[]).push(
               ...mapped.filter((m) => m.id === undefined || !listed.has(m.id)),
-            ];
+            );
           }
           this.hasMore = serverPage.length === PAGE_SIZE;
           this.page += 1;
@@ -307,7 +309,10 @@ export class ChatController extends Controller {
     return message.isMe;
   }
 
-  private mapMessage(server: MessageModel): MessageModel {
+  private mapMessage(
+    server: MessageModel,
+    listed?: ReadonlyMap<string | undefined, MessageModel>,
+  ): MessageModel {
     return new MessageModel({
       id: server.id,
       conversationId: server.conversationId,
@@ -320,7 +325,7 @@ export class ChatController extends Controller {
       content: server.content ?? "",
       isMe: this.isOwnMessage(server),
       createdAt: server.createdAt ?? new Date(),
-      replyTo: this.findMessageById(server.replyToMessageId),
+      replyTo: listed ? listed.get(server.replyToMessageId) : this.findMessageById(server.replyToMessageId),
     });
   }
 

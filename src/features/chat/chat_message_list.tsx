@@ -1,9 +1,23 @@
-// The chat's messages as a virtual list: only the rows near the screen are in the page. The list is
-// laid out oldest at the top and anchored at its end, so the newest message sits at the bottom and an
-// older page put in above keeps the rows in view where they are. The scroll offset is never negative.
-import { useVirtualizer } from "@tanstack/react-virtual";
+// The chat's messages as a virtual list: only the rows near the screen are in the page. The list is a
+// reversed box measured from its bottom, newest first: the newest message sits at the bottom, and an
+// older page or a row measured above the screen grows the list upwards without moving the rows in view,
+// so scrolling back never has to correct the scroll position.
+import {
+  observeElementOffset,
+  useVirtualizer,
+  type VirtualItem,
+  type Virtualizer,
+} from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import { useLayoutEffect, useRef, useState } from "react";
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useDeferredValue,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { type MessageModel, MessageStatus, MessageType } from "../../core/models/conversation/message_model";
 import { detectTextDirection } from "../../core/utils/text_utils";
 import { tr } from "../../framework/i18n";
@@ -331,28 +345,82 @@ const BubbleMenu = observer(function BubbleMenu({
   );
 });
 
+/** The list scrolls from its bottom: `scrollTop` is 0 at the newest message and negative above it. */
+const observeOffsetFromNewest: typeof observeElementOffset = (instance, cb) =>
+  observeElementOffset(instance, (offset, isScrolling) => cb(Math.max(0, -offset), isScrolling));
+
+const scrollFromNewest = (
+  offset: number,
+  { adjustments = 0, behavior }: { adjustments?: number; behavior?: ScrollBehavior },
+  instance: Virtualizer<HTMLDivElement, Element>,
+) => {
+  instance.scrollElement?.scrollTo({ top: -(offset + adjustments), behavior });
+};
+
+/**
+ * The rows of a range of the list, newest at the bottom. The range follows the scroll a little later
+ * than the list (a deferred value), so building the rows that come into view runs in short slices
+ * of its own instead of inside the frame that scrolled; the overscan covers the gap.
+ */
+const MessageRows = memo(function MessageRows({
+  c,
+  messages,
+  measurements,
+  range,
+  measure,
+  onMenu,
+}: {
+  c: ChatController;
+  messages: readonly MessageModel[];
+  measurements: readonly VirtualItem[];
+  range: string;
+  measure: (node: Element | null) => void;
+  onMenu: (menu: MenuAt) => void;
+}) {
+  const [from, to] = range.split(":").map(Number) as [number, number];
+  const rows: ReactNode[] = [];
+  // Oldest first in the page, so the log reads in the order it was written.
+  for (let index = Math.min(to, messages.length - 1); index >= from; index -= 1) {
+    const item = measurements[index];
+    const message = messages[index];
+    if (!item || !message) continue;
+    rows.push(
+      <div
+        key={item.key}
+        ref={measure}
+        data-index={index}
+        className="q-chat-list-item"
+        style={{ bottom: item.start }}
+      >
+        <MessageRow c={c} message={message} onMenu={onMenu} />
+      </div>,
+    );
+  }
+  return rows;
+});
+
 export const ChatMessageList = observer(function ChatMessageList({ c }: { c: ChatController }) {
+  // Newest first: index 0 is the newest message, drawn at the bottom.
   const messages = c.shownMessages;
   const count = messages.length;
   const scroller = useRef<HTMLDivElement>(null);
   const [menu, setMenu] = useState<MenuAt | undefined>(undefined);
-  // Oldest first on the screen: virtual index i is the message count - 1 - i of the newest-first list.
-  const at = (index: number) => messages[count - 1 - index] as MessageModel;
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: () => ESTIMATED_ROW_PX,
-    getItemKey: (index) => messageKey(at(index)),
-    anchorTo: "end",
-    followOnAppend: false,
+    // The same function until the messages change: a new one makes the list measure every row again.
+    getItemKey: useCallback((index: number) => messageKey(messages[index] as MessageModel), [messages]),
     overscan: OVERSCAN_ROWS,
-    // Rows are moved in the page directly while scrolling; the list itself renders again only when
-    // other rows come into range.
-    directDomUpdates: true,
+    useFlushSync: false,
+    observeElementOffset: observeOffsetFromNewest,
+    scrollToFn: scrollFromNewest,
     // Every scroll, with the offset as the list read it (reading `scrollTop` again would force a
     // layout); changes of measurement alone are not scrolls.
     onChange: (instance) => {
-      if (instance.isScrolling && instance.scrollOffset !== null) c.onScroll(instance.scrollOffset);
+      if (!instance.isScrolling || instance.scrollOffset === null) return;
+      const viewport = instance.scrollRect?.height ?? 0;
+      c.onScroll(Math.max(0, instance.getTotalSize() - viewport - instance.scrollOffset));
     },
   });
   const latest = useRef({ virtualizer, messages, shownOnce: false });
@@ -366,14 +434,14 @@ export const ChatMessageList = observer(function ChatMessageList({ c }: { c: Cha
         requestAnimationFrame(() => {
           const now = latest.current;
           if (!scroller.current || now.messages.length === 0) return;
-          now.virtualizer.scrollToEnd({ behavior: now.shownOnce ? "smooth" : "auto" });
+          now.virtualizer.scrollToOffset(0, { behavior: now.shownOnce ? "smooth" : "auto" });
           now.shownOnce = true;
         });
       },
       centreRow: (key) => {
         const now = latest.current;
-        const index = now.messages.length - 1 - now.messages.findIndex((m) => messageKey(m) === key);
-        if (index >= now.messages.length) return false;
+        const index = now.messages.findIndex((m) => messageKey(m) === key);
+        if (index < 0) return false;
         // Only a row that is built (on the screen or near it) can be found.
         if (!now.virtualizer.getVirtualItems().some((item) => item.index === index)) return false;
         now.virtualizer.scrollToIndex(index, { align: "center", behavior: "smooth" });
@@ -383,6 +451,8 @@ export const ChatMessageList = observer(function ChatMessageList({ c }: { c: Cha
     return () => c.attachList(undefined);
   }, [c]);
 
+  const items = virtualizer.getVirtualItems();
+  const range = useDeferredValue(items.length === 0 ? "0:-1" : `${items[0]?.index}:${items.at(-1)?.index}`);
   if (c.isLoading && count === 0) {
     return (
       <div className="q-chat-center">
@@ -390,7 +460,6 @@ export const ChatMessageList = observer(function ChatMessageList({ c }: { c: Cha
       </div>
     );
   }
-  const items = virtualizer.getVirtualItems();
   return (
     <div className="q-chat-list-frame">
       {c.isLoading ? (
@@ -399,20 +468,15 @@ export const ChatMessageList = observer(function ChatMessageList({ c }: { c: Cha
         </div>
       ) : null}
       <div ref={scroller} className="q-chat-list" role="log" aria-label={c.chat.name} data-count={count}>
-        <div ref={virtualizer.containerRef} className="q-chat-list-inner">
-          {items.map((item) => {
-            const message = at(item.index);
-            return (
-              <div
-                key={item.key}
-                ref={virtualizer.measureElement}
-                data-index={item.index}
-                className="q-chat-list-item"
-              >
-                <MessageRow c={c} message={message} onMenu={setMenu} />
-              </div>
-            );
-          })}
+        <div className="q-chat-list-inner" style={{ height: virtualizer.getTotalSize() }}>
+          <MessageRows
+            c={c}
+            messages={messages}
+            measurements={virtualizer.measurementsCache}
+            range={range}
+            measure={virtualizer.measureElement}
+            onMenu={setMenu}
+          />
         </div>
       </div>
       {menu ? <BubbleMenu c={c} at={menu} onClose={() => setMenu(undefined)} /> : null}
