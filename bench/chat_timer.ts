@@ -184,9 +184,8 @@ export async function measureLongChatScroll(
       let most = 0;
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       const count = () => Number(list.dataset.count ?? 0);
-      // In a reversed list the top is at minus the scroll range.
-      const reversed = getComputedStyle(list).flexDirection === "column-reverse";
-      const atOldest = () => list.scrollTop <= (reversed ? list.clientHeight - list.scrollHeight + 1 : 0);
+      // The list is reversed: its newest end is at 0 and its top at minus the scroll range.
+      const atOldest = () => list.scrollTop <= list.clientHeight - list.scrollHeight + 1;
       // A finger's fast flick: a screen's height every few frames, until the oldest message is in view.
       const deadline = performance.now() + 600_000;
       while (performance.now() < deadline) {

@@ -164,8 +164,9 @@ describe("the chat screen", () => {
     await expect.poll(() => row(page, "old 45").isVisible()).toBe(true);
     expect(await row(page, "old 1").count()).toBe(0);
     const list = page.getByRole("log", { name: "Zoella" });
+    // To the top: a reversed list's offset runs negative from its newest end.
     await list.evaluate((el) => {
-      el.scrollTop = 0;
+      el.scrollTop = -el.scrollHeight;
     });
     const spinner = page.locator(".q-chat-more-spinner");
     await expect.poll(() => spinner.isVisible()).toBe(true);

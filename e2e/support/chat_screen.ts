@@ -81,15 +81,17 @@ export function allMessages(page: Page): Promise<ShownMessage[]> {
         });
       }
     };
-    list.scrollTop = list.scrollHeight;
+    // The list is reversed: its newest end is at 0 and its top at minus the scroll range.
+    const atTop = () => list.scrollTop <= list.clientHeight - list.scrollHeight + 1;
+    list.scrollTop = 0;
     await frame();
     await frame();
     let settledAtTop = 0;
     for (let step = 0; step < 10_000 && settledAtTop < 3; step++) {
       grab();
-      if (list.scrollTop <= 0 && !loading()) settledAtTop++;
+      if (atTop() && !loading()) settledAtTop++;
       else settledAtTop = 0;
-      list.scrollTop = Math.max(0, list.scrollTop - list.clientHeight / 2);
+      list.scrollTop -= list.clientHeight / 2;
       await frame();
     }
     grab();
