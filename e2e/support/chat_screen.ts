@@ -83,9 +83,25 @@ export function allMessages(page: Page): Promise<ShownMessage[]> {
     };
     // The list is reversed: its newest end is at 0 and its top at minus the scroll range.
     const atTop = () => list.scrollTop <= list.clientHeight - list.scrollHeight + 1;
+    // The rows follow the scroll a little later: every step waits until rows fill what is in view.
+    const inner = list.firstElementChild ?? list;
+    const filled = () => {
+      const rows = [...list.querySelectorAll(".q-chat-list-item")].map((r) => r.getBoundingClientRect());
+      if (rows.length === 0) return Number(list.dataset.count ?? 0) === 0;
+      const view = list.getBoundingClientRect();
+      const content = inner.getBoundingClientRect();
+      const top = Math.max(view.top, content.top);
+      const bottom = Math.min(view.bottom, content.bottom);
+      return (
+        Math.min(...rows.map((r) => r.top)) <= top + 1 && Math.max(...rows.map((r) => r.bottom)) >= bottom - 1
+      );
+    };
+    const settle = async () => {
+      for (let i = 0; i < 600 && !filled(); i++) await frame();
+    };
     list.scrollTop = 0;
     await frame();
-    await frame();
+    await settle();
     let settledAtTop = 0;
     for (let step = 0; step < 10_000 && settledAtTop < 3; step++) {
       grab();
@@ -93,6 +109,7 @@ export function allMessages(page: Page): Promise<ShownMessage[]> {
       else settledAtTop = 0;
       list.scrollTop -= list.clientHeight / 2;
       await frame();
+      await settle();
     }
     grab();
     return [...seen.values()];
