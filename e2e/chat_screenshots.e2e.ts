@@ -25,8 +25,8 @@ afterEach(async () => {
 
 const shot = picturesIn(outDir);
 
-const textsOf = (table: Record<string, string>, tab: string, more: string) => ({
-  tab,
+const textsOf = (table: Record<string, string>, more: string) => ({
+  tab: table.chats_title ?? "",
   more,
   edit: table.chat_edit_message ?? "",
   edited: table.chat_edited ?? "",
@@ -36,8 +36,8 @@ const textsOf = (table: Record<string, string>, tab: string, more: string) => ({
   send: table.common_send ?? "",
 });
 const texts = {
-  en_US: textsOf(enUS, "Messages", "More options"),
-  ar: textsOf(ar, "الرسائل", "خيارات أخرى"),
+  en_US: textsOf(enUS, "More options"),
+  ar: textsOf(ar, "خيارات أخرى"),
 };
 
 describe("pictures of the chat", () => {

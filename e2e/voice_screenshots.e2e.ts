@@ -25,15 +25,15 @@ afterEach(async () => {
 
 const shot = picturesIn(outDir);
 
-const textsOf = (table: Record<string, string>, tab: string) => ({
-  tab,
+const textsOf = (table: Record<string, string>) => ({
+  tab: table.chats_title ?? "",
   mic: table.chat_voice_message ?? "",
   pause: table.voice_pause ?? "",
   stop: table.voice_stop ?? "",
   send: table.voice_send ?? "",
   play: table.voice_play ?? "",
 });
-const texts = { en_US: textsOf(enUS, "Messages"), ar: textsOf(ar, "الرسائل") };
+const texts = { en_US: textsOf(enUS), ar: textsOf(ar) };
 type Language = keyof typeof texts;
 
 async function inLanguage(page: Page, language: Language, name: string): Promise<void> {

@@ -14,8 +14,13 @@ export function chromiumPath(): string {
   return "/usr/bin/chromium";
 }
 
-/** `acceptMediaPrompts: false` leaves out the flag that grants every camera and microphone prompt. */
-export async function launchBrowser(options: { acceptMediaPrompts?: boolean } = {}): Promise<Browser> {
+/**
+ * `acceptMediaPrompts: false` leaves out the flag that grants every camera and microphone prompt;
+ * `args` come after the ones every test browser takes.
+ */
+export async function launchBrowser(
+  options: { acceptMediaPrompts?: boolean; args?: readonly string[] } = {},
+): Promise<Browser> {
   const acceptPrompts = options.acceptMediaPrompts ?? true;
   return chromium.launch({
     executablePath: chromiumPath(),
@@ -29,6 +34,7 @@ export async function launchBrowser(options: { acceptMediaPrompts?: boolean } = 
       "--disable-sync",
       "--use-fake-device-for-media-stream",
       ...(acceptPrompts ? ["--use-fake-ui-for-media-stream"] : []),
+      ...(options.args ?? []),
     ],
   });
 }

@@ -3,9 +3,9 @@
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { wavOf } from "../../server/voice_tone";
-import { chromiumPath } from "./chromium";
+import { launchBrowser } from "./chromium";
 
 /**
  * A 44.1 kHz stereo WAV of a 440 Hz tone whose loudness swells and fades twice a second, so the level
@@ -36,20 +36,12 @@ export function launchVoiceBrowser(
   options: { microphone?: "granted" | "refused" } = {},
 ): Promise<Browser> {
   const refused = options.microphone === "refused";
-  return chromium.launch({
-    executablePath: chromiumPath(),
+  return launchBrowser({
+    acceptMediaPrompts: !refused,
     args: [
-      "--headless",
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
       "--autoplay-policy=no-user-gesture-required",
-      "--use-fake-device-for-media-stream",
       `--use-file-for-fake-audio-capture=${wav}`,
-      ...(refused ? ["--deny-permission-prompts"] : ["--use-fake-ui-for-media-stream"]),
+      ...(refused ? ["--deny-permission-prompts"] : []),
     ],
   });
 }
