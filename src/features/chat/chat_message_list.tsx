@@ -366,18 +366,20 @@ const MessageRows = memo(function MessageRows({
   c,
   messages,
   measurements,
-  range,
+  from,
+  to,
   measure,
   onMenu,
 }: {
   c: ChatController;
   messages: readonly MessageModel[];
   measurements: readonly VirtualItem[];
-  range: string;
+  /** The indexes of the first and last row, -1 for none. */
+  from: number;
+  to: number;
   measure: (node: Element | null) => void;
   onMenu: (menu: MenuAt) => void;
 }) {
-  const [from, to] = range.split(":").map(Number) as [number, number];
   const rows: ReactNode[] = [];
   // Oldest first in the page, so the log reads in the order it was written.
   for (let index = Math.min(to, messages.length - 1); index >= from; index -= 1) {
@@ -452,7 +454,8 @@ export const ChatMessageList = observer(function ChatMessageList({ c }: { c: Cha
   }, [c]);
 
   const items = virtualizer.getVirtualItems();
-  const range = useDeferredValue(items.length === 0 ? "0:-1" : `${items[0]?.index}:${items.at(-1)?.index}`);
+  const from = useDeferredValue(items[0]?.index ?? -1);
+  const to = useDeferredValue(items.at(-1)?.index ?? -1);
   if (c.isLoading && count === 0) {
     return (
       <div className="q-chat-center">
@@ -473,7 +476,8 @@ export const ChatMessageList = observer(function ChatMessageList({ c }: { c: Cha
             c={c}
             messages={messages}
             measurements={virtualizer.measurementsCache}
-            range={range}
+            from={from}
+            to={to}
             measure={virtualizer.measureElement}
             onMenu={setMenu}
           />
