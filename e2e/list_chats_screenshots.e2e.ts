@@ -22,7 +22,8 @@ afterEach(async () => {
 const shot = picturesIn(outDir);
 
 describe("pictures of the Chats tab", () => {
-  it("in English and in Arabic", async () => {
+  // Two languages, each signed in and pictured through, with a second person: longer than one test.
+  it("in English and in Arabic", { timeout: 240_000 }, async () => {
     server = await startServer({ port: 0, control: true, distDir });
     browser = await launchBrowser();
     const base = `http://localhost:${server.port}`;
