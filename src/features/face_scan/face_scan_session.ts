@@ -6,7 +6,12 @@ import { debugLog } from "../../build_settings";
 import type { CallResult } from "../../core/network/call_result";
 import { type UploadFile, uploadFileOf } from "../../core/network/upload_file";
 import type { CameraFrame, CameraPicture, CameraPlatform, CameraSession } from "../../platform/camera";
-import type { DetectedFace, FaceDetector, FaceDetectorPlatform } from "../../platform/face_detector";
+import {
+  type DetectedFace,
+  FACE_SCAN_DETECTOR_OPTIONS,
+  type FaceDetector,
+  type FaceDetectorPlatform,
+} from "../../platform/face_detector";
 import type { HapticsPlatform } from "../../platform/haptics";
 import { LivenessScan, shuffledChallenges, stillLooksGood } from "./liveness";
 
@@ -32,15 +37,6 @@ export interface FaceScanOutcomes {
   /** The hint toast after the second rejected picture. */
   hint(): void;
 }
-
-const detectorOptions = {
-  enableClassification: true,
-  enableLandmarks: true,
-  enableContours: false,
-  enableTracking: true,
-  minFaceSize: 0.1,
-  performanceMode: "accurate",
-} as const;
 
 const vibrationMs = 100;
 const verifyTries = 3;
@@ -77,7 +73,7 @@ export class FaceScanSession {
   async start(): Promise<void> {
     void this.initializeCamera();
     try {
-      const detector = await this.services.faceDetector.create(detectorOptions);
+      const detector = await this.services.faceDetector.create(FACE_SCAN_DETECTOR_OPTIONS);
       if (!this.shown) {
         void detector.close();
         return;
