@@ -248,8 +248,16 @@ export class ChatController extends Controller {
 
   /** Every scroll of the list, with the distance left to its oldest end. */
   onScroll(distanceToOldestEnd: number): void {
-    if (distanceToOldestEnd <= LOAD_MORE_DISTANCE_PX) void this.fetchMessages();
+    if (distanceToOldestEnd > LOAD_MORE_DISTANCE_PX || this.loadMoreQueued) return;
+    // Asked for in a task of its own: the request and the spinner stay out of the frame that scrolled.
+    this.loadMoreQueued = true;
+    setTimeout(() => {
+      this.loadMoreQueued = false;
+      if (!this.isClosed) void this.fetchMessages();
+    }, 0);
   }
+
+  private loadMoreQueued = false;
 
   findMessageById(id: string | undefined): MessageModel | undefined {
     if (!id) return undefined;
@@ -276,9 +284,17 @@ export class ChatController extends Controller {
       if (!result.isFailure) {
         const serverPage = result.value;
         runInAction(() => {
-          // One plain copy and one index: a long chat is read once per page, not once per message.
+          // One plain copy read once per page, not once per message. Only the listed messages the page
+          // names (its own ids and the ones it replies to) are indexed: an index of a long chat's
+          // every message, built per page, was most of the garbage made while scrolling back.
           const current = this.messages.slice();
-          const listed = new Map<string | undefined, MessageModel>(current.map((m) => [m.id, m]));
+          const named = new Set<string>();
+          for (const m of serverPage) {
+            if (m.id !== undefined) named.add(m.id);
+            if (m.replyToMessageId) named.add(m.replyToMessageId);
+          }
+          const listed = new Map<string | undefined, MessageModel>();
+          for (const m of current) if (m.id !== undefined && named.has(m.id)) listed.set(m.id, m);
           const mapped = serverPage.map((m) => this.mapMessage(m, listed)).reverse();
           const pageIds = new Set(mapped.map((m) => m.id));
           if (firstPage) {
