@@ -369,6 +369,7 @@ const MessageRows = memo(function MessageRows({
   from,
   to,
   measure,
+  onBuilt,
   onMenu,
 }: {
   c: ChatController;
@@ -378,8 +379,11 @@ const MessageRows = memo(function MessageRows({
   from: number;
   to: number;
   measure: (node: Element | null) => void;
+  /** Runs after each build of the rows, before the browser draws them. */
+  onBuilt: () => void;
   onMenu: (menu: MenuAt) => void;
 }) {
+  useLayoutEffect(onBuilt);
   const rows: ReactNode[] = [];
   // Oldest first in the page, so the log reads in the order it was written.
   for (let index = Math.min(to, messages.length - 1); index >= from; index -= 1) {
@@ -453,6 +457,23 @@ export const ChatMessageList = observer(function ChatMessageList({ c }: { c: Cha
     return () => c.attachList(undefined);
   }, [c]);
 
+  // While the list scrolls, the library measures new rows only when the browser reports their size,
+  // inside the next frame, after laying them out there. Measured here instead, the rows are laid out
+  // and placed in the task that built them, and the frame only draws them.
+  const measureBuilt = useCallback(() => {
+    const list = scroller.current;
+    const now = latest.current.virtualizer;
+    if (!list) return;
+    // All read before any is applied: applying one can move the scroll position, and a read after
+    // that would lay the page out again.
+    const sizes: [number, number][] = [];
+    for (const node of list.querySelectorAll<HTMLElement>(".q-chat-list-item")) {
+      const index = Number(node.dataset.index);
+      if (!now.itemSizeCache.has(now.options.getItemKey(index))) sizes.push([index, node.offsetHeight]);
+    }
+    for (const [index, size] of sizes) now.resizeItem(index, size);
+  }, []);
+
   const items = virtualizer.getVirtualItems();
   const from = useDeferredValue(items[0]?.index ?? -1);
   const to = useDeferredValue(items.at(-1)?.index ?? -1);
@@ -479,6 +500,7 @@ export const ChatMessageList = observer(function ChatMessageList({ c }: { c: Cha
             from={from}
             to={to}
             measure={virtualizer.measureElement}
+            onBuilt={measureBuilt}
             onMenu={setMenu}
           />
         </div>
