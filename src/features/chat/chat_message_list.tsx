@@ -46,7 +46,7 @@ const CopyIcon = /* @__PURE__ */ icon(
 );
 
 /** A row's guess before it is measured: a one-line bubble with its time. */
-const ESTIMATED_ROW_PX = 62;
+const ESTIMATED_ROW_PX = 61;
 const OVERSCAN_ROWS = 6;
 
 /** The preview of a replied-to message: a voice message by its icon and name, any other by its text. */
@@ -78,13 +78,8 @@ function StatusTick({ status }: { status: MessageStatus }) {
   );
 }
 
-const TranslationSection = observer(function TranslationSection({
-  c,
-  message,
-}: {
-  c: ChatController;
-  message: MessageModel;
-}) {
+/** Drawn inside its row's render, which tracks what it reads. */
+function translationSection(c: ChatController, message: MessageModel): ReactNode {
   const translation = c.translationFor(message);
   const own = message.isMe;
   if (translation === undefined) {
@@ -110,7 +105,7 @@ const TranslationSection = observer(function TranslationSection({
       </span>
     </span>
   );
-});
+}
 
 /** The bubble's own content: the text in its own direction, or the voice message's place. */
 function MessageContent({ message }: { message: MessageModel }) {
@@ -177,16 +172,16 @@ interface MenuAt {
   fieldKeepsFocus: boolean;
 }
 
-const Bubble = observer(function Bubble({
-  c,
-  message,
-  onMenu,
-}: {
-  c: ChatController;
-  message: MessageModel;
-  onMenu: (menu: MenuAt) => void;
-}) {
-  const hadFocus = useRef(false);
+/**
+ * The bubble, drawn inside its row's render: the row is the one observer of the message, so a row
+ * built while scrolling sets up one reaction, not one for each part.
+ */
+function bubble(
+  c: ChatController,
+  message: MessageModel,
+  onMenu: (menu: MenuAt) => void,
+  hadFocus: { current: boolean },
+): ReactNode {
   const own = message.isMe;
   const className = `q-chat-bubble ${own && !message.isDeleted ? "q-chat-bubble-me" : "q-chat-bubble-other"} ${
     own ? "q-chat-bubble-own-side" : ""
@@ -230,12 +225,12 @@ const Bubble = observer(function Bubble({
           }}
         >
           <MessageContent message={message} />
-          {message.type === MessageType.text ? <TranslationSection c={c} message={message} /> : null}
+          {message.type === MessageType.text ? translationSection(c, message) : null}
         </button>
       )}
     </div>
   );
-});
+}
 
 const MessageRow = observer(function MessageRow({
   c,
@@ -246,25 +241,32 @@ const MessageRow = observer(function MessageRow({
   message: MessageModel;
   onMenu: (menu: MenuAt) => void;
 }) {
+  const hadFocus = useRef(false);
   const key = messageKey(message);
   const own = message.isMe;
   const time = message.time;
-  const row = (
-    <div
-      className={`q-chat-row ${own ? "q-chat-row-me" : ""} ${c.highlightedKey === key ? "q-chat-row-lit" : ""}`}
-      data-key={key}
-    >
-      <Bubble c={c} message={message} onMenu={onMenu} />
+  const className = `q-chat-row ${own ? "q-chat-row-me" : ""} ${c.highlightedKey === key ? "q-chat-row-lit" : ""}`;
+  const content = (
+    <>
+      {bubble(c, message, onMenu, hadFocus)}
       {message.isDeleted ? null : (
         <div className="q-chat-meta">
-          <span>{message.editedAt ? `${time} · ${tr("chat_edited")}` : time}</span>
+          {message.editedAt ? `${time} · ${tr("chat_edited")}` : time}
           {own ? <StatusTick status={message.status} /> : null}
         </div>
       )}
-    </div>
+    </>
   );
-  if (message.isDeleted) return row;
-  return <SwipeToReply child={row} onReply={() => c.setReply(message)} />;
+  if (message.isDeleted) {
+    return (
+      <div className={className} data-key={key}>
+        {content}
+      </div>
+    );
+  }
+  return (
+    <SwipeToReply className={className} data-key={key} child={content} onReply={() => c.setReply(message)} />
+  );
 });
 
 const BubbleMenu = observer(function BubbleMenu({

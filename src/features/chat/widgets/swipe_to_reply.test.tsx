@@ -83,10 +83,16 @@ describe("SwipeToReply", () => {
 
   it("holds the bubble at 60 px while dragged far, and a cancelled drag does not reply", () => {
     const { onReply, row, moved } = mount();
+    const icon = () => document.querySelector(".q-swipe-to-reply-icon");
+    // At rest: no icon and no transform.
+    expect(icon()).toBeNull();
+    expect(row.parentElement?.style.transform).toBe("");
     fireEvent.pointerDown(row, { pointerId: 1, clientX: 300, clientY: 100 });
     fireEvent.pointerMove(row, { pointerId: 1, clientX: 290, clientY: 100 });
     fireEvent.pointerMove(row, { pointerId: 1, clientX: 100, clientY: 100 });
     expect(moved()).toBe(-60);
+    expect(row.parentElement?.style.transform).toBe("translateX(-60px)");
+    expect(icon()).not.toBeNull();
     fireEvent.pointerCancel(row, { pointerId: 1 });
     expect(onReply).not.toHaveBeenCalled();
   });

@@ -8,6 +8,9 @@ import "./swipe_to_reply.css";
 export interface SwipeToReplyProps {
   child: ReactNode;
   onReply: () => void;
+  /** The class and key of the row: the element that moves is the row itself. */
+  className?: string;
+  "data-key"?: string;
 }
 
 /** Movement before a press becomes a drag; a shorter one stays a tap. */
@@ -21,7 +24,7 @@ interface Gesture {
   dragging: boolean;
 }
 
-export function SwipeToReply({ child, onReply }: SwipeToReplyProps) {
+export function SwipeToReply({ child, onReply, className, "data-key": dataKey }: SwipeToReplyProps) {
   const [offset] = useState(() => new SwipeOffset());
   const [, setShown] = useState(0);
   const gesture = useRef<Gesture | undefined>(undefined);
@@ -112,30 +115,34 @@ export function SwipeToReply({ child, onReply }: SwipeToReplyProps) {
     else _onDragEnd();
   };
 
+  // The icon is laid out against the row's positioned container and stays there while the row moves.
+  // At rest a row has neither the icon nor a transform: a long chat builds rows all the while it
+  // scrolls, and each element less is less to build, lay out and collect.
   return (
-    <div
-      className="q-swipe-to-reply"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={(event) => finish(event, false)}
-      onPointerCancel={(event) => finish(event, true)}
-      onClickCapture={(event) => {
-        if (!swallowClick.current) return;
-        swallowClick.current = false;
-        event.stopPropagation();
-        event.preventDefault();
-      }}
-    >
-      <span className="q-swipe-to-reply-icon" aria-hidden="true" style={{ opacity: offset.iconOpacity }}>
-        <ReplyIcon size={20} color="var(--q-text-hint)" />
-      </span>
+    <>
+      {offset.value === 0 ? null : (
+        <span className="q-swipe-to-reply-icon" aria-hidden="true" style={{ opacity: offset.iconOpacity }}>
+          <ReplyIcon size={20} color="var(--q-text-hint)" />
+        </span>
+      )}
       <div
-        className="q-swipe-to-reply-child"
+        className={className ? `q-swipe-to-reply ${className}` : "q-swipe-to-reply"}
+        data-key={dataKey}
         data-offset={offset.value}
-        style={{ transform: `translateX(${offset.value}px)` }}
+        style={offset.value === 0 ? undefined : { transform: `translateX(${offset.value}px)` }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={(event) => finish(event, false)}
+        onPointerCancel={(event) => finish(event, true)}
+        onClickCapture={(event) => {
+          if (!swallowClick.current) return;
+          swallowClick.current = false;
+          event.stopPropagation();
+          event.preventDefault();
+        }}
       >
         {child}
       </div>
-    </div>
+    </>
   );
 }
