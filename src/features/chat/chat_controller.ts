@@ -116,6 +116,8 @@ export class ChatController extends Controller {
   private listView: ChatListView | undefined;
   /** Set while the user's own delete or block of this chat runs; the hub's deletion then changes nothing. */
   private closingOwn = false;
+  /** An older page is asked for in the next task; scrolls meanwhile ask for nothing more. */
+  private loadMoreQueued = false;
 
   constructor() {
     super();
@@ -256,8 +258,6 @@ export class ChatController extends Controller {
       if (!this.isClosed) void this.fetchMessages();
     }, 0);
   }
-
-  private loadMoreQueued = false;
 
   findMessageById(id: string | undefined): MessageModel | undefined {
     if (!id) return undefined;

@@ -285,10 +285,7 @@ const BubbleMenu = observer(function BubbleMenu({
     onClose();
     action();
   };
-  const left = Math.max(
-    8,
-    Math.min(message.isMe ? rect.right - MENU_WIDTH : rect.left, window.innerWidth - MENU_WIDTH - 8),
-  );
+  const left = message.isMe ? rect.right - MENU_WIDTH : rect.left;
   const place = at.above
     ? { bottom: Math.max(8, window.innerHeight - rect.top + 4) }
     : { top: Math.min(rect.bottom + 4, window.innerHeight - 240) };

@@ -73,7 +73,7 @@ function ChatMenu({ c, anchor, onClose }: { c: ChatController; anchor: DOMRect; 
     action();
   };
   const rtl = document.documentElement.dir === "rtl";
-  const start = rtl ? Math.max(8, anchor.left) : Math.max(8, anchor.right - MENU_WIDTH);
+  const start = rtl ? anchor.left : anchor.right - MENU_WIDTH;
   const entry = (label: string, iconNode: ReactNode, action: () => void) => (
     <MenuEntry label={label} iconNode={iconNode} onSelect={choose(action)} />
   );

@@ -159,7 +159,7 @@ function RowMenu({ at, c, onClose }: { at: MenuAt; c: ListChatsController; onClo
   };
   // The menu's start corner sits at the press: its left one, or in a right-to-left language its right.
   const rtl = document.documentElement.dir === "rtl";
-  const start = Math.max(8, Math.min(rtl ? at.x - MENU_WIDTH : at.x, window.innerWidth - MENU_WIDTH - 8));
+  const start = rtl ? at.x - MENU_WIDTH : at.x;
   return (
     <FloatingMenu top={at.y} start={start} label={at.chat.name} onClose={onClose}>
       <MenuEntry

@@ -32,9 +32,13 @@ export function MenuEntry({
   );
 }
 
+/** The least room kept between the menu and the viewport's sides. */
+const EDGE_PX = 8;
+
 /**
  * Drawn in the document's body: inside a page, a sliding track or a scroller would carry it off.
- * `start` is its left edge and `top` or `bottom` its distance from that edge of the viewport.
+ * `start` is its left edge, kept inside the viewport, and `top` or `bottom` its distance from that
+ * edge of the viewport.
  */
 export function FloatingMenu({
   top,
@@ -79,7 +83,7 @@ export function FloatingMenu({
         role="menu"
         aria-label={label}
         style={{
-          left: start,
+          left: Math.max(EDGE_PX, Math.min(start, window.innerWidth - MENU_WIDTH - EDGE_PX)),
           width: MENU_WIDTH,
           ...(top === undefined ? {} : { top }),
           ...(bottom === undefined ? {} : { bottom }),
