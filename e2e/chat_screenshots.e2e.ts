@@ -1,6 +1,6 @@
 // Pictures of the chat at 390 x 844, in English and in Arabic: every tick state, a reply quote, an
-// edited and a deleted message, a translation, the bubble menu, the edit banner, the app bar's menu and
-// an empty chat. They go to screenshots/chat/ (not committed).
+// edited and a deleted message, a translation, the bubble menu, the edit banner, a swipe to reply, the
+// app bar's menu and an empty chat. They go to screenshots/chat/ (not committed).
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
@@ -121,6 +121,21 @@ describe("pictures of the chat", () => {
       await page.getByRole("menuitem", { name: t.edit }).click();
       await expect.poll(() => page.locator(".q-chat-banner").count()).toBe(1);
       await shot(page, `edit-banner-${language}`);
+      await page.locator(".q-chat-banner-close").click();
+
+      // Mid-swipe: the row moved to the left and the reply icon in the room it left; let go, it replies.
+      const box = await row(page, "I know a good place").boundingBox();
+      expect(box).not.toBeNull();
+      const y = (box?.y ?? 0) + (box?.height ?? 0) / 2;
+      const x = (box?.x ?? 0) + (box?.width ?? 0) - 60;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x - 10, y);
+      await page.mouse.move(x - 60, y, { steps: 5 });
+      await expect.poll(() => page.locator(".q-swipe-to-reply-icon").count()).toBe(1);
+      await shot(page, `swipe-${language}`);
+      await page.mouse.up();
+      await expect.poll(() => page.locator(".q-chat-banner").count()).toBe(1);
       await page.locator(".q-chat-banner-close").click();
 
       await page.getByRole("button", { name: t.more }).click();
