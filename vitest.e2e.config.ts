@@ -1,4 +1,11 @@
+import { availableParallelism, loadavg } from "node:os";
 import { defineConfig } from "vitest/config";
+
+// Each file runs a stand-in and a Chromium: on a machine already busy with other work, start fewer at
+// once so that every flow stays within its time-outs; an idle machine gets one per core but one.
+const cores = availableParallelism();
+const idleCores = cores - Math.round(loadavg()[0] ?? 0);
+const maxWorkers = Math.max(3, Math.min(cores - 1, idleCores));
 
 // Browser flows: each file starts its own stand-in and Chromium, so files run in parallel processes.
 export default defineConfig({
@@ -8,6 +15,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     pool: "forks",
+    maxWorkers,
     // A flow waits for what a user would see; a cold start under load can take a few seconds.
     expect: { poll: { timeout: 10_000, interval: 50 } },
   },
