@@ -1,10 +1,17 @@
 // "/api/conversations" and "/api/messages": the conversation list, message pages, voice uploads, edits,
 // deletions and translation. Messages themselves arrive over the chat hub; changes made here go out to
-// both people as the hub's events.
+// both people as the hub's events. Deleting a chat takes it from the deleter's list only.
 import { fileUrl, signedIn } from "./api_common";
 import { storeFile, UPLOAD_LIMIT_BYTES } from "./api_profile";
 import { jsonBody, objectBody, optionalText, queryInt, requiredText } from "./body_checks";
-import { conversationMessages, conversationView, messageView } from "./conversation_views";
+import {
+  announceConversation,
+  conversationMessages,
+  conversationView,
+  messagesSeenBy,
+  messageView,
+  reviveConversation,
+} from "./conversation_views";
 import { data, HttpError, json, refuse } from "./http_reply";
 import { parseMultipart, requiredFile, sniffContentType } from "./multipart";
 import type { ServerContext } from "./server_context";
@@ -46,6 +53,31 @@ function removeConversation(ctx: ServerContext, conversation: Conversation): voi
   toBoth(ctx, conversation, "ConversationDeleted", { conversationId: conversation.id });
 }
 
+/**
+ * Takes the chat out of one person's list only: the other keeps it with every message. It comes back to
+ * the deleter with the next message, holding only what is sent from then on. Once both have deleted
+ * it, nothing of it is left to keep.
+ */
+function deleteForOne(ctx: ServerContext, conversation: Conversation, userId: string): void {
+  const tables = ctx.state.tables;
+  for (const message of conversationMessages(ctx, conversation.id)) {
+    message.hiddenFrom ??= new Set();
+    message.hiddenFrom.add(userId);
+  }
+  conversation.hiddenFrom.add(userId);
+  if (conversation.participants.every((id) => conversation.hiddenFrom.has(id))) {
+    tables.conversations.delete(conversation.id);
+    for (const [id, message] of tables.messages)
+      if (message.conversationId === conversation.id) tables.messages.delete(id);
+  }
+  ctx.hubs.chat.sendToUser(userId, "ConversationDeleted", { conversationId: conversation.id });
+}
+
+/** The list shows a conversation's last message: a change to it changes the row. */
+function isLastMessage(ctx: ServerContext, message: ChatMessage): boolean {
+  return conversationMessages(ctx, message.conversationId).at(-1)?.id === message.id;
+}
+
 /** A block ends the conversations between the two people, on both sides. */
 export function removeConversationsBetween(ctx: ServerContext, a: string, b: string): void {
   for (const conversation of [...ctx.state.tables.conversations.values()]) {
@@ -61,7 +93,7 @@ export function registerConversationRoutes(ctx: ServerContext): void {
   api.get("/api/conversations", (req) => {
     const { user } = signedIn(req);
     const rows = [...tables.conversations.values()]
-      .filter((c) => c.participants.includes(user.id))
+      .filter((c) => c.participants.includes(user.id) && !c.hiddenFrom.has(user.id))
       .map((c) => conversationView(ctx, c, user));
     rows.sort((a, b) => String(b.lastMessageAt ?? "").localeCompare(String(a.lastMessageAt ?? "")));
     return data(rows);
@@ -73,7 +105,7 @@ export function registerConversationRoutes(ctx: ServerContext): void {
     const conversation = conversationOf(ctx, req.params.id ?? "", user.id);
     const page = queryInt(req, "page", 1, 100_000, 1);
     const pageSize = queryInt(req, "pageSize", 1, 100, 20);
-    const all = conversationMessages(ctx, conversation.id);
+    const all = messagesSeenBy(ctx, conversation.id, user.id);
     const end = Math.max(0, all.length - (page - 1) * pageSize);
     const start = Math.max(0, end - pageSize);
     return data(all.slice(start, end).map((m) => messageView(m, user.id)));
@@ -81,7 +113,7 @@ export function registerConversationRoutes(ctx: ServerContext): void {
 
   api.delete("/api/conversations/:id", (req) => {
     const { user } = signedIn(req);
-    removeConversation(ctx, conversationOf(ctx, req.params.id ?? "", user.id));
+    deleteForOne(ctx, conversationOf(ctx, req.params.id ?? "", user.id), user.id);
     return data({ message: "The conversation is deleted." });
   });
 
@@ -122,6 +154,7 @@ export function registerConversationRoutes(ctx: ServerContext): void {
       content,
       editedAt: new Date(message.editedAt).toISOString(),
     });
+    if (isLastMessage(ctx, message)) announceConversation(ctx, conversation);
     return data(messageView(message, user.id));
   });
 
@@ -130,9 +163,12 @@ export function registerConversationRoutes(ctx: ServerContext): void {
     const { message, conversation } = messageOf(ctx, req.params.id ?? "", user.id);
     if (message.senderId !== user.id) throw refuse(403, "You can only delete your own messages.");
     if (!message.isDeleted) {
+      // An unread message no longer counts once deleted.
+      const listed = isLastMessage(ctx, message) || message.status !== 2;
       message.isDeleted = true;
       message.content = null;
       toBoth(ctx, conversation, "MessageDeleted", { conversationId: conversation.id, messageId: message.id });
+      if (listed) announceConversation(ctx, conversation);
     }
     return data({ message: "The message is deleted." });
   });
@@ -184,6 +220,7 @@ export function registerConversationRoutes(ctx: ServerContext): void {
       isDeleted: false,
     };
     tables.messages.set(message.id, message);
+    reviveConversation(conversation);
     return json({ id: message.id });
   });
 }

@@ -10,7 +10,7 @@ import {
   requiredInt,
   requiredText,
 } from "./body_checks";
-import { conversationBetween, conversationView } from "./conversation_views";
+import { announceConversation, conversationBetween, reviveConversation } from "./conversation_views";
 import { data, refuse } from "./http_reply";
 import { notify } from "./notifications";
 import { discoveryOf, RADIUS_OPTIONS } from "./people_views";
@@ -53,11 +53,15 @@ function filtersView(ctx: ServerContext, userId: string) {
 
 function openConversation(ctx: ServerContext, a: string, b: string): Conversation {
   const existing = conversationBetween(ctx.state, a, b);
-  if (existing) return existing;
+  if (existing) {
+    reviveConversation(existing);
+    return existing;
+  }
   const conversation: Conversation = {
     id: ctx.state.tables.nextId("conv"),
     participants: [a, b],
     createdAt: ctx.state.now(),
+    hiddenFrom: new Set(),
   };
   ctx.state.tables.conversations.set(conversation.id, conversation);
   return conversation;
@@ -157,13 +161,14 @@ export function registerDiscoveryRoutes(ctx: ServerContext): void {
 
   api.get("/api/discovery/requests/received", (req) => {
     const { user } = signedIn(req);
-    // Cancelled requests are the sender's business; a blocked person's requests no longer reach the user.
+    // Only requests still waiting for an answer: an answered one offered again could only fail. A blocked
+    // person's requests no longer reach the user.
     return data(
       listOf(
         user,
         (request) =>
           request.receiverId === user.id &&
-          request.status !== 3 &&
+          request.status === 0 &&
           !isBlockedBetween(state, user.id, request.senderId),
       ),
     );
@@ -191,11 +196,7 @@ export function registerDiscoveryRoutes(ctx: ServerContext): void {
       requestId: request.id,
       conversationId: conversation.id,
     });
-    for (const id of conversation.participants) {
-      const viewer = state.users.get(id);
-      if (viewer)
-        ctx.hubs.chat.sendToUser(id, "ConversationUpdated", conversationView(ctx, conversation, viewer));
-    }
+    announceConversation(ctx, conversation);
     return data({ message: "The request is accepted.", conversationId: conversation.id });
   });
 

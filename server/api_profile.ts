@@ -127,6 +127,19 @@ function imageOf(data: Buffer, what: string): string {
   return type;
 }
 
+const LINKEDIN_PROFILE = /^https:\/\/([a-z0-9-]+\.)*linkedin\.com\//i;
+// The app only puts "https://" in front of what was typed, so a bare handle arrives as a host without a dot.
+const LINKEDIN_HANDLE = /^https:\/\/([a-z0-9-]{3,100})\/?$/i;
+
+/** The profile address to keep for what the person gave: a LinkedIn address, or a handle made into one. */
+function linkedInAddress(text: string): string | null {
+  if (text === "") return null;
+  if (LINKEDIN_PROFILE.test(text)) return text;
+  const handle = LINKEDIN_HANDLE.exec(text)?.[1];
+  if (handle) return `https://www.linkedin.com/in/${handle}`;
+  throw refuse(422, "Please enter the address of a LinkedIn profile (https://www.linkedin.com/in/…).");
+}
+
 /** Removes a person and everything that is only theirs. */
 export function deleteUserEverywhere(ctx: ServerContext, userId: string): void {
   const { state } = ctx;
@@ -180,15 +193,9 @@ export function registerProfileRoutes(ctx: ServerContext): void {
     const birthMonth = optionalInt(body, "birthMonth", 1, 12);
     const zodiacSign = zodiacOf(body);
     const relationshipStatus = optionalInt(body, "relationshipStatus", 0, 4);
-    const linkedIn = optionalText(body, "linkedIn", { max: 200 });
+    const linkedInText = optionalText(body, "linkedIn", { max: 200 });
+    const linkedIn = linkedInText === undefined ? undefined : linkedInAddress(linkedInText.trim());
     const showLinkedIn = optionalBool(body, "showLinkedIn");
-    if (
-      linkedIn !== undefined &&
-      linkedIn.trim() !== "" &&
-      !/^https:\/\/([a-z0-9-]+\.)*linkedin\.com\//i.test(linkedIn.trim())
-    ) {
-      throw refuse(422, "Please enter the address of a LinkedIn profile (https://www.linkedin.com/in/…).");
-    }
     const checkedNickname = nickname === undefined ? undefined : checkNickname(ctx, user, nickname);
 
     const p = user.profile;
@@ -208,7 +215,7 @@ export function registerProfileRoutes(ctx: ServerContext): void {
     if (zodiacSign !== undefined) p.zodiacSign = zodiacSign;
     if (relationshipStatus !== undefined)
       p.relationshipStatus = relationshipStatus === 0 ? null : relationshipStatus;
-    if (linkedIn !== undefined) p.linkedInUrl = linkedIn.trim() || null;
+    if (linkedIn !== undefined) p.linkedInUrl = linkedIn;
     if (showLinkedIn !== undefined) p.showLinkedIn = showLinkedIn;
     return data(profileView(ctx, user));
   });

@@ -615,6 +615,28 @@ describe("people, requests, chats and files", () => {
     });
   });
 
+  it("keeps a LinkedIn address, makes a bare handle into one, and refuses other addresses", async () => {
+    const session = await mintSession(server);
+    const save = (linkedIn: string) =>
+      call("PUT", "/api/profile/me", { token: session.accessToken, body: { firstName: "Nora", linkedIn } });
+    const cases: [string, number, string | null][] = [
+      ["https://www.linkedin.com/in/nora-tester", 200, "https://www.linkedin.com/in/nora-tester"],
+      // What the app sends for a handle typed alone: "https://" in front of it.
+      ["https://nora-tester", 200, "https://www.linkedin.com/in/nora-tester"],
+      ["https://nora-tester/", 200, "https://www.linkedin.com/in/nora-tester"],
+      ["", 200, null],
+      ["https://example.com/nora", 422, null],
+      ["https://no", 422, null],
+      ["https://nora tester", 422, null],
+      ["http://nora-tester", 422, null],
+    ];
+    for (const [linkedIn, status, stored] of cases) {
+      const answer = await save(linkedIn);
+      expect([linkedIn, answer.status]).toEqual([linkedIn, status]);
+      if (status === 200) expect(dataOf(answer).linkedInUrl).toBe(stored);
+    }
+  });
+
   it("the support assistant answers in the user's language and hands over on request", async () => {
     const session = await mintSession(server);
     const chat = (content: string, locale: string) =>

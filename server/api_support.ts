@@ -3,7 +3,7 @@
 // question, not a language model; a question it has no topic for goes to the team.
 import { requestLanguage, signedIn } from "./api_common";
 import { jsonBody, objectBody, optionalText, requiredInt, requiredText } from "./body_checks";
-import { conversationBetween, conversationView } from "./conversation_views";
+import { announceConversation, conversationBetween, reviveConversation } from "./conversation_views";
 import { data, HttpError, json } from "./http_reply";
 import { sendChatMessage } from "./hub_chat";
 import type { ServerContext } from "./server_context";
@@ -252,6 +252,7 @@ export function registerSupportRoutes(ctx: ServerContext): void {
         id: tables.nextId("conv"),
         participants: [user.id, support.id],
         createdAt: state.now(),
+        hiddenFrom: new Set(),
       };
       tables.conversations.set(created.id, created);
       conversation = created;
@@ -270,7 +271,8 @@ export function registerSupportRoutes(ctx: ServerContext): void {
       isDeleted: false,
     };
     tables.messages.set(message.id, message);
-    ctx.hubs.chat.sendToUser(user.id, "ConversationUpdated", conversationView(ctx, conversation, user));
+    reviveConversation(conversation);
+    announceConversation(ctx, conversation);
     const reply: PendingReply = {
       conversationId: conversation.id,
       language: requestLanguage(req),

@@ -16,6 +16,11 @@ export function conversationMessages(ctx: ServerContext, conversationId: string)
     .sort((a, b) => a.createdAt - b.createdAt || a.id.localeCompare(b.id, "en", { numeric: true }));
 }
 
+/** The messages of a conversation that are in `viewerId`'s copy, oldest first. */
+export function messagesSeenBy(ctx: ServerContext, conversationId: string, viewerId: string): ChatMessage[] {
+  return conversationMessages(ctx, conversationId).filter((m) => m.hiddenFrom?.has(viewerId) !== true);
+}
+
 export function conversationView(
   ctx: ServerContext,
   conversation: Conversation,
@@ -24,7 +29,7 @@ export function conversationView(
   const otherId =
     conversation.participants[0] === viewer.id ? conversation.participants[1] : conversation.participants[0];
   const other = ctx.state.users.get(otherId);
-  const messages = conversationMessages(ctx, conversation.id);
+  const messages = messagesSeenBy(ctx, conversation.id, viewer.id);
   const last = messages.at(-1);
   return {
     ...(other ? personView(ctx, other, viewer) : {}),
@@ -66,4 +71,18 @@ export function conversationBetween(state: ServerState, a: string, b: string): C
     if ((x === a && y === b) || (x === b && y === a)) return conversation;
   }
   return undefined;
+}
+
+/** Tells each person who has the conversation in their list how it stands for them now. */
+export function announceConversation(ctx: ServerContext, conversation: Conversation): void {
+  for (const id of conversation.participants) {
+    const viewer = ctx.state.users.get(id);
+    if (viewer && !conversation.hiddenFrom.has(id))
+      ctx.hubs.chat.sendToUser(id, "ConversationUpdated", conversationView(ctx, conversation, viewer));
+  }
+}
+
+/** A new message brings a deleted chat back to whoever deleted it, holding what comes from now on. */
+export function reviveConversation(conversation: Conversation): void {
+  conversation.hiddenFrom.clear();
 }

@@ -5,7 +5,7 @@
 import { fileUrl } from "./api_common";
 import { storeFile } from "./api_profile";
 import { objectBody, requiredBool, requiredInt } from "./body_checks";
-import { conversationBetween, conversationView } from "./conversation_views";
+import { announceConversation, conversationBetween } from "./conversation_views";
 import { json } from "./http_reply";
 import { markConversationRead, onMessageSent, sendChatMessage } from "./hub_chat";
 import { hasOpenRequest, onUserPositioned, updateWatchersOf } from "./hub_discovery";
@@ -151,6 +151,7 @@ function accept(ctx: ServerContext, request: FriendRequest): void {
       id: tables.nextId("conv"),
       participants: [request.senderId, request.receiverId],
       createdAt: ctx.state.now(),
+      hiddenFrom: new Set(),
     };
     tables.conversations.set(conversation.id, conversation);
   }
@@ -161,11 +162,7 @@ function accept(ctx: ServerContext, request: FriendRequest): void {
     requestId: request.id,
     conversationId: conversation.id,
   });
-  for (const id of conversation.participants) {
-    const viewer = ctx.state.users.get(id);
-    if (viewer)
-      ctx.hubs.chat.sendToUser(id, "ConversationUpdated", conversationView(ctx, conversation, viewer));
-  }
+  announceConversation(ctx, conversation);
 }
 
 function sweep(ctx: ServerContext, demo: DemoState): void {

@@ -1,9 +1,11 @@
 // The chat hub: "SendMessage" stores a message and sends "ReceiveMessage" to both people, with
 // "MessagesDelivered" to the sender once the receiver is connected; "MarkRead" sends "MessagesRead" to the
 // sender; joining and leaving mark the conversation open or closed; connecting and disconnecting tell
-// the people one has conversations with "PresenceChanged". Edits and deletions go out from REST.
+// the people one has conversations with "PresenceChanged". Each new message and read receipt also sends
+// both people the conversation as their list shows it ("ConversationUpdated"). Edits and deletions go
+// out from REST.
 import { iso } from "./api_common";
-import { messageView } from "./conversation_views";
+import { announceConversation, messageView, reviveConversation } from "./conversation_views";
 import { HubError } from "./hub";
 import type { HubConnection } from "./hub_connection";
 import { notify } from "./notifications";
@@ -120,7 +122,10 @@ export function markConversationRead(ctx: ServerContext, conversation: Conversat
       changed = true;
     }
   }
-  if (changed) sendReceipt(ctx, otherOf(conversation, readerId), "MessagesRead", conversation.id);
+  if (changed) {
+    sendReceipt(ctx, otherOf(conversation, readerId), "MessagesRead", conversation.id);
+    announceConversation(ctx, conversation);
+  }
   for (const notification of ctx.state.tables.notifications.values()) {
     if (
       notification.userId === readerId &&
@@ -164,6 +169,7 @@ export function sendChatMessage(
     isDeleted: false,
   };
   tables.messages.set(message.id, message);
+  reviveConversation(conversation);
   for (const id of conversation.participants)
     ctx.hubs.chat.sendToUser(id, "ReceiveMessage", messageView(message, id));
   if (isOnline(ctx, receiverId)) markDelivered(ctx, conversation, receiverId);
@@ -176,6 +182,7 @@ export function sendChatMessage(
       conversationId: conversation.id,
     });
   }
+  announceConversation(ctx, conversation);
   for (const listener of messageListeners.get(ctx) ?? []) listener(ctx, message, conversation);
   return message;
 }

@@ -65,6 +65,8 @@ export interface Conversation {
   id: string;
   participants: [string, string];
   createdAt: number;
+  /** Who deleted the chat from their list and has had no message in it since. */
+  hiddenFrom: Set<string>;
 }
 
 /** Type 0 text, 1 photo, 2 voice; status 0 sent, 1 delivered, 2 read. */
@@ -80,6 +82,8 @@ export interface ChatMessage {
   createdAt: number;
   editedAt: number | null;
   isDeleted: boolean;
+  /** People who deleted the chat after this message: it is no longer in their copy. */
+  hiddenFrom?: Set<string>;
 }
 
 export interface AppNotification {
