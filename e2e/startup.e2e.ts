@@ -48,7 +48,7 @@ describe("start-up", () => {
     // The splash's next page is loaded while it shows, and the app goes there by itself.
     await expect.poll(() => page.locator('section[data-route="/onboarding"]').isVisible()).toBe(true);
     expect(answers.filter((a) => a.status >= 400)).toEqual([]);
-    expect(answers.some((a) => a.url.includes("ic_launcher") && a.status === 200)).toBe(true);
+    expect(answers.some((a) => a.url.includes("app-icon") && a.status === 200)).toBe(true);
     const scripts = answers.filter((a) => a.url.endsWith(".js"));
     expect(scripts.length).toBeGreaterThan(1);
     expect(scripts.filter((a) => a.encoding !== "br")).toEqual([]);

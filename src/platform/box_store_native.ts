@@ -5,6 +5,11 @@ type Files = Pick<FilesystemPlugin, "mkdir" | "readdir" | "readFile" | "writeFil
 
 const FOLDER = "boxes";
 
+/** A box's file within the app's private data directory; the Android backup rules leave these out. */
+export function boxFilePath(box: string): string {
+  return `${FOLDER}/${checkBoxName(box)}.box`;
+}
+
 /**
  * Boxes as files in the app's private data directory, one file per box ("boxes/<name>.box"): a JSON map
  * from record key to the record's bytes in base64. Each box holds few records, so a write rewrites its file.
@@ -54,7 +59,7 @@ class NativeBoxStoreBackend implements BoxStoreBackend {
     const file = fileOf(box);
     this._boxes.delete(box);
     if (!this._present.has(file)) return;
-    await this._files.deleteFile({ path: `${FOLDER}/${file}`, directory: Directory.Data });
+    await this._files.deleteFile({ path: boxFilePath(box), directory: Directory.Data });
     this._present.delete(file);
   }
 
@@ -65,7 +70,7 @@ class NativeBoxStoreBackend implements BoxStoreBackend {
     const records = new Map<string, string>();
     if (this._present.has(file)) {
       const { data } = await this._files.readFile({
-        path: `${FOLDER}/${file}`,
+        path: boxFilePath(box),
         directory: Directory.Data,
         encoding: Encoding.UTF8,
       });
@@ -85,7 +90,7 @@ class NativeBoxStoreBackend implements BoxStoreBackend {
   private async _save(box: string, records: Map<string, string>): Promise<void> {
     const file = fileOf(box);
     await this._files.writeFile({
-      path: `${FOLDER}/${file}`,
+      path: boxFilePath(box),
       directory: Directory.Data,
       encoding: Encoding.UTF8,
       data: JSON.stringify(Object.fromEntries(records)),

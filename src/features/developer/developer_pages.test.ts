@@ -13,7 +13,7 @@ describe("location test page", () => {
   it.each<[LocationPermission, number, number]>([
     ["denied", 1, 0],
     ["deniedForever", 1, 0],
-    ["grantedLimited", 2, 1],
+    ["grantedLimited", 1, 1],
     ["granted", 1, 1],
   ])(
     "asks for location answered %s: %i location and %i notification requests",

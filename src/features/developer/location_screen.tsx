@@ -51,12 +51,15 @@ export function statusOf(data: unknown): string | undefined {
   return `Lat: ${String(data.lat ?? null)}, Lng: ${String(data.lng ?? null)}`;
 }
 
-/** Asks for location (once more for all the time when only while in use), then for notifications. */
+/**
+ * Asks for location, then for notifications. No plugin of the app can ask for location at all times,
+ * so there is no second ask: the service, typed for location, keeps the positions flowing under the
+ * while-in-use grant.
+ */
 export async function requestPermissions(): Promise<void> {
   const { geolocation, push } = platformServices();
   const permission = await geolocation.requestPermission();
   if (permission === "denied" || permission === "deniedForever") return;
-  if (permission === "grantedLimited") await geolocation.requestPermission();
   await push.requestPermission();
 }
 
