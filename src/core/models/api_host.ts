@@ -19,9 +19,15 @@ export const ApiHost = {
     override = url?.replace(/\/+$/, "");
   },
 
-  /** A value starting with "http" unchanged; any other non-empty one is a path on the API host. */
+  /**
+   * A value starting with "http" unchanged; any other non-empty one is a path on the API host, joined
+   * with one "/" when neither side brings it (the server sends "uploads/a.jpg" as well as "/uploads/a.jpg").
+   */
   resolve(pathOrUrl: string | null | undefined): string | undefined {
     if (!pathOrUrl) return undefined;
-    return pathOrUrl.startsWith("http") ? pathOrUrl : `${ApiHost.baseUrl}${pathOrUrl}`;
+    if (pathOrUrl.startsWith("http")) return pathOrUrl;
+    const base = ApiHost.baseUrl;
+    const between = base.endsWith("/") || pathOrUrl.startsWith("/") ? "" : "/";
+    return `${base}${between}${pathOrUrl}`;
   },
 };

@@ -67,9 +67,11 @@ export interface EmailFieldProps {
   hintStyle?: CSSProperties;
   style?: CSSProperties;
   margin?: string | number;
+  /** 50 characters on the sign-in forms; `null` sets no limit. */
+  maxLength?: number | null;
 }
 
-/** At most 50 characters, the e-mail keyboard, the mail icon in front. */
+/** The e-mail keyboard, the mail icon in front, at most `maxLength` characters. */
 export const EmailField = observer(function EmailField({
   controller,
   onChanged,
@@ -80,6 +82,7 @@ export const EmailField = observer(function EmailField({
   hintStyle,
   style,
   margin,
+  maxLength = 50,
 }: EmailFieldProps) {
   const anchor = useRef<HTMLButtonElement>(null);
   const end =
@@ -105,7 +108,7 @@ export const EmailField = observer(function EmailField({
             {...(hintStyle ? { hintStyle } : {})}
             style={style}
             keyboardType="email"
-            maxLength={50}
+            {...(maxLength === null ? {} : { maxLength })}
             prefixIcon={<CustomImage path="assets/icons/ic-email-gray.png" size={iconSize} />}
             suffixIcon={end}
             onChanged={onChanged}

@@ -77,9 +77,8 @@ const StepRow = observer(function StepRow({ scan }: { scan: LivenessScan }) {
   return (
     <ol className="q-fs-steps">
       {scan.challenges.map((challenge, i) => {
-        const confirmed = scan.stepConfirmed[i] === true;
-        const current = !confirmed && i === scan.currentStep && scan.isAligned;
-        const state = confirmed ? "done" : current ? "current" : "pending";
+        const state = scan.stepState(i);
+        const confirmed = state === "done";
         return (
           <li key={challenge} className="q-fs-step-item">
             {i > 0 ? (

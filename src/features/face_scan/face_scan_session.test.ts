@@ -160,6 +160,25 @@ describe("camera", () => {
     expect(refused.log).toEqual(["face_camera_error", "back"]);
   });
 
+  it("a detector that cannot load ends the scan as a failed camera does, once, even if the camera fails too", async () => {
+    const t = setUp();
+    t.detector.create = async () => {
+      throw new Error("model files missing");
+    };
+    await t.session.start();
+    await settle();
+    expect(t.log).toEqual(["face_camera_error", "back"]);
+
+    const both = setUp();
+    both.camera.failOpen = new CameraError("denied", "no");
+    both.detector.create = async () => {
+      throw new Error("model files missing");
+    };
+    await both.session.start();
+    await settle();
+    expect(both.log).toEqual(["face_camera_error", "back"]);
+  });
+
   it("says nothing when the camera fails after the screen was left", async () => {
     const t = setUp();
     t.camera.failOpen = new CameraError("denied", "no");

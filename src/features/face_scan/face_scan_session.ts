@@ -55,6 +55,7 @@ export class FaceScanSession {
   private detector: FaceDetector | undefined;
   private mirror = true;
   private shown = true;
+  private failed = false;
 
   constructor(
     private readonly services: FaceScanServices,
@@ -80,8 +81,19 @@ export class FaceScanSession {
       }
       this.detector = detector;
     } catch (error) {
+      // Without a detector no frame is ever read: the scan would wait for ever, so it ends as a camera
+      // that cannot open does.
       debugLog(`Face detector failed to load: ${String(error)}`);
+      this.fail("face_camera_error");
     }
+  }
+
+  /** Once per visit, while the screen is shown: the error, then back. */
+  private fail(key: "face_camera_error" | "face_server_error"): void {
+    if (!this.shown || this.failed) return;
+    this.failed = true;
+    this.outcomes.error(key);
+    this.outcomes.back();
   }
 
   /** The screen is left: the camera and the detector are freed; late answers change nothing. */
@@ -110,9 +122,7 @@ export class FaceScanSession {
       await session.startImageStream((frame) => this.processFrame(frame));
     } catch (error) {
       debugLog(`Camera failed: ${String(error)}`);
-      if (!this.shown) return;
-      this.outcomes.error("face_camera_error");
-      this.outcomes.back();
+      this.fail("face_camera_error");
     }
   }
 
@@ -176,8 +186,7 @@ export class FaceScanSession {
     if (!this.shown) return;
     if (!candidate || !camera) {
       this.liveness.selfieFailed();
-      this.outcomes.error("face_server_error");
-      this.outcomes.back();
+      this.fail("face_server_error");
       return;
     }
     const good = await this.recheck(candidate);
@@ -210,9 +219,7 @@ export class FaceScanSession {
       await camera.startImageStream((frame) => this.processFrame(frame));
     } catch (error) {
       debugLog(`Restarting the camera failed: ${String(error)}`);
-      if (!this.shown) return;
-      this.outcomes.error("face_camera_error");
-      this.outcomes.back();
+      this.fail("face_camera_error");
     }
   }
 

@@ -57,6 +57,19 @@ describe("challenge order", () => {
   });
 });
 
+describe("step row", () => {
+  it("lights the first circle from the start, then moves on with each confirmed challenge", () => {
+    const scan = new LivenessScan(["down", "left", "up", "right", "blink"]);
+    const row = () => scan.challenges.map((_c, i) => scan.stepState(i));
+    expect(row()).toEqual(["current", "pending", "pending", "pending", "pending"]);
+    feed(scan, face(), 3);
+    feed(scan, face(turned.down), 3);
+    expect(row()).toEqual(["done", "current", "pending", "pending", "pending"]);
+    passChallenges(scan);
+    expect(row()).toEqual(["done", "done", "done", "done", "done"]);
+  });
+});
+
 describe("thresholds", () => {
   it.each<[Exclude<Challenge, "blink">, number, number, boolean]>([
     ["down", -20, 0, false],

@@ -76,6 +76,8 @@ export interface FrameEffects {
   takeSelfie: boolean;
 }
 
+export type StepState = "done" | "current" | "pending";
+
 export type SelfieVerdict = "accept" | "retry" | "retryWithHint";
 
 export class LivenessScan {
@@ -111,6 +113,12 @@ export class LivenessScan {
 
   get currentChallenge(): Challenge | undefined {
     return this.challenges[this.currentStep];
+  }
+
+  /** How the step row draws circle `index`: the first is current from the start, before the straight look. */
+  stepState(index: number): StepState {
+    if (this.stepConfirmed[index] === true) return "done";
+    return index === this.currentStep ? "current" : "pending";
   }
 
   /** Whether a frame is to be analysed at all. */

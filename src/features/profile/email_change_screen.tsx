@@ -15,7 +15,7 @@ export const EmailChangeScreen = observer(function EmailChangeScreen() {
         <div className="q-cc-address">
           <h2 className="q-cc-heading">{tr("email_change_heading")}</h2>
           <p className="q-cc-subtitle">{tr("email_change_subtitle")}</p>
-          <EmailField controller={c.emailText} />
+          <EmailField controller={c.emailText} maxLength={null} />
           <p className="q-cc-note">{tr("email_change_note")}</p>
         </div>
       }

@@ -1,0 +1,16 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { ApiHost } from "./api_host";
+
+afterEach(() => ApiHost.setBaseUrl(undefined));
+
+describe("ApiHost.resolve", () => {
+  it.each([
+    ["a path with its slash", "/uploads/a.jpg", "https://api.test/uploads/a.jpg"],
+    ["a path without one gets one", "uploads/a.jpg", "https://api.test/uploads/a.jpg"],
+    ["an absolute address stays", "https://cdn.test/a.jpg", "https://cdn.test/a.jpg"],
+    ["nothing stays nothing", "", undefined],
+  ])("%s", (_case, path, expected) => {
+    ApiHost.setBaseUrl("https://api.test/");
+    expect(ApiHost.resolve(path)).toBe(expected);
+  });
+});
