@@ -779,6 +779,26 @@ describe("reading answers", () => {
     expect(ok(await fx.api.getBlockedUsers())).toEqual([]);
   });
 
+  it.each<[string, string, () => Promise<CallResult<unknown>>, boolean]>([
+    ["a chat page", "/api/conversations/c1/messages", () => fx.api.getMessages("c1", 1), true],
+    ["the conversations", "/api/conversations", () => fx.api.getConversations(), true],
+    [
+      "the received requests",
+      "/api/discovery/requests/received",
+      () => fx.api.getReceivedFriendRequests(),
+      true,
+    ],
+    ["a profile", "/api/profile/me", () => fx.api.getProfileDetail(), false],
+  ])(
+    "one unreadable element fails %s as a whole, told by a toast where a list was loaded",
+    async (_, path, call, toast) => {
+      await fx.signIn();
+      await fx.control("fail-next", { path, status: 200, body: { data: [{ id: 7, type: "x" }] } });
+      expect(failureOf(await call())).toBe(ServerFailure.constant);
+      expect(fx.errorToasts()).toEqual(toast ? [["An unknown error occurred.", undefined]] : []);
+    },
+  );
+
   it("inserts ids into paths as one segment", async () => {
     await fx.signIn();
     await fx.api.deleteMessage("../profile/avatar");
@@ -800,6 +820,8 @@ describe("failures by method", () => {
         toast: true,
       },
       { name: "clearNotifications", call: () => fx.api.clearNotifications(), failure: refused, toast: true },
+      { name: "getNotifications", call: () => fx.api.getNotifications(), failure: refused, toast: true },
+      { name: "getBlockedUsers", call: () => fx.api.getBlockedUsers(), failure: refused, toast: true },
       { name: "editMessage", call: () => fx.api.editMessage("x", "m1"), failure: refused, toast: true },
       { name: "telegramLink", call: () => fx.api.telegramLink("{}"), failure: refused, toast: false },
       {

@@ -143,7 +143,7 @@ describe("a refresh that cannot renew the session", () => {
     registry.put(RefreshClient, new RefreshClient(axios.create({ baseURL: "http://127.0.0.1:9" })));
     expireTokens();
     const result = await fx.api.getReceivedFriendRequests();
-    expect(result).toMatchObject({ failure: ServerFailure.constant });
+    expect(result).toMatchObject({ failure: { statusCode: 401 } });
     expect(stored()).toMatchObject({ accessToken: login.accessToken, refreshToken: login.refreshToken });
     expect(fx.count("/api/auth/logout")).toBe(0);
     expect(navigation.currentRoute).toBe("/splash");

@@ -1,4 +1,5 @@
 // The failure value of every server call. Callers show its message; the status tells them why.
+import { tr } from "../../framework/i18n";
 
 export abstract class Failure {
   constructor(
@@ -30,4 +31,12 @@ export abstract class Failure {
 export class ServerFailure extends Failure {
   /** What most calls return for any error: "Error", no status. One shared value. */
   static readonly constant: ServerFailure = Object.freeze(new ServerFailure("Error")) as ServerFailure;
+}
+
+/**
+ * What a page shows for a failure in place of its content: the message, or for the constant failure,
+ * which names no cause (an answer that did not read, among others), the unknown-error text.
+ */
+export function failureText(failure: Failure): string {
+  return failure.equals(ServerFailure.constant) ? tr("err_unknown") : failure.message;
 }

@@ -43,17 +43,48 @@ describe("blocked users", () => {
     expect(left.isFailure ? [] : left.value.map((u) => u.userId)).toEqual(["demo-lena"]);
   });
 
-  it("a failed load shows the empty list; a failed unblock keeps the row", async () => {
+  it("a failed load tells why and keeps the rows shown; a failed unblock keeps the row", async () => {
     await fx.signIn();
     await fx.api.blockUser("demo-lena");
     await fx.control("fail-next", { path: "/api/users/blocked", status: 500 });
     const controller = await opened();
-    expect(controller.blockedUsers).toEqual([]);
+    expect([controller.blockedUsers, controller.loadFailure]).toEqual([[], "Internal Server Error"]);
     await controller.load();
+    expect([controller.blockedUsers.length, controller.loadFailure]).toEqual([1, undefined]);
+    await fx.control("fail-next", {
+      path: "/api/users/blocked",
+      status: 200,
+      body: [{ userId: "x", avatarUrl: 5 }],
+    });
+    await controller.load();
+    expect([controller.blockedUsers.length, controller.loadFailure]).toEqual([
+      1,
+      "An unknown error occurred.",
+    ]);
     await fx.control("fail-next", { path: "/api/users/:userId/block", method: "DELETE", status: 500 });
     const [lena] = controller.blockedUsers;
     if (!lena) throw new Error("no row");
     await controller.unblock(lena);
     expect([controller.blockedUsers.length, messages]).toEqual([1, []]);
+  });
+
+  it("a double tap on Unblock sends one call", async () => {
+    await fx.signIn();
+    await fx.api.blockUser("demo-lena");
+    const controller = await opened();
+    const [lena] = controller.blockedUsers;
+    if (!lena) throw new Error("no row");
+    await fx.control("delay-next", { path: "/api/users/:userId/block", method: "DELETE", ms: 100 });
+    const first = controller.unblock(lena);
+    expect(controller.unblockingIds.has("demo-lena")).toBe(true);
+    await Promise.all([first, controller.unblock(lena)]);
+    expect(
+      fx.seen.filter((r) => r.method === "DELETE" && r.path === "/api/users/demo-lena/block"),
+    ).toHaveLength(1);
+    expect([controller.blockedUsers, messages, controller.unblockingIds.size]).toEqual([
+      [],
+      ["Lena is unblocked."],
+      0,
+    ]);
   });
 });

@@ -6,7 +6,7 @@ import { tr } from "../../framework/i18n";
 import { BaseScaffold } from "../widgets/base_scaffold";
 import { CustomCacheNetworkImage } from "../widgets/custom_cache_network_image";
 import { CustomLoading } from "../widgets/custom_loading";
-import { EmptyStateWidget } from "../widgets/empty_state_widget";
+import { EmptyStateWidget, LoadFailedState } from "../widgets/empty_state_widget";
 import { PersonIcon } from "../widgets/icons";
 import { BlockedUsersController } from "./blocked_users_controller";
 import "./blocked_users_screen.css";
@@ -24,7 +24,11 @@ export const BlockedUsersScreen = observer(function BlockedUsersScreen() {
   } else if (users.length === 0) {
     body = (
       <div className="q-blocked-center">
-        <EmptyStateWidget title={tr("block_list_empty")} subtitle={tr("block_list_empty_sub")} />
+        {controller.loadFailure !== undefined ? (
+          <LoadFailedState message={controller.loadFailure} />
+        ) : (
+          <EmptyStateWidget title={tr("block_list_empty")} subtitle={tr("block_list_empty_sub")} />
+        )}
       </div>
     );
   } else {
@@ -46,6 +50,7 @@ export const BlockedUsersScreen = observer(function BlockedUsersScreen() {
                 type="button"
                 className="q-blocked-unblock"
                 aria-label={`${tr("block_unblock")} ${user.name}`.trim()}
+                disabled={controller.unblockingIds.has(user.userId)}
                 onClick={() => void controller.unblock(user)}
               >
                 {tr("block_unblock")}

@@ -12,7 +12,7 @@ import { AppStorage } from "../../core/storage/app_storage";
 import { toasts } from "../../framework/overlay";
 import { registry } from "../../framework/registry";
 import { type FakePlatform, installFakePlatform } from "../../testing/fake_platform";
-import { MainController } from "../main/main_controller";
+import { MainController, TAB_CHATS, TAB_DISCOVER } from "../main/main_controller";
 import {
   CUSTOM_MESSAGE_INDEX,
   DiscoveryController,
@@ -132,15 +132,16 @@ describe("the hub workers", () => {
     expect(c.nearbyUsers).toEqual([]);
   });
 
-  it("list each incoming request first, the same one twice as two entries, and drop its sender from the people", async () => {
+  it("list each incoming request first, the same one twice once, and drop its sender from the people", async () => {
     answers.received = succeeded([request("old")]);
     const c = await started();
     hub.nearbyUsers.set([person("a"), person("b")]);
     const fromA = request("a");
     hub.newRequest.set(fromA);
-    hub.newRequest.set(fromA);
+    hub.newRequest.set(RequestModel.fromJson({ id: "r-a", senderId: "a" }));
     hub.newRequest.set(request("stranger"));
-    expect(c.receivedRequests.map((r) => r.senderId)).toEqual(["stranger", "a", "a", "old"]);
+    hub.newRequest.set(request("old"));
+    expect(c.receivedRequests.map((r) => r.senderId)).toEqual(["stranger", "a", "old"]);
     expect(c.nearbyUsers.map((p) => p.userId)).toEqual(["b"]);
   });
 
@@ -253,24 +254,31 @@ describe("sending a request", () => {
     const c = await started();
     if (index !== undefined) c.selectMessage(index);
     c.customMessageText.setText(own);
-    expect(c.submitMessageChoice("a")).toBe(false);
+    expect(await c.submitMessageChoice("a")).toBe(false);
     expect(shownMessages).toEqual([toast]);
     expect(calls).toEqual([]);
   });
 
-  it("sends the own text trimmed, also before the quota has loaded, and clears the choice at once", async () => {
+  it("sends the own text trimmed, also before the quota has loaded; a failure keeps the choice and the text", async () => {
     answers.limit = error;
+    answers.send = error;
     const c = await started();
     c.openOverlay("a");
     c.selectMessage(CUSTOM_MESSAGE_INDEX);
     c.customMessageText.setText("  Coffee? ☕\n");
-    expect(c.submitMessageChoice("a")).toBe(true);
+    const choice = () => [c.overlayUserId, c.selectedMessageIndex, c.customMessageText.text];
+    const sending = c.submitMessageChoice("a");
+    expect(c.isSendingRequest).toBe(true);
+    // A second tap while the first is on its way sends nothing.
+    expect(await c.submitMessageChoice("a")).toBe(false);
+    expect(await sending).toBe(false);
     expect(sentBodies).toEqual([{ receiverUserId: "a", message: "Coffee? ☕" }]);
-    expect([c.overlayUserId, c.selectedMessageIndex, c.customMessageText.text]).toEqual([
-      undefined,
-      undefined,
-      "",
-    ]);
+    expect(choice()).toEqual(["a", CUSTOM_MESSAGE_INDEX, "  Coffee? ☕\n"]);
+    expect(c.isSendingRequest).toBe(false);
+
+    answers.send = succeeded({});
+    expect(await c.submitMessageChoice("a")).toBe(true);
+    expect(choice()).toEqual([undefined, undefined, ""]);
   });
 
   it("success removes the person, reloads the quota and the sent list and shows the toast", async () => {
@@ -291,6 +299,40 @@ describe("sending a request", () => {
     expect(c.nearbyUsers).toHaveLength(1);
     expect(calls).toEqual(["send"]);
     expect(successes).toEqual([]);
+  });
+});
+
+describe("the quota is loaded again whenever a place may have been freed", () => {
+  const created = (type: number) => ({ notification: { id: `n${type}`, type }, unreadCount: 1 });
+
+  it("on a notification that a sent request was accepted or declined, not on others", async () => {
+    const chat = registry.put(ChatSignalRService, new ChatSignalRService(), { permanent: true });
+    vi.spyOn(chat, "connect").mockResolvedValue();
+    vi.spyOn(chat, "disconnect").mockResolvedValue();
+    answers.limit = succeeded(new RequestLimitResModel(5, 0, 5));
+    const c = await started();
+    expect(c.outOfRequests).toBe(true);
+    chat.notificationCreated.set(created(1));
+    chat.notificationCreated.set(created(2));
+    chat.notificationCreated.set({ unreadCount: 3 });
+    expect(calls).toEqual([]);
+    answers.limit = succeeded(new RequestLimitResModel(4, 1, 5));
+    chat.notificationCreated.set(created(3));
+    chat.notificationCreated.set(created(4));
+    await settle();
+    expect(calls).toEqual(["limit", "limit"]);
+    expect(c.outOfRequests).toBe(false);
+  });
+
+  it("on coming back to the Discover tab", async () => {
+    vi.spyOn(hub, "connect").mockResolvedValue();
+    const main = registry.put(MainController, new MainController());
+    vi.spyOn(main, "checkLocationService").mockResolvedValue();
+    await started();
+    main.changeTab(TAB_CHATS);
+    expect(calls).toEqual([]);
+    main.changeTab(TAB_DISCOVER);
+    expect(calls).toEqual(["limit"]);
   });
 });
 

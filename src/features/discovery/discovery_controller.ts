@@ -17,7 +17,10 @@ import {
 } from "../../core/models/discovery/discovery_radius_model";
 import { SendFriendRequestReqModel } from "../../core/models/friend_request/friend_request_req_model";
 import { type RequestModel, RequestStatus } from "../../core/models/friend_request/request_model";
+import { isJsonMap, type JsonMap } from "../../core/models/json_read";
+import { AppNotificationType, AppNotificationTypes } from "../../core/models/notification/notification_model";
 import { ApiService } from "../../core/network/api_service";
+import { failureText } from "../../core/network/failure";
 import { ChatSignalRService } from "../../core/services/chat_signalr_service";
 import { LocationForegroundService } from "../../core/services/location_foreground_service";
 import { platformServices } from "../../core/services/platform_services";
@@ -31,7 +34,7 @@ import { registry } from "../../framework/registry";
 import { isPermissionUsable } from "../../platform/geolocation";
 import { ChatActionConfirmationDialog } from "../chat/widgets/chat_more_actions_dialogs";
 import { ListChatsController } from "../list_chats/list_chats_controller";
-import { MainController } from "../main/main_controller";
+import { MainController, TAB_DISCOVER } from "../main/main_controller";
 import { TabController } from "../widgets/tab_controller";
 import { TextEditingController } from "../widgets/text_editing_controller";
 import { CardSwiperController } from "./card_swiper_controller";
@@ -77,13 +80,21 @@ export class DiscoveryController extends Controller {
 
   receivedRequests: readonly RequestModel[] = [];
   isLoadingReceived = false;
+  /** Why the last load of a list failed, shown where its empty state would stand; none once one worked. */
+  receivedLoadFailure: string | undefined = undefined;
+  sentLoadFailure: string | undefined = undefined;
   readonly respondingIds = observable.set<string>();
   sentRequests: readonly RequestModel[] = [];
   isLoadingSent = false;
+  /** A message request is on its way; the choice stays until it is through. */
+  isSendingRequest = false;
   radius = new DiscoveryRadiusModel(100, [new DiscoveryRadiusOption(100), new DiscoveryRadiusOption(250)]);
   filters = new DiscoveryFiltersModel();
 
   private _tabController: TabController | undefined;
+  /** Counts radius choices: only the answer to the latest one is shown. */
+  private radiusChoice = 0;
+  private radiusInFlight = 0;
   private lifecycleSubscription: (() => void) | undefined;
 
   constructor() {
@@ -101,8 +112,11 @@ export class DiscoveryController extends Controller {
       nearbyUsers: observableShallow,
       receivedRequests: observableShallow,
       isLoadingReceived: observable,
+      receivedLoadFailure: observable,
+      sentLoadFailure: observable,
       sentRequests: observableShallow,
       isLoadingSent: observable,
+      isSendingRequest: observable,
       radius: observableRef,
       filters: observableRef,
       outOfRequests: computed,
@@ -153,6 +167,23 @@ export class DiscoveryController extends Controller {
         (checking) => {
           if (!checking) void this._checkLocationStatus();
         },
+      );
+      // A place may have been freed while the user was on another tab.
+      this.ever(
+        () => main.currentTab,
+        (tab) => {
+          if (tab === TAB_DISCOVER) void this.fetchRequestsLimit();
+        },
+      );
+    }
+    const chatHub = registry.maybeFind(ChatSignalRService);
+    if (chatHub) {
+      this.ever(
+        () => chatHub.notificationCreated.get(),
+        (payload) => {
+          if (answersOwnRequest(payload)) void this.fetchRequestsLimit();
+        },
+        { always: true },
       );
     }
     try {
@@ -234,8 +265,9 @@ export class DiscoveryController extends Controller {
   }
 
   async fetchRadius(): Promise<void> {
+    const choice = this.radiusChoice;
     const result = await this.api.getDiscoveryRadius();
-    if (this.isClosed) return;
+    if (this.isClosed || choice !== this.radiusChoice) return;
     result.fold(
       () => {},
       (radius) => runInAction(() => (this.radius = radius)),
@@ -256,8 +288,13 @@ export class DiscoveryController extends Controller {
     const result = await this.api.getReceivedFriendRequests();
     runInAction(() => {
       result.fold(
-        () => {},
-        (requests) => (this.receivedRequests = requests),
+        (failure) => {
+          this.receivedLoadFailure = failureText(failure);
+        },
+        (requests) => {
+          this.receivedRequests = requests;
+          this.receivedLoadFailure = undefined;
+        },
       );
       this.isLoadingReceived = false;
     });
@@ -269,11 +306,15 @@ export class DiscoveryController extends Controller {
     const result = await this.api.getSentFriendRequests();
     runInAction(() => {
       result.fold(
-        () => {},
-        (requests) =>
-          (this.sentRequests = requests.filter(
+        (failure) => {
+          this.sentLoadFailure = failureText(failure);
+        },
+        (requests) => {
+          this.sentRequests = requests.filter(
             (r) => r.status === RequestStatus.pending || r.status === RequestStatus.declined,
-          )),
+          );
+          this.sentLoadFailure = undefined;
+        },
       );
       this.isLoadingSent = false;
     });
@@ -351,9 +392,11 @@ export class DiscoveryController extends Controller {
 
   /**
    * The send button of the card overlay and of the sheet: the checks in their order, each with its
-   * toast; when they pass, the request starts and the choice is cleared. Tells whether it was sent.
+   * toast; when they pass, the request goes out. The choice and the typed text are cleared only once the
+   * server took the request. Tells whether it was sent.
    */
-  submitMessageChoice(receiverUserId: string): boolean {
+  async submitMessageChoice(receiverUserId: string): Promise<boolean> {
+    if (this.isSendingRequest) return false;
     const message = this.chosenMessage;
     if (message === undefined) {
       toasts.message(
@@ -365,18 +408,28 @@ export class DiscoveryController extends Controller {
       toasts.message(tr("disc_no_requests_left"));
       return false;
     }
-    void this.sendRequest(message, receiverUserId);
-    this.closeOverlay();
+    runInAction(() => (this.isSendingRequest = true));
+    let sent: boolean;
+    try {
+      sent = await this.sendRequest(message, receiverUserId);
+    } finally {
+      runInAction(() => (this.isSendingRequest = false));
+    }
+    if (!sent) return false;
+    // Another card's overlay opened meanwhile holds a choice of its own.
+    if (this.overlayUserId === undefined || this.overlayUserId === receiverUserId) this.closeOverlay();
     return true;
   }
 
-  async sendRequest(message: string, receiverUserId: string): Promise<void> {
+  /** Tells whether the server took the request; a failure was told by the HTTP client. */
+  async sendRequest(message: string, receiverUserId: string): Promise<boolean> {
     const result = await this.api.sendFriendRequest(new SendFriendRequestReqModel(receiverUserId, message));
-    if (this.isClosed || result.isFailure) return;
+    if (this.isClosed || result.isFailure) return false;
     this.removeNearby(receiverUserId);
     void this.fetchRequestsLimit();
     void this.fetchSentRequests();
     toasts.success(undefined, tr("disc_request_sent"));
+    return true;
   }
 
   // Received and sent requests, radius and filters: answering a request, choosing the radius among the
@@ -430,17 +483,30 @@ export class DiscoveryController extends Controller {
   /**
    * Chooses a radius. The sheet that asked (`sheet`) closes after the change only when it is still
    * open: one dragged away during the call is gone, and going back would leave the page beneath.
+   * The last tapped option wins: an answer to an earlier tap changes nothing once a later one was made,
+   * and a tap on the shown radius while another is on its way is sent too.
    * Nothing is sent to the discovery hub: the next periodic position brings the new list.
    */
   async selectRadius(option: DiscoveryRadiusOption, sheet?: StackEntry): Promise<void> {
-    if (option.meters === this.radius.meters) {
+    const inFlight = this.radiusInFlight > 0;
+    if (option.meters === this.radius.meters && !inFlight) {
       closeIfOpen(sheet);
       return;
     }
-    const result = await this.api.setDiscoveryRadius(option.meters);
-    if (this.isClosed) return;
+    const choice = ++this.radiusChoice;
+    this.radiusInFlight++;
+    let result: Awaited<ReturnType<ApiService["setDiscoveryRadius"]>>;
+    try {
+      result = await this.api.setDiscoveryRadius(option.meters);
+    } finally {
+      this.radiusInFlight--;
+    }
+    if (this.isClosed || choice !== this.radiusChoice) return;
     result.fold(
-      () => {},
+      // An earlier tap may have gone through meanwhile: the server's radius is shown again.
+      () => {
+        if (inFlight) void this.fetchRadius();
+      },
       (radius) => {
         runInAction(() => (this.radius = radius));
         closeIfOpen(sheet);
@@ -463,6 +529,8 @@ export class DiscoveryController extends Controller {
   }
 
   private onIncomingRequest(request: RequestModel): void {
+    // The hub may announce one request twice.
+    if (request.id && this.receivedRequests.some((r) => r.id === request.id)) return;
     runInAction(() => {
       this.receivedRequests = [request, ...this.receivedRequests];
     });
@@ -474,6 +542,15 @@ export class DiscoveryController extends Controller {
       this.nearbyUsers = this.nearbyUsers.filter((person) => person.userId !== userId);
     });
   }
+}
+
+/** A "NotificationCreated" telling that one of the user's sent requests was accepted or declined. */
+function answersOwnRequest(payload: JsonMap | undefined): boolean {
+  const notification = payload?.notification;
+  if (!isJsonMap(notification)) return false;
+  const code = notification.type;
+  const type = AppNotificationTypes.fromInt(typeof code === "number" ? Math.trunc(code) : undefined);
+  return type === AppNotificationType.requestAccepted || type === AppNotificationType.requestDeclined;
 }
 
 /** Closes a sheet or dialog entry only while it is still on its stack. */

@@ -8,7 +8,7 @@ import { navigation } from "../../framework/navigation";
 import { CustomImage } from "../widgets/custom_image";
 import { CustomLoading } from "../widgets/custom_loading";
 import { CustomTextWidget } from "../widgets/custom_text_widget";
-import { EmptyStateWidget } from "../widgets/empty_state_widget";
+import { EmptyStateWidget, LoadFailedState } from "../widgets/empty_state_widget";
 import { CheckIcon, ClockIcon, CloseCircleIcon, PendingRequestIcon, ReplayIcon } from "../widgets/line_icons";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { UserListCard } from "../widgets/user_list_card";
@@ -24,10 +24,23 @@ interface TabProps {
 
 const cardPadding = { top: 12, bottom: 12, left: 12, right: 12 };
 
-function Empty({ title, subtitle }: { title: string; subtitle: string }) {
+/** The empty state, or why the last load failed. */
+function Empty({
+  title,
+  subtitle,
+  failure,
+}: {
+  title: string;
+  subtitle: string;
+  failure: string | undefined;
+}) {
   return (
     <div className="q-requests-empty">
-      <EmptyStateWidget title={title} subtitle={subtitle} />
+      {failure !== undefined ? (
+        <LoadFailedState message={failure} />
+      ) : (
+        <EmptyStateWidget title={title} subtitle={subtitle} />
+      )}
     </div>
   );
 }
@@ -112,7 +125,11 @@ export const DiscoveryReceivedTab = observer(function DiscoveryReceivedTab({ con
         className="q-requests-list"
       >
         {requests.length === 0 ? (
-          <Empty title={tr("disc_no_received")} subtitle={tr("disc_no_received_sub")} />
+          <Empty
+            title={tr("disc_no_received")}
+            subtitle={tr("disc_no_received_sub")}
+            failure={controller.receivedLoadFailure}
+          />
         ) : (
           requests.map((request, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the hub may announce one request twice
@@ -241,7 +258,11 @@ export const DiscoverySentTab = observer(function DiscoverySentTab({ controller 
         className="q-requests-list"
       >
         {requests.length === 0 ? (
-          <Empty title={tr("disc_no_sent")} subtitle={tr("disc_no_sent_sub")} />
+          <Empty
+            title={tr("disc_no_sent")}
+            subtitle={tr("disc_no_sent_sub")}
+            failure={controller.sentLoadFailure}
+          />
         ) : (
           <>
             {pending.length > 0 ? (

@@ -181,6 +181,30 @@ describe("the radius", () => {
     expect([c.radius.meters, messages]).toEqual([250, ["Discovery radius set to 250 m."]]);
   });
 
+  it("the last tapped option wins, whatever order the answers come in", async () => {
+    const c = started();
+    c.radius = radius(100);
+    const gates = new Map<number, ReturnType<typeof held<CallResult<DiscoveryRadiusModel>>>>();
+    setRadius = (meters) => {
+      calls.push(`radius ${meters}`);
+      const gate = held(succeeded(radius(meters)));
+      gates.set(meters, gate);
+      return gate.call();
+    };
+    const sheet = await openSheet();
+    const first = c.selectRadius(new DiscoveryRadiusOption(250), sheet);
+    // Back to the shown radius while 250 is on its way: that tap must reach the server too.
+    const second = c.selectRadius(new DiscoveryRadiusOption(100), sheet);
+    const third = c.selectRadius(new DiscoveryRadiusOption(500), sheet);
+    gates.get(500)?.release();
+    await third;
+    gates.get(250)?.release();
+    gates.get(100)?.release();
+    await Promise.all([first, second]);
+    expect(calls).toEqual(["radius 250", "radius 100", "radius 500"]);
+    expect([c.radius.meters, messages]).toEqual([500, ["Discovery radius set to 500 m."]]);
+  });
+
   it("a failed change keeps the sheet open and the old radius", async () => {
     const c = started();
     setRadius = async () => error;

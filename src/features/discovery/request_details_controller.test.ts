@@ -14,6 +14,7 @@ import { RequestDetailsController } from "./request_details_controller";
 let fx: StandInFixture;
 let messages: string[];
 let reloads: number;
+let quotaReloads: number;
 
 beforeEach(async () => {
   fx = await startStandIn();
@@ -32,8 +33,10 @@ beforeEach(async () => {
   messages = [];
   vi.spyOn(toasts, "message").mockImplementation((text) => void messages.push(text));
   reloads = 0;
+  quotaReloads = 0;
   registry.put(DiscoveryController, {
     fetchSentRequests: async () => void reloads++,
+    fetchRequestsLimit: async () => void quotaReloads++,
   } as unknown as DiscoveryController);
 });
 afterEach(async () => {
@@ -71,13 +74,13 @@ function openDialog(): StackEntry {
 }
 
 describe("cancelling a sent request", () => {
-  it("closes the dialog and the page, shows the toast and reloads the Sent list", async () => {
+  it("closes the dialog and the page, shows the toast and reloads the Sent list and the quota", async () => {
     const request = await sentRequest();
     const controller = await openPage(request);
     const dialog = openDialog();
     await controller.confirmCancel(dialog);
     expect(names()).toEqual([Routes.main]);
-    expect([messages, reloads]).toEqual([["Your request has been removed."], 1]);
+    expect([messages, reloads, quotaReloads]).toEqual([["Your request has been removed."], 1, 1]);
     expect(fx.last(`/api/discovery/requests/${request.id}/cancel`, "DELETE")).toBeTruthy();
     const after = await fx.api.getSentFriendRequests();
     expect(after.isFailure ? undefined : after.value[0]?.status).toBe("cancelled");
@@ -108,7 +111,7 @@ describe("cancelling a sent request", () => {
     await Promise.all([controller.confirmCancel(dialog), controller.confirmCancel(dialog)]);
     expect(fx.count(`/api/discovery/requests/${request.id}/cancel`)).toBe(1);
     expect(names()).toEqual([Routes.main, Routes.requestDetails, "dialog"]);
-    expect([messages, reloads, controller.isCancelling]).toEqual([[], 0, false]);
+    expect([messages, reloads, quotaReloads, controller.isCancelling]).toEqual([[], 0, 0, false]);
   });
 });
 

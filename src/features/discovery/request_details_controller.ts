@@ -43,7 +43,7 @@ export class RequestDetailsController extends Controller {
   /**
    * Cancels the request. Afterwards the dialog closes only when the user has not closed it already, and
    * the page leaves only while it is on top, so a closed dialog never takes the shell with it; the toast
-   * and the Sent list's reload come in every case.
+   * and the reloads of the Sent list and the quota come in every case.
    */
   async confirmCancel(dialog?: StackEntry): Promise<void> {
     const request = this._request;
@@ -55,7 +55,10 @@ export class RequestDetailsController extends Controller {
     if (dialog && navigation.root.stack.includes(dialog)) navigation.close(dialog);
     const page = this.ownPage();
     if (page && navigation.root.top === page) navigation.close(page);
-    void registry.maybeFind(DiscoveryController)?.fetchSentRequests();
+    // The cancelled request frees a place of the quota.
+    const discovery = registry.maybeFind(DiscoveryController);
+    void discovery?.fetchSentRequests();
+    void discovery?.fetchRequestsLimit();
     toasts.message(tr("req_removed"));
   }
 

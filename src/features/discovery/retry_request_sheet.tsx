@@ -33,12 +33,12 @@ function RetryRequestSheetView({ request, controller }: RetryRequestSheetProps) 
     if (message === "" || sending.current) return;
     sending.current = true;
     setSending(true);
-    await controller.sendRequest(message, request.senderId ?? "");
+    const sent = await controller.sendRequest(message, request.senderId ?? "");
     sending.current = false;
-    // Sent or not, the sheet closes; one dragged away meanwhile is gone already.
+    // One dragged away meanwhile is gone already; a failed send keeps the sheet and its text.
     if (entry && navigation.root.stack.includes(entry)) {
       setSending(false);
-      navigation.close(entry);
+      if (sent) navigation.close(entry);
     }
   };
 

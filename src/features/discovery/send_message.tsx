@@ -21,9 +21,9 @@ function dropFocus(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-/** The send checks in their order; passing them starts the request and clears the choice. */
-function send(c: DiscoveryController, person: DiscoveryModel): boolean {
-  const sent = c.submitMessageChoice(person.userId);
+/** The send checks in their order, then the request; the choice is cleared once the server took it. */
+async function send(c: DiscoveryController, person: DiscoveryModel): Promise<boolean> {
+  const sent = await c.submitMessageChoice(person.userId);
   if (sent) dropFocus();
   return sent;
 }
@@ -132,7 +132,8 @@ export const MessageOverlay = observer(function MessageOverlay({
           height={45}
           borderRadius={32}
           gradient="var(--q-gradient-button)"
-          onTap={() => send(c, person)}
+          loading={c.isSendingRequest}
+          onTap={() => void send(c, person)}
         />
         <button
           type="button"
@@ -170,9 +171,12 @@ const SendMessageSheetView = observer(function SendMessageSheetView({ user }: { 
         height={45}
         borderRadius={32}
         gradient="var(--q-gradient-button)"
-        onTap={() => {
-          if (send(c, user)) navigation.close(entry);
-        }}
+        loading={c.isSendingRequest}
+        onTap={() =>
+          void send(c, user).then((sent) => {
+            if (sent && entry && navigation.root.stack.includes(entry)) navigation.close(entry);
+          })
+        }
       />
     </div>
   );

@@ -10,7 +10,7 @@ import { ChatActionConfirmationDialog } from "../chat/widgets/chat_more_actions_
 import { BaseScaffold } from "../widgets/base_scaffold";
 import { CustomCacheNetworkImage } from "../widgets/custom_cache_network_image";
 import { CustomLoading } from "../widgets/custom_loading";
-import { EmptyStateWidget } from "../widgets/empty_state_widget";
+import { EmptyStateWidget, LoadFailedState } from "../widgets/empty_state_widget";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { ClearAllIcon, typeLook } from "./notification_icons";
 import { NotificationText } from "./notification_text";
@@ -110,7 +110,11 @@ const ListArea = observer(function ListArea({ c }: { c: NotificationsController 
   } else {
     content = (
       <div className="q-notif-center">
-        <EmptyStateWidget title={tr("notif_empty_title")} subtitle={tr("notif_empty_sub")} />
+        {c.loadFailure !== undefined ? (
+          <LoadFailedState message={c.loadFailure} />
+        ) : (
+          <EmptyStateWidget title={tr("notif_empty_title")} subtitle={tr("notif_empty_sub")} />
+        )}
       </div>
     );
   }

@@ -45,6 +45,7 @@ let api: {
   unread: CallResult<number>;
   clear: () => Promise<CallResult<BaseResModel>>;
   marks: unknown[];
+  mark: () => Promise<CallResult<boolean>>;
 };
 let hub: ChatSignalRService;
 
@@ -57,6 +58,7 @@ beforeEach(() => {
     unread: succeeded(4),
     clear: async () => succeeded(new BaseResModel()),
     marks: [],
+    mark: async () => succeeded(true),
   };
   registry.put(ApiService, {
     getNotifications: async (skip = 0) => {
@@ -66,7 +68,7 @@ beforeEach(() => {
     getUnreadNotificationCount: async () => api.unread,
     markNotificationsRead: async (target: unknown = {}) => {
       api.marks.push(target);
-      return succeeded(true);
+      return api.mark();
     },
     clearNotifications: () => api.clear(),
   } as unknown as ApiService);
@@ -117,7 +119,7 @@ describe("pages", () => {
     expect([c.notifications.length, c.hasMore]).toEqual([139, false]);
   });
 
-  it("a silent load shows no spinner; a failed load changes nothing; nothing pages before a load", async () => {
+  it("a silent load shows no spinner; a failed load keeps the list and tells why until one works; nothing pages before a load", async () => {
     const c = await started();
     await c.loadMore();
     expect(api.skips).toEqual([]);
@@ -127,7 +129,15 @@ describe("pages", () => {
     await silent;
     api.pages = [serverDown as CallResult<NotificationListModel>];
     await c.load();
-    expect([ids(c), c.unreadCount, c.isLoading]).toEqual([["a"], 1, false]);
+    expect([ids(c), c.unreadCount, c.isLoading, c.loadFailure]).toEqual([
+      ["a"],
+      1,
+      false,
+      "The server is down.",
+    ]);
+    api.pages = [page([], 0)];
+    await c.load({ silent: true });
+    expect([ids(c), c.loadFailure]).toEqual([[], undefined]);
   });
 });
 
@@ -210,6 +220,34 @@ describe("read marks and clearing", () => {
     expect([c.unreadCount, api.marks]).toEqual([0, [{}]]);
     await c.markAllRead();
     expect(api.marks).toEqual([{}]);
+  });
+
+  it("a refused mark takes back only its own marks and reads the count again", async () => {
+    const c = await withList([entry("a"), entry("b"), read("c")], 2);
+    let answer: (r: CallResult<boolean>) => void = () => {};
+    api.mark = () => new Promise((resolve) => (answer = resolve));
+    const marking = c.markAllRead();
+    expect(c.unreadCount).toBe(0);
+    // Meanwhile the hub brings a new entry and a new copy of "b".
+    hub.notificationCreated.set({ unreadCount: 3, notification: { id: "new", type: 2 } });
+    hub.notificationCreated.set({ notification: { id: "b", type: 2, readAt: "2026-03-10T11:00:00Z" } });
+    api.unread = succeeded(2);
+    answer(serverDown as CallResult<boolean>);
+    await marking;
+    await settle();
+    expect(c.notifications.map((n) => [n.id, n.isRead])).toEqual([
+      ["b", true],
+      ["new", false],
+      ["a", false],
+      ["c", true],
+    ]);
+    expect(c.unreadCount).toBe(2);
+
+    api.mark = async () => serverDown as CallResult<boolean>;
+    api.unread = succeeded(1);
+    await c.open(c.notifications[2] as NotificationModel);
+    await settle();
+    expect([c.notifications[2]?.id, c.notifications[2]?.isRead, c.unreadCount]).toEqual(["a", false, 1]);
   });
 
   it("clearing an empty list sends nothing; a cleared list stays empty", async () => {

@@ -5,6 +5,7 @@ import { isJsonMap, type JsonMap } from "../../core/models/json_read";
 import { AppNotificationType, NotificationModel } from "../../core/models/notification/notification_model";
 import { Routes } from "../../core/navigation/routes";
 import { ApiService } from "../../core/network/api_service";
+import { failureText } from "../../core/network/failure";
 import { ChatSignalRService } from "../../core/services/chat_signalr_service";
 import { deleteAtLogout } from "../../core/utils/session_utils";
 import { navigation } from "../../framework/navigation";
@@ -53,6 +54,8 @@ export class NotificationsController extends Controller {
   unreadCount = 0;
   isLoading = false;
   hasMore = false;
+  /** Why the last load failed, shown where the empty list would stand; none once one worked. */
+  loadFailure: string | undefined = undefined;
 
   constructor(private readonly now: () => Date = () => new Date()) {
     super();
@@ -61,6 +64,7 @@ export class NotificationsController extends Controller {
       unreadCount: observable,
       isLoading: observable,
       hasMore: observable,
+      loadFailure: observable,
       set: action,
     });
   }
@@ -85,7 +89,9 @@ export class NotificationsController extends Controller {
     );
   }
 
-  private set(fields: Partial<Pick<this, "notifications" | "unreadCount" | "isLoading" | "hasMore">>): void {
+  private set(
+    fields: Partial<Pick<this, "notifications" | "unreadCount" | "isLoading" | "hasMore" | "loadFailure">>,
+  ): void {
     Object.assign(this, fields);
   }
 
@@ -98,12 +104,13 @@ export class NotificationsController extends Controller {
     const result = await this.api.getNotifications();
     if (this.isClosed) return;
     result.fold(
-      () => {},
+      (failure) => this.set({ loadFailure: failureText(failure) }),
       (page) =>
         this.set({
           notifications: page.items,
           unreadCount: page.unreadCount,
           hasMore: page.items.length >= NOTIFICATION_PAGE_SIZE,
+          loadFailure: undefined,
         }),
     );
     this.set({ isLoading: false });
@@ -139,12 +146,37 @@ export class NotificationsController extends Controller {
   async markAllRead(): Promise<void> {
     if (this.unreadCount === 0 && this.notifications.every((n) => n.isRead)) return;
     const at = this.now();
+    const marks = new Map<NotificationModel, NotificationModel>();
     this.set({
-      notifications: this.notifications.map((n) => (n.isRead ? n : n.copyWith(at))),
+      notifications: this.notifications.map((n) => (n.isRead ? n : this.marked(n, at, marks))),
       unreadCount: 0,
     });
-    // The local marks stay whatever the server answers.
-    await this.api.markNotificationsRead();
+    await this.markOnServer(marks, {});
+  }
+
+  /** The read copy of `entry`, remembered in `marks` so that a refused mark can be taken back. */
+  private marked(
+    entry: NotificationModel,
+    at: Date,
+    marks: Map<NotificationModel, NotificationModel>,
+  ): NotificationModel {
+    const read = entry.copyWith(at);
+    marks.set(read, entry);
+    return read;
+  }
+
+  /**
+   * Tells the server of the marks; when it refuses, only these marks are taken back (entries that came
+   * or changed meanwhile stay as they are) and the count is read again.
+   */
+  private async markOnServer(
+    marks: Map<NotificationModel, NotificationModel>,
+    ids: { notificationId?: string },
+  ): Promise<void> {
+    const result = await this.api.markNotificationsRead(ids);
+    if (this.isClosed || !result.isFailure) return;
+    this.set({ notifications: this.notifications.map((n) => marks.get(n) ?? n) });
+    void this.refreshUnread();
   }
 
   async clearAll(): Promise<void> {
@@ -183,13 +215,16 @@ export class NotificationsController extends Controller {
 
   async open(notification: NotificationModel): Promise<void> {
     if (!notification.isRead) {
-      const read = notification.copyWith(this.now());
+      const marks = new Map<NotificationModel, NotificationModel>();
+      const at = this.now();
       this.set({
-        notifications: this.notifications.map((n) => (n.id === notification.id ? read : n)),
+        notifications: this.notifications.map((n) =>
+          n.id === notification.id ? this.marked(n, at, marks) : n,
+        ),
         unreadCount: Math.max(0, this.unreadCount - 1),
       });
       // An entry without an id cannot be named to the server; its mark stays local.
-      if (notification.id !== "") void this.api.markNotificationsRead({ notificationId: notification.id });
+      if (notification.id !== "") void this.markOnServer(marks, { notificationId: notification.id });
     }
     const target = notificationTarget(notification.type);
     switch (target.kind) {

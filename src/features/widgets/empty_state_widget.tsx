@@ -35,3 +35,8 @@ export function EmptyStateWidget({ title, subtitle }: EmptyStateWidgetProps) {
     </div>
   );
 }
+
+/** Where a list's empty state would stand after a failed load: why it failed, as the HTTP client said. */
+export function LoadFailedState({ message }: { message: string }) {
+  return <EmptyStateWidget title={message} subtitle="" />;
+}

@@ -3,6 +3,8 @@
 // resolves with its value or with a Failure, after the client's toast (unless silent) and a possible
 // token refresh.
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from "axios";
+import { tr } from "../../../framework/i18n";
+import { toasts } from "../../../framework/overlay";
 import { asJsonMap, isJsonMap, type JsonMap } from "../../models/json_read";
 import { type CallResult, failed, succeeded } from "../call_result";
 import { CustomInterceptor } from "../custom_interceptor";
@@ -26,7 +28,15 @@ interface EndpointRule {
   failure: FailureRule;
   /** The client shows no toast for a failure: the caller handles it itself. */
   silent?: true;
+  /**
+   * An answer that does not read is told with the "err_unknown" toast: a list that fails as a whole
+   * for one bad element must not look like an empty one.
+   */
+  unreadableToast?: true;
 }
+
+/** The lists a page is drawn from: the page shows the failure's text where its empty state would stand. */
+const LIST_LOAD: EndpointRule = { failure: "serverMessage", unreadableToast: true };
 
 /** The methods that differ from the default: constant failure, with the client's toast. */
 const ENDPOINT_RULES: Partial<Record<Endpoint, EndpointRule>> = {
@@ -40,6 +50,12 @@ const ENDPOINT_RULES: Partial<Record<Endpoint, EndpointRule>> = {
   clearNotifications: { failure: "serverMessage" },
   editMessage: { failure: "serverMessage" },
   registerPushToken: { failure: "errorText" },
+  getBlockedUsers: LIST_LOAD,
+  getReceivedFriendRequests: LIST_LOAD,
+  getSentFriendRequests: LIST_LOAD,
+  getNotifications: LIST_LOAD,
+  getConversations: { failure: "constant", unreadableToast: true },
+  getMessages: { failure: "constant", unreadableToast: true },
 };
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
@@ -107,6 +123,7 @@ export abstract class ApiBase {
     read: (answer: Answer) => T,
   ): Promise<CallResult<T>> {
     const rule = ENDPOINT_RULES[endpoint];
+    let data: unknown;
     try {
       const { method, path, json, body, options } = await request();
       const response = await this.client.request({
@@ -116,9 +133,15 @@ export abstract class ApiBase {
         url: path,
         data: json === undefined ? body : JSON.stringify(json),
       });
-      const data: unknown = response.data;
+      data = response.data;
+    } catch (error) {
+      return failed(failureBy(rule?.failure ?? "constant", error));
+    }
+    try {
       return succeeded(read({ body: data, payload: payloadOf(data) }));
     } catch (error) {
+      // The request went through, so the client showed nothing.
+      if (rule?.unreadableToast) toasts.error(tr("err_unknown"));
       return failed(failureBy(rule?.failure ?? "constant", error));
     }
   }
