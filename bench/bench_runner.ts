@@ -14,6 +14,7 @@ import {
   measureMessageDrawn,
   SCROLL_CPU_SLOWDOWN,
 } from "./chat_timer";
+import { IN_FLIGHT, LARGE_STORE, measureHub, SMALL_STORE } from "./hub_timer";
 import { measureNearbyCard } from "./nearby_timer";
 import { measureLoad, median, PHONE_LOAD } from "./paint_timer";
 
@@ -27,7 +28,7 @@ export interface BenchRow {
   app: number | undefined;
   /** What the app is compared with, measured in the same run; none for an absolute goal. */
   floor: number | undefined;
-  unit: "kB" | "ms" | "rows";
+  unit: "kB" | "ms" | "µs" | "rows";
   /** The most the app may take: a ratio to the floor, or with no floor a value in `unit`. */
   goal: number;
   /** The goal is a value in `unit` even though a floor is shown beside it. */
@@ -86,6 +87,8 @@ export async function runBench(options: BenchOptions): Promise<BenchRow[]> {
       const nearby = await measureNearbyCard(browser, options.appDist, runs);
       const drawn = await measureMessageDrawn(browser, options.appDist, runs);
       const longChat = await measureLongChatScroll(browser, options.appDist);
+      const hub = await measureHub();
+      const micro = (ms: number | undefined) => (ms === undefined ? undefined : ms * 1000);
       if (appMissed > 0)
         console.error(
           `The app painted nothing or its splash did not decide in ${appMissed} of ${runs} loads.`,
@@ -141,6 +144,27 @@ export async function runBench(options: BenchOptions): Promise<BenchRow[]> {
           floor: undefined,
           unit: "ms",
           goal: 50,
+        },
+        {
+          metric: `"SendMessage" A to B, ${IN_FLIGHT} in flight, per message (floor: a relay on the same hub)`,
+          app: micro(hub.sendMs),
+          floor: micro(hub.relayMs),
+          unit: "µs",
+          goal: 2,
+        },
+        {
+          metric: `"SendMessage" with ${LARGE_STORE} messages stored (floor: with ${SMALL_STORE})`,
+          app: micro(hub.sendLargeMs),
+          floor: micro(hub.sendSmallMs),
+          unit: "µs",
+          goal: 1.5,
+        },
+        {
+          metric: `a page of 20 messages with ${LARGE_STORE} stored (floor: with ${SMALL_STORE})`,
+          app: micro(hub.pageLargeMs),
+          floor: micro(hub.pageSmallMs),
+          unit: "µs",
+          goal: 1.5,
         },
       ];
     } finally {

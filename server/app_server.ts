@@ -5,6 +5,7 @@ import { ActivityLog } from "./activity_log";
 import { FaultInjector } from "./fault_injector";
 import { sendJson } from "./http_reply";
 import type { Hub } from "./hub";
+import type { InvocationLimit } from "./hub_connection";
 import { HubGateway } from "./hub_gateway";
 import { JsonRouter } from "./json_router";
 import type { ServerContext } from "./server_context";
@@ -28,6 +29,8 @@ export interface ServerOptions {
   hubHandshakeTimeoutMs?: number;
   /** Largest hub message in bytes, whole or still unfinished. */
   hubMaxMessageBytes?: number;
+  /** Hub calls a connection may make at once, and per second after that. */
+  hubInvocationLimit?: InvocationLimit;
   /** How long a request's headers may take to arrive; then 408 and the connection closes. */
   headersTimeoutMs?: number;
   /** How long a whole request, headers and body, may take to arrive; then 408 as well. */
@@ -74,6 +77,7 @@ export async function startServer(options: ServerOptions): Promise<StandInServer
     pingIntervalMs: options.hubPingIntervalMs ?? 10_000,
     handshakeTimeoutMs: options.hubHandshakeTimeoutMs,
     maxMessageBytes: options.hubMaxMessageBytes,
+    invocationLimit: options.hubInvocationLimit,
     onInvoke: (hub: Hub, conn, method) =>
       activity.add({ kind: "hub", hub: hub.name, userId: conn.userId, method }),
   });

@@ -10,10 +10,9 @@ export function isOnline(ctx: ServerContext, userId: string): boolean {
   return ctx.hubs.chat.connectionsOf(userId).length > 0;
 }
 
-export function conversationMessages(ctx: ServerContext, conversationId: string): ChatMessage[] {
-  return [...ctx.state.tables.messages.values()]
-    .filter((m) => m.conversationId === conversationId)
-    .sort((a, b) => a.createdAt - b.createdAt || a.id.localeCompare(b.id, "en", { numeric: true }));
+/** The conversation's messages, oldest first; the table's own list, not to be changed. */
+export function conversationMessages(ctx: ServerContext, conversationId: string): readonly ChatMessage[] {
+  return ctx.state.tables.messages.inConversation(conversationId);
 }
 
 /** The messages of a conversation that are in `viewerId`'s copy, oldest first. */
@@ -43,7 +42,9 @@ export function conversationView(
     lastMessageContent: last ? (last.isDeleted ? null : last.content) : null,
     lastMessageType: last ? last.type : null,
     lastMessageAt: iso(last?.createdAt ?? conversation.createdAt),
-    unreadCount: messages.filter((m) => m.senderId !== viewer.id && m.status !== 2 && !m.isDeleted).length,
+    unreadCount: ctx.state.tables.messages
+      .unreadIn(conversation.id)
+      .filter((m) => m.senderId !== viewer.id && !m.isDeleted).length,
   };
 }
 

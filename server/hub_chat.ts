@@ -102,12 +102,10 @@ function sendReceipt(
 /** Marks what `receiverId` got of a conversation as delivered; tells the sender when anything changed. */
 export function markDelivered(ctx: ServerContext, conversation: Conversation, receiverId: string): void {
   let changed = false;
-  for (const message of ctx.state.tables.messages.values()) {
-    if (message.conversationId !== conversation.id || message.senderId === receiverId) continue;
-    if (message.status === 0 && !message.isDeleted) {
-      message.status = 1;
-      changed = true;
-    }
+  for (const message of ctx.state.tables.messages.undeliveredIn(conversation.id)) {
+    if (message.senderId === receiverId) continue;
+    message.status = 1;
+    changed = true;
   }
   if (changed) sendReceipt(ctx, otherOf(conversation, receiverId), "MessagesDelivered", conversation.id);
 }
@@ -115,12 +113,10 @@ export function markDelivered(ctx: ServerContext, conversation: Conversation, re
 /** Marks the other person's messages as read by `readerId`; tells that person when anything changed. */
 export function markConversationRead(ctx: ServerContext, conversation: Conversation, readerId: string): void {
   let changed = false;
-  for (const message of ctx.state.tables.messages.values()) {
-    if (message.conversationId !== conversation.id || message.senderId === readerId) continue;
-    if (message.status !== 2) {
-      message.status = 2;
-      changed = true;
-    }
+  for (const message of ctx.state.tables.messages.unreadIn(conversation.id)) {
+    if (message.senderId === readerId) continue;
+    message.status = 2;
+    changed = true;
   }
   if (changed) {
     sendReceipt(ctx, otherOf(conversation, readerId), "MessagesRead", conversation.id);
@@ -207,7 +203,7 @@ function tellPresence(ctx: ServerContext, userId: string, online: boolean): void
 export function registerChatHub(ctx: ServerContext): void {
   const hub = ctx.hubs.chat;
 
-  hub.on("SendMessage", (conn, args) => {
+  hub.on("SendMessage", ["text", "text", "object?"], (conn, args) => {
     const conversation = conversationFor(ctx, args[0], conn.userId);
     const content = args[1];
     if (typeof content !== "string" || content.trim() === "") throw new HubError("A message needs content");
@@ -221,18 +217,18 @@ export function registerChatHub(ctx: ServerContext): void {
     return { id: message.id };
   });
 
-  hub.on("JoinConversation", (conn, args) => {
+  hub.on("JoinConversation", ["text"], (conn, args) => {
     const conversation = conversationFor(ctx, args[0], conn.userId);
     joinedOf(conn).add(conversation.id);
   });
 
-  hub.on("LeaveConversation", (conn, args) => {
+  hub.on("LeaveConversation", ["text"], (conn, args) => {
     const id = args[0];
     if (typeof id !== "string") throw new HubError("A conversation id is required");
     joinedOf(conn).delete(id);
   });
 
-  hub.on("MarkRead", (conn, args) => {
+  hub.on("MarkRead", ["text"], (conn, args) => {
     markConversationRead(ctx, conversationFor(ctx, args[0], conn.userId), conn.userId);
   });
 

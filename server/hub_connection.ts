@@ -44,12 +44,48 @@ export class RecordBuffer {
   }
 }
 
+/** How many calls a connection may make at once, and how fast that allowance comes back. */
+export interface InvocationLimit {
+  burst: number;
+  perSecond: number;
+}
+
+/** A bucket of calls: full at the start, refilled with time, one taken per call. */
+export class CallBucket {
+  private tokens: number;
+  private at: number;
+
+  constructor(
+    private readonly limit: InvocationLimit,
+    private readonly clock: () => number = () => performance.now(),
+  ) {
+    this.tokens = limit.burst;
+    this.at = clock();
+  }
+
+  take(): boolean {
+    const now = this.clock();
+    this.tokens = Math.min(this.limit.burst, this.tokens + ((now - this.at) / 1000) * this.limit.perSecond);
+    this.at = now;
+    if (this.tokens < 1) return false;
+    this.tokens -= 1;
+    return true;
+  }
+}
+
+export const TOO_MANY_CALLS_MESSAGE = "Too many calls; please wait a moment and try again.";
+export const TOKEN_EXPIRED_MESSAGE = "The access token has expired.";
+
 export interface HubConnectionOptions {
   pingIntervalMs: number;
   /** A socket that has not sent its handshake this long after opening is closed. */
   handshakeTimeoutMs: number;
   /** Largest message, in bytes, also when it spans several frames. */
   maxMessageBytes: number;
+  invocationLimit: InvocationLimit;
+  /** When the access token the socket was opened with expires, on the stand-in's clock `now`. */
+  expiresAt: number;
+  now: () => number;
   log: (line: string) => void;
 }
 
@@ -67,6 +103,9 @@ export class HubConnection {
   private closed = false;
   private pingTimer: NodeJS.Timeout | undefined;
   private handshakeTimer: NodeJS.Timeout | undefined;
+  private expiryTimer: NodeJS.Timeout | undefined;
+  private readonly calls: CallBucket;
+  private refusalLogged = false;
   // Invocations run one at a time, in the order the client sent them.
   private queue: Promise<void> = Promise.resolve();
 
@@ -80,6 +119,8 @@ export class HubConnection {
     private readonly options: HubConnectionOptions,
   ) {
     this.records = new RecordBuffer(options.maxMessageBytes);
+    this.calls = new CallBucket(options.invocationLimit);
+    this.watchExpiry();
     this.handshakeTimer = setTimeout(
       () => this.refuseHandshake("The handshake request did not arrive in time."),
       options.handshakeTimeoutMs,
@@ -171,7 +212,9 @@ export class HubConnection {
     this.handshaken = true;
     clearTimeout(this.handshakeTimer);
     this.write({});
-    this.pingTimer = setInterval(() => this.write({ type: MessageType.Ping }), this.options.pingIntervalMs);
+    this.pingTimer = setInterval(() => {
+      if (!this.closeIfExpired()) this.write({ type: MessageType.Ping });
+    }, this.options.pingIntervalMs);
     this.pingTimer.unref();
     this.hub.attach(this);
   }
@@ -204,7 +247,24 @@ export class HubConnection {
       return;
     }
     const msg = message as { type: number; invocationId?: unknown; target?: unknown; arguments?: unknown };
+    const isCall = msg.type === MessageType.Invocation || msg.type === MessageType.StreamInvocation;
+    if (isCall && msg.invocationId !== undefined && typeof msg.invocationId !== "string") {
+      // No completion can name an id that is not a text.
+      this.protocolError("An invocation id must be a text");
+      return;
+    }
     const invocationId = typeof msg.invocationId === "string" ? msg.invocationId : undefined;
+    if (isCall && this.closeIfExpired()) return;
+    if (isCall && !this.calls.take()) {
+      if (!this.refusalLogged) {
+        this.refusalLogged = true;
+        this.options.log(
+          `[${this.hub.name} hub] ${this.id} of ${this.userId} calls too often; refusing calls`,
+        );
+      }
+      if (invocationId) this.complete(invocationId, { error: TOO_MANY_CALLS_MESSAGE });
+      return;
+    }
     switch (msg.type) {
       case MessageType.Invocation: {
         if (typeof msg.target !== "string" || !Array.isArray(msg.arguments)) {
@@ -259,10 +319,30 @@ export class HubConnection {
     this.write({ type: MessageType.Completion, invocationId, ...outcome });
   }
 
+  /** Closes the socket at its token's expiry; the client connects again with a fresh token. */
+  private watchExpiry(): void {
+    const left = this.options.expiresAt - this.options.now();
+    // A moved clock can pass the expiry early; pings and calls look again.
+    this.expiryTimer = setTimeout(
+      () => {
+        if (!this.closeIfExpired()) this.watchExpiry();
+      },
+      Math.min(Math.max(left, 0), 2 ** 31 - 1),
+    );
+    this.expiryTimer.unref();
+  }
+
+  private closeIfExpired(): boolean {
+    if (this.closed || this.options.now() < this.options.expiresAt) return false;
+    this.close(TOKEN_EXPIRED_MESSAGE);
+    return true;
+  }
+
   private finish(): void {
     if (this.closed) return;
     this.closed = true;
     clearTimeout(this.handshakeTimer);
+    clearTimeout(this.expiryTimer);
     if (this.pingTimer) clearInterval(this.pingTimer);
     this.hub.detach(this);
   }

@@ -130,7 +130,7 @@ export function updateWatchersOf(ctx: ServerContext, moved: UserRecord): void {
 export function registerDiscoveryHub(ctx: ServerContext): void {
   const hub = ctx.hubs.discovery;
 
-  hub.on("SendLocation", (conn, args) => {
+  hub.on("SendLocation", ["number", "number", "text"], (conn, args) => {
     const latitude = readCoordinate(args[0], "latitude", 90);
     const longitude = readCoordinate(args[1], "longitude", 180);
     const token = args[2];
@@ -147,7 +147,7 @@ export function registerDiscoveryHub(ctx: ServerContext): void {
     updateWatchersOf(ctx, user);
   });
 
-  hub.on("CancelDiscovery", (conn) => {
+  hub.on("CancelDiscovery", [], (conn) => {
     const user = ctx.state.users.get(conn.userId);
     conn.items.delete(REQUEST_TOKEN);
     conn.items.delete(LAST_LIST);

@@ -4,8 +4,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import type { StandInServer } from "./app_server";
 import { HubError } from "./hub";
-import { HubConnection, RECORD_SEPARATOR, RecordBuffer } from "./hub_connection";
-import { hubClient, mintSession, postJson, startTestServer, type TestSession, waitFor } from "./test_support";
+import { HubConnection, RECORD_SEPARATOR } from "./hub_connection";
+import {
+  hubClient,
+  mintSession,
+  postJson,
+  rawHubSocket,
+  startTestServer,
+  type TestSession,
+  waitFor,
+} from "./test_support";
 
 const RS = RECORD_SEPARATOR;
 
@@ -273,7 +281,15 @@ describe("hub pings", () => {
         "c1",
         alice.userId,
         alice.sessionId,
-        { pingIntervalMs: 10_000, handshakeTimeoutMs: 5000, maxMessageBytes: 1024, log: () => {} },
+        {
+          pingIntervalMs: 10_000,
+          handshakeTimeoutMs: 5000,
+          maxMessageBytes: 1024,
+          invocationLimit: { burst: 10, perSecond: 1 },
+          expiresAt: Number.POSITIVE_INFINITY,
+          now: () => 0,
+          log: () => {},
+        },
       );
       socket.emit("message", Buffer.from(`{"protocol":"json","version":1}${RS}`), false);
       expect(written).toEqual([`{}${RS}`]);
@@ -304,19 +320,7 @@ async function negotiate(
 }
 
 function rawSocket(hub: string, query: string, headers: Record<string, string> = {}) {
-  const ws = new WebSocket(`${server.url.replace("http", "ws")}/hubs/${hub}?${query}`, { headers });
-  const records = new RecordBuffer();
-  const received: unknown[] = [];
-  ws.on("message", (data) => {
-    for (const record of records.push(data.toString())) received.push(JSON.parse(record));
-  });
-  const opened = new Promise<void>((resolve, reject) => {
-    ws.once("open", () => resolve());
-    ws.once("unexpected-response", (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
-    ws.once("error", reject);
-  });
-  const closed = new Promise<number>((resolve) => ws.once("close", (code) => resolve(code)));
-  return { ws, received, opened, closed };
+  return rawHubSocket(server, hub, query, headers);
 }
 
 describe("hub wire format", () => {

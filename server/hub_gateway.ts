@@ -5,7 +5,7 @@ import { WebSocketServer } from "ws";
 import { SESSION_EXPIRED_MESSAGE } from "./auth";
 import { bearerToken, sendJson } from "./http_reply";
 import { Hub, type HubHooks } from "./hub";
-import { HubConnection } from "./hub_connection";
+import { HubConnection, type InvocationLimit } from "./hub_connection";
 import { randomToken } from "./session_store";
 import type { ServerState } from "./state";
 
@@ -16,13 +16,23 @@ export interface HubGatewayOptions extends HubHooks {
   handshakeTimeoutMs?: number;
   /** Largest message in bytes, in one frame or spread over several; 1 MB unless told. */
   maxMessageBytes?: number;
+  /** Calls a connection may make at once and per second after that; 200 and 20 unless told. */
+  invocationLimit?: InvocationLimit;
 }
 
 interface PendingConnection {
   connectionId: string;
   hub: Hub;
   userId: string;
+  /** On the stand-in's clock. */
+  createdAt: number;
 }
+
+/** A negotiated token opens a socket within this long; the client's own start gives up after 20 s. */
+export const NEGOTIATION_TTL_MS = 30_000;
+/** Negotiations of one user waiting for their socket; a new one past this replaces the oldest. */
+export const MAX_PENDING_PER_USER = 10;
+const DEFAULT_INVOCATION_LIMIT: InvocationLimit = { burst: 200, perSecond: 20 };
 
 export interface ConnectionFilter {
   hub?: string;
@@ -37,8 +47,10 @@ const HUB_PATH = /^\/hubs\/([^/]+)(\/negotiate)?\/?$/;
 /** Negotiation and WebSocket upgrade for every hub under "/hubs/". */
 export class HubGateway {
   private readonly hubs = new Map<string, Hub>();
-  // Connection token -> who negotiated it. A token opens one socket, once.
+  // Connection token -> who negotiated it, oldest first. A token opens one socket, once.
   private readonly pending = new Map<string, PendingConnection>();
+  private readonly pendingOfUser = new Map<string, string[]>();
+  private readonly sweepTimer: NodeJS.Timeout;
   private readonly sockets: WebSocketServer;
   // Every open hub socket, from its upgrade on, handshake done or not.
   private readonly open = new Set<HubConnection>();
@@ -51,6 +63,8 @@ export class HubGateway {
     this.sockets = new WebSocketServer({ noServer: true, maxPayload: this.maxMessageBytes });
     // A session that ends (sign-out, a deleted account, a new password) takes its sockets with it.
     options.state.sessions.onEnd((session) => this.endSession(session.sessionId));
+    this.sweepTimer = setInterval(() => this.dropExpiredNegotiations(), NEGOTIATION_TTL_MS / 3);
+    this.sweepTimer.unref();
   }
 
   addHub(name: string): Hub {
@@ -95,7 +109,7 @@ export class HubGateway {
     }
     const connectionId = randomToken(16);
     const connectionToken = randomToken(32);
-    this.pending.set(connectionToken, { connectionId, hub, userId });
+    this.addPending(connectionToken, { connectionId, hub, userId, createdAt: this.options.state.now() });
     sendJson(res, 200, {
       negotiateVersion: 1,
       connectionId,
@@ -113,13 +127,14 @@ export class HubGateway {
       refuse(socket, 404, "No hub here");
       return;
     }
+    this.dropExpiredNegotiations();
     const connectionToken = url.searchParams.get("id");
     const pending = connectionToken ? this.pending.get(connectionToken) : undefined;
     if (!connectionToken || !pending || pending.hub !== hub) {
-      refuse(socket, 404, "Unknown or used connection token; negotiate first");
+      refuse(socket, 404, "Unknown, used or expired connection token; negotiate first");
       return;
     }
-    this.pending.delete(connectionToken);
+    this.removePending(connectionToken);
     // A browser cannot set headers on a WebSocket, so it sends the token in the query.
     const accessToken = url.searchParams.get("access_token") ?? bearerToken(req);
     const session = accessToken ? this.options.state.sessions.find(accessToken) : undefined;
@@ -133,11 +148,47 @@ export class HubGateway {
         pingIntervalMs: this.options.pingIntervalMs,
         handshakeTimeoutMs: this.options.handshakeTimeoutMs ?? DEFAULT_HANDSHAKE_TIMEOUT_MS,
         maxMessageBytes: this.maxMessageBytes,
+        invocationLimit: this.options.invocationLimit ?? DEFAULT_INVOCATION_LIMIT,
+        expiresAt: session.accessExpiresAt,
+        now: this.options.state.now,
         log: this.options.log,
       });
       this.open.add(conn);
       ws.once("close", () => this.open.delete(conn));
     });
+  }
+
+  /** How many negotiations wait for their socket. */
+  get pendingCount(): number {
+    return this.pending.size;
+  }
+
+  private addPending(token: string, entry: PendingConnection): void {
+    this.dropExpiredNegotiations();
+    const own = this.pendingOfUser.get(entry.userId) ?? [];
+    while (own.length >= MAX_PENDING_PER_USER) this.pending.delete(own.shift() as string);
+    own.push(token);
+    this.pendingOfUser.set(entry.userId, own);
+    this.pending.set(token, entry);
+  }
+
+  private removePending(token: string): void {
+    const entry = this.pending.get(token);
+    if (!entry) return;
+    this.pending.delete(token);
+    const own = this.pendingOfUser.get(entry.userId);
+    const at = own?.indexOf(token) ?? -1;
+    if (own && at >= 0) own.splice(at, 1);
+    if (own?.length === 0) this.pendingOfUser.delete(entry.userId);
+  }
+
+  /** The map is in negotiation order, so the expired ones are at its start. */
+  private dropExpiredNegotiations(): void {
+    const oldest = this.options.state.now() - NEGOTIATION_TTL_MS;
+    for (const [token, entry] of this.pending) {
+      if (entry.createdAt > oldest) break;
+      this.removePending(token);
+    }
   }
 
   /** Closes every socket opened with the session, telling each client why; returns how many. */
@@ -186,9 +237,11 @@ export class HubGateway {
     for (const client of this.sockets.clients) client.terminate();
     this.open.clear();
     this.pending.clear();
+    this.pendingOfUser.clear();
   }
 
   close(): void {
+    clearInterval(this.sweepTimer);
     this.reset();
     this.sockets.close();
   }

@@ -134,8 +134,9 @@ describe("discovery hub", () => {
   it("refuses positions out of range and calls without a request token", async () => {
     const a = await client("discovery", await mintSession(server));
     await expect(a.hub.invoke("SendLocation", 91, 0, "rt")).rejects.toThrow("latitude");
-    await expect(a.hub.invoke("SendLocation", "1", 0, "rt")).rejects.toThrow("latitude");
-    await expect(a.hub.invoke("SendLocation", 1, 0)).rejects.toThrow("request token");
+    await expect(a.hub.invoke("SendLocation", "1", 0, "rt")).rejects.toThrow("must be a number");
+    await expect(a.hub.invoke("SendLocation", 1, 0)).rejects.toThrow("takes 3 argument(s)");
+    await expect(a.hub.invoke("SendLocation", 1, 0, "")).rejects.toThrow("request token");
   });
 });
 

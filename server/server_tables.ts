@@ -1,6 +1,7 @@
 // The stand-in's records beside the people and their sessions: accounts, pending sign-ups, one-time codes,
 // requests, conversations, messages, notifications, blocks, reports, files and passkeys. All in memory.
 import type { JsonWebKey } from "node:crypto";
+import { MessageTable } from "./message_table";
 
 export interface Account {
   userId: string;
@@ -170,7 +171,7 @@ export class ServerTables {
   readonly resetSessions = new Map<string, ResetSession>();
   readonly requests = new Map<string, FriendRequest>();
   readonly conversations = new Map<string, Conversation>();
-  readonly messages = new Map<string, ChatMessage>();
+  readonly messages = new MessageTable();
   readonly notifications = new Map<string, AppNotification>();
   /** Blocker id to the people blocked, with the time of blocking. */
   readonly blocks = new Map<string, Map<string, number>>();

@@ -1,6 +1,7 @@
 import { type HubConnection, HubConnectionBuilder, LogLevel } from "@microsoft/signalr";
 import { WebSocket } from "ws";
 import { type ServerOptions, type StandInServer, startServer } from "./app_server";
+import { RecordBuffer } from "./hub_connection";
 
 export interface TestSession {
   accessToken: string;
@@ -71,4 +72,29 @@ export async function waitFor(check: () => boolean, timeoutMs = 3000): Promise<v
     if (Date.now() > end) throw new Error("condition not met in time");
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
+}
+
+/**
+ * A bare WebSocket on a hub, to look at the wire itself: `received` holds each record parsed, `opened`
+ * rejects with the status of a refused upgrade and `closed` resolves with the close code.
+ */
+export function rawHubSocket(
+  server: StandInServer,
+  hub: string,
+  query: string,
+  headers: Record<string, string> = {},
+) {
+  const ws = new WebSocket(`${server.url.replace("http", "ws")}/hubs/${hub}?${query}`, { headers });
+  const records = new RecordBuffer();
+  const received: Record<string, unknown>[] = [];
+  ws.on("message", (data) => {
+    for (const record of records.push(data.toString())) received.push(JSON.parse(record));
+  });
+  const opened = new Promise<void>((resolve, reject) => {
+    ws.once("open", () => resolve());
+    ws.once("unexpected-response", (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
+    ws.once("error", reject);
+  });
+  const closed = new Promise<number>((resolve) => ws.once("close", (code) => resolve(code)));
+  return { ws, received, opened, closed };
 }
