@@ -37,6 +37,7 @@ async function pairWith(stored: number): Promise<Pair> {
     id: conversationId,
     participants: [a.userId, b.userId],
     createdAt: server.state.now() - stored * 1000,
+    hiddenFrom: new Set(),
   });
   const start = server.state.now() - stored * 1000;
   for (let i = 0; i < stored; i += 1) {

@@ -8,8 +8,8 @@ import {
   announceConversation,
   conversationMessages,
   conversationView,
-  messagesSeenBy,
   messageView,
+  newestSeenBy,
   reviveConversation,
 } from "./conversation_views";
 import { data, HttpError, json, refuse } from "./http_reply";
@@ -105,10 +105,8 @@ export function registerConversationRoutes(ctx: ServerContext): void {
     const conversation = conversationOf(ctx, req.params.id ?? "", user.id);
     const page = queryInt(req, "page", 1, 100_000, 1);
     const pageSize = queryInt(req, "pageSize", 1, 100, 20);
-    const all = messagesSeenBy(ctx, conversation.id, user.id);
-    const end = Math.max(0, all.length - (page - 1) * pageSize);
-    const start = Math.max(0, end - pageSize);
-    return data(all.slice(start, end).map((m) => messageView(m, user.id)));
+    const messages = newestSeenBy(ctx, conversation.id, user.id, (page - 1) * pageSize, pageSize);
+    return data(messages.map((m) => messageView(m, user.id)));
   });
 
   api.delete("/api/conversations/:id", (req) => {

@@ -26,6 +26,7 @@ beforeEach(async () => {
     id: conversationId,
     participants: [me.userId, other.userId],
     createdAt: fx.server.state.now(),
+    hiddenFrom: new Set(),
   });
   const conversations = await fx.api.getConversations();
   const conversation = conversations.isFailure ? undefined : conversations.value[0];

@@ -15,9 +15,31 @@ export function conversationMessages(ctx: ServerContext, conversationId: string)
   return ctx.state.tables.messages.inConversation(conversationId);
 }
 
-/** The messages of a conversation that are in `viewerId`'s copy, oldest first. */
-export function messagesSeenBy(ctx: ServerContext, conversationId: string, viewerId: string): ChatMessage[] {
-  return conversationMessages(ctx, conversationId).filter((m) => m.hiddenFrom?.has(viewerId) !== true);
+function seenBy(message: ChatMessage, viewerId: string): boolean {
+  return message.hiddenFrom?.has(viewerId) !== true;
+}
+
+/**
+ * Of the messages in `viewerId`'s copy of a conversation, the `count` before the newest `skip`, oldest
+ * first. Read from the newest end, so a page costs what it holds, not what the conversation holds.
+ */
+export function newestSeenBy(
+  ctx: ServerContext,
+  conversationId: string,
+  viewerId: string,
+  skip: number,
+  count: number,
+): ChatMessage[] {
+  const all = conversationMessages(ctx, conversationId);
+  const found: ChatMessage[] = [];
+  let skipped = 0;
+  for (let i = all.length - 1; i >= 0 && found.length < count; i -= 1) {
+    const message = all[i] as ChatMessage;
+    if (!seenBy(message, viewerId)) continue;
+    if (skipped < skip) skipped += 1;
+    else found.push(message);
+  }
+  return found.reverse();
 }
 
 export function conversationView(
@@ -28,8 +50,7 @@ export function conversationView(
   const otherId =
     conversation.participants[0] === viewer.id ? conversation.participants[1] : conversation.participants[0];
   const other = ctx.state.users.get(otherId);
-  const messages = messagesSeenBy(ctx, conversation.id, viewer.id);
-  const last = messages.at(-1);
+  const last = newestSeenBy(ctx, conversation.id, viewer.id, 0, 1)[0];
   return {
     ...(other ? personView(ctx, other, viewer) : {}),
     id: conversation.id,
@@ -44,7 +65,7 @@ export function conversationView(
     lastMessageAt: iso(last?.createdAt ?? conversation.createdAt),
     unreadCount: ctx.state.tables.messages
       .unreadIn(conversation.id)
-      .filter((m) => m.senderId !== viewer.id && !m.isDeleted).length,
+      .filter((m) => m.senderId !== viewer.id && !m.isDeleted && seenBy(m, viewer.id)).length,
   };
 }
 

@@ -39,6 +39,7 @@ async function conversationPair(): Promise<{ a: TestSession; b: TestSession; con
     id: conversationId,
     participants: [a.userId, b.userId],
     createdAt: server.state.now(),
+    hiddenFrom: new Set(),
   });
   return { a, b, conversationId };
 }
