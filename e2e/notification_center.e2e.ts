@@ -148,7 +148,12 @@ describe("the notification center", () => {
     await page.getByRole("button", { name: "Mark all read" }).click();
     await expect.poll(() => page.locator(".q-notif-unread").count()).toBe(0);
     expect(await page.getByRole("button", { name: "Mark all read" }).count()).toBe(0);
-    expect((await call(base, "GET", "/api/notifications/unread-count", undefined, ada.token)).count).toBe(0);
+    // The list clears before its request reaches the server.
+    await expect
+      .poll(
+        async () => (await call(base, "GET", "/api/notifications/unread-count", undefined, ada.token)).count,
+      )
+      .toBe(0);
 
     // The clear fails after a while; meanwhile a new notification arrives and the user closes the dialog.
     await call(base, "POST", "/__control/delay-next", {

@@ -220,7 +220,8 @@ describe("the own profile", () => {
       .toBe(true);
     const lena = page.frameLocator("iframe").getByRole("button", { name: "Log in as Lena Hart (@lena_tg)" });
     await expect.poll(() => lena.isVisible()).toBe(true);
-    await lena.tap();
+    // Clicked: a tap inside the cross-origin frame lands off target on older Chromium builds.
+    await lena.click();
 
     await expect
       .poll(() => page.getByText("Telegram is now connected to your account.").isVisible())

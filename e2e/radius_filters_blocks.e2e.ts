@@ -125,7 +125,9 @@ describe("radius and filters", () => {
     const professions = page.getByRole("dialog", { name: "Profession" });
     await expect.poll(() => professions.isVisible()).toBe(true);
     await expectAccessible(page);
-    await professions.getByPlaceholder("Type to find a profession").fill("  PHOTO ");
+    // Inside the label, not at its start, in another case and with spaces around.
+    await professions.getByPlaceholder("Type to find a profession").fill("  TOGRAPH ");
+    await expect.poll(() => professions.getByRole("checkbox").count()).toBe(1);
     await professions.getByText("Photographer", { exact: true }).click();
     expect(await professions.getByRole("checkbox", { name: "Photographer" }).isChecked()).toBe(true);
     await professions.getByRole("button", { name: "Done" }).click();

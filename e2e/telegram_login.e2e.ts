@@ -119,7 +119,9 @@ describe("Telegram sign-in", () => {
     mkdirSync(shots, { recursive: true });
     await page.screenshot({ path: resolve(shots, "telegram_web_login_en.png") });
     await expectAccessible(page);
-    await lena.tap();
+    // A click, not a tap: older Chromium builds land the click a tap makes inside a cross-origin
+    // frame off by the frame's offset. The browser page below is tapped, with no frame around it.
+    await lena.click();
 
     const question = page.getByRole("dialog", { name: "Use your Telegram username?" });
     await expect.poll(() => question.isVisible()).toBe(true);
@@ -197,7 +199,7 @@ describe("Telegram sign-in", () => {
     await telegram.tap();
     const noor = page.frameLocator("iframe").getByRole("button", { name: "Log in as Noor" });
     await expect.poll(() => noor.isVisible()).toBe(true);
-    await noor.tap();
+    await noor.click();
     // No Telegram user name: no nickname question, straight on to profile completion.
     await expect.poll(() => routeName(page)).toBe("/complete-profile");
     expect(await signedInAs(page)).toBe("Noor");
@@ -216,7 +218,7 @@ describe("Telegram sign-in", () => {
     mkdirSync(shots, { recursive: true });
     await page.screenshot({ path: resolve(shots, "telegram_web_login_ar.png") });
     await expectAccessible(page);
-    await lena.tap();
+    await lena.click();
     const question = page.getByRole("dialog");
     await expect.poll(() => question.last().isVisible()).toBe(true);
     await page.screenshot({ path: resolve(shots, "telegram_nickname_question_ar.png") });

@@ -453,6 +453,27 @@ describe("people, requests, chats and files", () => {
     expect((await send(others[5]?.userId ?? "")).status).toBe(403);
   });
 
+  it("lists blocked people newest first, also when blocks share a millisecond", async () => {
+    const stopped = await startTestServer({ now: () => 1_700_000_000_000 });
+    try {
+      const [me, ...others] = await Promise.all(Array.from({ length: 4 }, () => mintSession(stopped)));
+      for (const other of others) {
+        const res = await fetch(`${stopped.url}/api/users/${other?.userId}/block`, {
+          method: "POST",
+          headers: { authorization: `Bearer ${me?.accessToken}` },
+        });
+        expect(res.status).toBe(200);
+      }
+      const res = await fetch(`${stopped.url}/api/users/blocked`, {
+        headers: { authorization: `Bearer ${me?.accessToken}` },
+      });
+      const { data } = (await res.json()) as { data: { userId: string }[] };
+      expect(data.map((row) => row.userId)).toEqual(others.map((o) => o?.userId).reverse());
+    } finally {
+      await stopped.close();
+    }
+  });
+
   it("sends a new request, an acceptance, edits, deletions and notifications over the hubs", async () => {
     const a = await mintSession(server);
     const b = await mintSession(server);

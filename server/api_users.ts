@@ -76,7 +76,10 @@ export function registerUserRoutes(ctx: ServerContext): void {
 
   api.get("/api/users/blocked", (req) => {
     const { user } = signedIn(req);
+    // The map keeps blocks in the order they were made: reversed, the stable sort puts the later of
+    // two blocks made in the same millisecond first.
     const rows = [...(tables.blocks.get(user.id) ?? new Map<string, number>())]
+      .reverse()
       .sort(([, a], [, b]) => b - a)
       .map(([id, at]) => {
         const other = state.users.get(id);

@@ -2,7 +2,7 @@ import { observable, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fillPlaceholders, I18n } from "./i18n";
 import { Navigation, type RouteEntry } from "./navigation";
-import { ToastLayer } from "./overlay";
+import { ToastLayer, toastDuration, toastLayer, toasts } from "./overlay";
 import { Controller, eventBox } from "./reactive";
 import { NotRegisteredError, Registry } from "./registry";
 
@@ -480,6 +480,29 @@ describe("translation", () => {
       ["ar", "rtl"],
       ["en-US", "ltr"],
     ]);
+  });
+});
+
+describe("toast times", () => {
+  afterEach(() => toastLayer.clear());
+
+  it.each([
+    ["", 4_000],
+    ["a".repeat(40), 4_700],
+    // Code points, so an emoji with its skin tone counts twice.
+    ["👍🏽".repeat(20), 4_700],
+    ["a".repeat(300), 14_000],
+  ])("a text of %j stays %i ms", (text, ms) => {
+    expect(toastDuration(text)).toBe(ms);
+  });
+
+  it("a card counts its title with its text", () => {
+    const title = "t".repeat(60);
+    toasts.error("Nope", title);
+    // 60 + 1 + 4 code points.
+    expect(toastLayer.toasts.at(-1)?.request.durationMs).toBe(6_075);
+    toasts.success(title, "Done");
+    expect(toastLayer.toasts.at(-1)?.request.durationMs).toBe(6_075);
   });
 });
 

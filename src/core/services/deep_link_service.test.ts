@@ -229,10 +229,15 @@ describe("links nobody asked for", () => {
     expect(api).toHaveBeenCalledTimes(1);
   });
 
-  it("ignores a LinkedIn result without a started linking", async () => {
+  it("ignores a LinkedIn result without a started linking, and one after the first that answered", async () => {
     await service.handleUri("quorvi://linkedin?ok=1");
     expect(service.linkedInLinked).toBe(false);
     expect(links.browserCloses).toBe(0);
+    service.expectLinkedIn();
+    await service.handleUri("quorvi://linkedin?error=denied");
+    await service.handleUri("quorvi://linkedin?ok=1");
+    expect(service.linkedInLinked).toBe(false);
+    expect(links.browserCloses).toBe(1);
   });
 });
 

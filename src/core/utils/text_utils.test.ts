@@ -39,10 +39,19 @@ describe("e164", () => {
     expect(e164(code, number)).toBe(expected);
   });
 
-  it("puts a number the metadata cannot place together by hand", () => {
-    expect(e164("999", "0123 45")).toBe("+99912345");
-    expect(e164("90", "12")).toBe("+9012");
-  });
+  it.each([
+    ["999", "0123 45", "+99912345"],
+    ["90", "12", "+9012"],
+    // A dialling code typed in front goes only from a number too long to be without it.
+    ["999", "999 123", "+999999123"],
+    ["999", "999 1234 567 890", "+9999991234567890"],
+    ["999", "999 1234 567 8901", "+99912345678901"],
+  ])(
+    "puts a number the metadata cannot place together by hand: with %s, %j is %s",
+    (code, number, expected) => {
+      expect(e164(code, number)).toBe(expected);
+    },
+  );
 
   // The metadata would read these as "+390612" and "+4407911", numbers it calls impossible.
   it.each([

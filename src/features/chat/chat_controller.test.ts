@@ -7,6 +7,7 @@ import { SendFriendRequestReqModel } from "../../core/models/friend_request/frie
 import { Routes } from "../../core/navigation/routes";
 import { ChatSignalRService } from "../../core/services/chat_signalr_service";
 import { StorageHive } from "../../core/storage/hive/storage_hive";
+import { i18n } from "../../framework/i18n";
 import { installRoutes, navigation } from "../../framework/navigation";
 import { showDialog, toasts } from "../../framework/overlay";
 import { registry } from "../../framework/registry";
@@ -207,9 +208,10 @@ describe("hub events", () => {
     connection.invokeError = new Error("down");
     await controller.onSendMessage("b");
     const statuses = () => controller.messages.map((m) => m.status);
+    connection.emit("MessagesRead", "another");
+    expect(statuses()).toEqual([MessageStatus.sending, MessageStatus.sent]);
     connection.emit("MessagesRead", conversationId);
     connection.emit("MessagesDelivered", { conversationId });
-    connection.emit("MessagesRead", "another");
     expect(statuses()).toEqual([MessageStatus.sending, MessageStatus.read]);
   });
 
@@ -478,12 +480,16 @@ describe("message actions", () => {
     const controller = await open();
     const [message] = controller.messages;
     if (!message) throw new Error("not loaded");
+    // Into the app's language.
+    i18n.setLocale({ languageCode: "de", countryCode: "DE" });
     const first = controller.translateMessage(message);
     expect(controller.isTranslating(message)).toBe(true);
     await controller.translateMessage(message);
     await first;
+    i18n.setLocale({ languageCode: "en", countryCode: "US" });
     expect(fx.count(`/api/messages/${message.id}/translate`)).toBe(1);
-    expect(controller.translationFor(message)).toBe("[en] m1");
+    expect(fx.last(`/api/messages/${message.id}/translate`).query.get("target")).toBe("de");
+    expect(controller.translationFor(message)).toMatch(/m1/);
     await controller.translateMessage(message);
     expect(controller.translationFor(message)).toBeUndefined();
     await controller.translateMessage(new MessageModel({ content: "pending" }));

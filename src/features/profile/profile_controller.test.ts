@@ -110,6 +110,21 @@ describe("loading", () => {
     expect(c.nameText.text).toBe(" Anna");
     expect(c.professionId).toBeNull();
   });
+  it("reloading the contact and link state after a contact change keeps unsaved edits", async () => {
+    const c = await started();
+    c.nameText.setText("Typed Name");
+    c.bioText.setText("typed, not saved");
+    c.set({ showLinkedIn: false, relationshipStatus: 3 });
+    await saveProfile({ bio: "saved elsewhere" });
+    await c.refreshPhone();
+    expect(c.profile.bio).toBe("saved elsewhere");
+    expect([c.nameText.text, c.bioText.text, c.showLinkedIn, c.relationshipStatus]).toEqual([
+      "Typed Name",
+      "typed, not saved",
+      false,
+      3,
+    ]);
+  });
 });
 
 describe("saving", () => {
