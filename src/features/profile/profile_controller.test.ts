@@ -1,5 +1,6 @@
 import { observable, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ProfileModel } from "../../core/models/profile/profile_req_model";
 import { ApiService } from "../../core/network/api_service";
 import { DeepLinkService } from "../../core/services/deep_link_service";
 import { AppStorage } from "../../core/storage/app_storage";
@@ -240,6 +241,20 @@ describe("the photo", () => {
     registry.delete(ProfileController);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(profileLoads()).toBe(loads);
+  });
+
+  it("shows a photo under review to its owner only; others see the accepted one", async () => {
+    const c = await started();
+    c.profile = new ProfileModel({
+      avatarUrl: "/api/files/old",
+      pendingAvatarUrl: "/api/files/new",
+      avatarStatus: 1,
+    });
+    c._syncAvatarFields();
+    expect([c.publicAvatarUrl, c.fullAvatarUrl].map((url) => new URL(url).pathname)).toEqual([
+      "/api/files/old",
+      "/api/files/new",
+    ]);
   });
 
   it("removes the photo and shows the placeholder while the pending status stays", async () => {
