@@ -4,8 +4,9 @@ import type { Browser, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type StandInServer, startServer } from "../server/app_server";
 import { expectAccessible } from "./support/accessibility";
-import { chatPeople, connect, HERE, seedMessage, userIdOf } from "./support/conversations";
+import { chatPeople, connect, HERE, seedChats, seedMessage, userIdOf } from "./support/conversations";
 import { distDir, launchBrowser } from "./support/harness";
+import { rowsInAll, scrollToEnd } from "./support/lists";
 import { personContext, signIn, topRoute } from "./support/people";
 
 let server: StandInServer | undefined;
@@ -93,5 +94,59 @@ describe("the Chats tab", () => {
 
     await zoeRow.click();
     await expect.poll(() => topRoute(page)).toBe("/chat");
+  });
+
+  it("builds only the rows near the screen of 60, and the keyboard, scrolling and search reach every one", async () => {
+    server = await startServer({ port: 0, control: true, distDir });
+    browser = await launchBrowser();
+    const base = `http://localhost:${server.port}`;
+    const { ann } = await chatPeople(base);
+    seedChats(server, await userIdOf(base, ann), 60);
+    const page = await signIn(await personContext(browser, base, { position: HERE }), "ann@example.com");
+    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("/main");
+    await expect.poll(() => page.locator('section[data-route="/main"]').getAttribute("inert")).toBeNull();
+    await page.getByRole("button", { name: /^Messages( \d+)?$/ }).click();
+    const list = page.getByRole("list", { name: "Messages" });
+    await expect.poll(() => rowsInAll(list)).toBe(60);
+    expect(await rows(page).count()).toBeLessThan(20);
+    await expect.poll(() => rows(page).first().innerText()).toContain("Person 0001");
+
+    // Tab walks row after row; the list follows the focus, and the focused row is on the screen.
+    await rows(page).first().getByRole("button").first().focus();
+    const focusedRow = () =>
+      page.evaluate(() => {
+        const row = document.activeElement?.closest("li[aria-posinset]");
+        if (!row) return { at: 0, onScreen: false };
+        const box = row.getBoundingClientRect();
+        return {
+          at: Number(row.getAttribute("aria-posinset")),
+          onScreen: box.top >= 0 && box.top < innerHeight,
+        };
+      });
+    let reached = { at: 1, onScreen: true };
+    for (let presses = 0; presses < 400 && reached.at < 60; presses += 1) {
+      await page.keyboard.press("Tab");
+      const now = await focusedRow();
+      expect(now.at).toBeGreaterThanOrEqual(reached.at);
+      if (now.at > 0) expect(now.onScreen).toBe(true);
+      reached = now;
+    }
+    expect(reached.at).toBe(60);
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toContain("Person 0060");
+    expect(await rows(page).count()).toBeLessThan(20);
+
+    // Back at the top by scrolling, the first rows are built again; the last is a scroll away too.
+    await page.getByRole("searchbox", { name: "Search conversations" }).focus();
+    await list.evaluate((el) => el.parentElement?.scrollTo({ top: 0 }));
+    await expect.poll(() => rows(page).first().innerText()).toContain("Person 0001");
+    await scrollToEnd(list);
+    const last = rows(page).filter({ hasText: "Person 0060" });
+    await last.click({ button: "right" });
+    await expect.poll(() => page.getByRole("menu", { name: "Person 0060" }).count()).toBe(1);
+    await page.keyboard.press("Escape");
+
+    await page.getByRole("searchbox", { name: "Search conversations" }).fill("0042");
+    await expect.poll(() => rowsInAll(list)).toBe(1);
+    expect(await rows(page).innerText()).toContain("Person 0042");
   });
 });

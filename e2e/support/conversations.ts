@@ -1,4 +1,6 @@
 // Conversations for the browser tests: people who asked and accepted each other, and their messages.
+import type { StandInServer } from "../../server/app_server";
+import { newUserRecord } from "../../server/state";
 import { call, createPerson, PASSWORD } from "./people";
 
 export { call };
@@ -54,4 +56,39 @@ export async function chatPeople(base: string): Promise<{ ann: string; zoe: stri
   for (const [email, name] of people) await createPerson(base, email, name);
   const [ann, zoe, ben] = await Promise.all(people.map(([email]) => tokenOf(base, email)));
   return { ann: ann ?? "", zoe: zoe ?? "", ben: ben ?? "" };
+}
+
+/**
+ * `count` people, "Person 0001" on, each in a conversation with `userId` holding one message, put
+ * straight into the stand-in's tables: the newest message is Person 0001's, a minute between each.
+ */
+export function seedChats(server: StandInServer, userId: string, count: number): void {
+  const { state } = server;
+  const now = state.now();
+  for (let i = 1; i <= count; i += 1) {
+    const name = `Person ${String(i).padStart(4, "0")}`;
+    const person = newUserRecord(`seeded-${i}`, now, { firstName: name, lastName: "", nickname: name });
+    state.users.set(person.id, person);
+    const conversationId = state.tables.nextId("conv");
+    state.tables.conversations.set(conversationId, {
+      id: conversationId,
+      participants: [userId, person.id],
+      createdAt: now - count * 60_000,
+      hiddenFrom: new Set(),
+    });
+    const id = state.tables.nextId("msg");
+    state.tables.messages.set(id, {
+      id,
+      conversationId,
+      senderId: person.id,
+      content: `Hello from ${name}`,
+      type: 0,
+      status: 2,
+      replyToMessageId: null,
+      durationSeconds: null,
+      createdAt: now - i * 60_000,
+      editedAt: null,
+      isDeleted: false,
+    });
+  }
 }

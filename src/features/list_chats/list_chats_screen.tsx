@@ -19,6 +19,7 @@ import { ArrowBackIosNewIcon, DeleteOutlineIcon, icon, SearchIcon } from "../wid
 import { LanguageChip } from "../widgets/language_chip";
 import { toolkitText } from "../widgets/toolkit_texts";
 import { UserListCard } from "../widgets/user_list_card";
+import { VirtualList } from "../widgets/virtual_list";
 import { ChatLastMessagePreview } from "./chat_last_message_preview";
 import { ListChatsController } from "./list_chats_controller";
 import { SortSheet } from "./sort_sheet";
@@ -27,6 +28,11 @@ import "./list_chats_screen.css";
 const SortIcon = /* @__PURE__ */ icon("M3 18h6v-2H3v2zM3 6v2h18V6H3zm0 7h12v-2H3v2z");
 /** How far the list is pulled down before letting go refreshes it. */
 const PULL_TRIGGER_PX = 64;
+/** A row's guess before it is measured: a card with a one-line preview. */
+const ESTIMATED_ROW_PX = 96;
+const ROW_GAP_PX = 16;
+const LIST_END_PADDING_PX = 120;
+const chatKey = (chat: ChatListItemModel) => chat.id;
 
 interface MenuAt {
   chat: ChatListItemModel;
@@ -104,20 +110,23 @@ const ChatRows = observer(function ChatRows({
     );
   }
   return (
-    <ul className="q-chats-list" aria-label={tr("chats_title")}>
-      {rows.map((chat) => (
-        <li
-          key={chat.id}
-          onContextMenu={(e) => {
-            // A long press on the phone, a right click here: the row's menu at the press.
-            e.preventDefault();
-            onMenu({ chat, x: e.clientX, y: e.clientY });
-          }}
-        >
-          <ChatRow chat={chat} />
-        </li>
-      ))}
-    </ul>
+    <VirtualList
+      items={rows}
+      itemKey={chatKey}
+      estimatedRowPx={ESTIMATED_ROW_PX}
+      gapPx={ROW_GAP_PX}
+      paddingBottomPx={LIST_END_PADDING_PX}
+      className="q-chats-list"
+      label={tr("chats_title")}
+      rowProps={(chat) => ({
+        onContextMenu: (e) => {
+          // A long press on the phone, a right click here: the row's menu at the press.
+          e.preventDefault();
+          onMenu({ chat, x: e.clientX, y: e.clientY });
+        },
+      })}
+      renderItem={(chat) => <ChatRow chat={chat} />}
+    />
   );
 });
 
