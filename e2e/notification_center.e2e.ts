@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { type StandInServer, startServer } from "../server/app_server";
 import { expectAccessible } from "./support/accessibility";
 import { fixturesDir, launchBrowser } from "./support/harness";
+import { lastBuiltRow, rowsInAll, scrollToEnd } from "./support/lists";
 import { accountOf, call, createPerson, personContext, signIn, topRoute, whileAt } from "./support/people";
 
 let server: StandInServer | undefined;
@@ -201,10 +202,15 @@ describe("the notification center", () => {
     const [, page] = await signedIn(base, "ada@example.com", { position: HERE });
     await onChats(page);
     await openCenter(page, 55);
-    const tiles = page.locator(".q-notif-tile");
-    await expect.poll(() => tiles.count()).toBe(50);
-    await tiles.nth(49).scrollIntoViewIfNeeded();
-    await expect.poll(() => tiles.count()).toBe(55);
+    // Only the tiles near the screen are built; each says where it stands among those loaded.
+    const list = page.locator(".q-notif-list");
+    await expect.poll(() => rowsInAll(list)).toBe(50);
+    expect(await list.getByRole("listitem").count()).toBeLessThan(20);
+    await scrollToEnd(list);
+    await expect.poll(() => rowsInAll(list)).toBe(55);
+    await scrollToEnd(list);
+    await expect.poll(() => lastBuiltRow(list)).toBe(55);
+    expect(await list.getByRole("listitem").count()).toBeLessThan(20);
   });
 
   it("the status page starts with both switches on every time it opens", async () => {

@@ -12,6 +12,7 @@ import { CustomCacheNetworkImage } from "../widgets/custom_cache_network_image";
 import { CustomLoading } from "../widgets/custom_loading";
 import { EmptyStateWidget, LoadFailedState } from "../widgets/empty_state_widget";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
+import { VirtualList } from "../widgets/virtual_list";
 import { ClearAllIcon, typeLook } from "./notification_icons";
 import { NotificationText } from "./notification_text";
 import { NotificationsController } from "./notifications_controller";
@@ -19,6 +20,9 @@ import "./notification_center_screen.css";
 
 /** Within this distance of the end, the next page is asked for. */
 export const LOAD_MORE_THRESHOLD_PX = 200;
+/** A tile's guess before it is measured: a title over a two-line body. */
+const ESTIMATED_TILE_PX = 92;
+const notificationKey = (n: NotificationModel) => n.id;
 
 function Leading({ notification }: { notification: NotificationModel }) {
   const avatar = notification.actorAvatarUrl ? ApiHost.resolve(notification.actorAvatarUrl) : undefined;
@@ -41,19 +45,17 @@ function NotificationTile({ notification, onTap }: { notification: NotificationM
   const { title, body } = NotificationText.of(notification);
   const unread = !notification.isRead;
   return (
-    <li>
-      <button type="button" className={`q-notif-tile ${unread ? "q-notif-unread" : ""}`} onClick={onTap}>
-        <Leading notification={notification} />
-        <span className="q-notif-texts">
-          <span className="q-notif-head">
-            <span className="q-notif-title">{title}</span>
-            <span className="q-notif-time">{NotificationText.when(notification.createdAt)}</span>
-          </span>
-          {body === "" ? null : <span className="q-notif-body">{body}</span>}
+    <button type="button" className={`q-notif-tile ${unread ? "q-notif-unread" : ""}`} onClick={onTap}>
+      <Leading notification={notification} />
+      <span className="q-notif-texts">
+        <span className="q-notif-head">
+          <span className="q-notif-title">{title}</span>
+          <span className="q-notif-time">{NotificationText.when(notification.createdAt)}</span>
         </span>
-        {unread ? <span className="q-notif-dot" aria-hidden="true" /> : null}
-      </button>
-    </li>
+        {body === "" ? null : <span className="q-notif-body">{body}</span>}
+      </span>
+      {unread ? <span className="q-notif-dot" aria-hidden="true" /> : null}
+    </button>
   );
 }
 
@@ -101,11 +103,16 @@ const ListArea = observer(function ListArea({ c }: { c: NotificationsController 
     );
   } else if (entries.length > 0) {
     content = (
-      <ul className="q-notif-list">
-        {entries.map((n) => (
-          <NotificationTile key={n.id} notification={n} onTap={() => void c.open(n)} />
-        ))}
-      </ul>
+      <VirtualList
+        items={entries}
+        itemKey={notificationKey}
+        estimatedRowPx={ESTIMATED_TILE_PX}
+        gapPx={8}
+        paddingTopPx={8}
+        paddingBottomPx={32}
+        className="q-notif-list"
+        renderItem={(n) => <NotificationTile notification={n} onTap={() => void c.open(n)} />}
+      />
     );
   } else {
     content = (
