@@ -16,6 +16,7 @@ import {
   WorkOutlineIcon,
 } from "../widgets/public_profile_card_icons";
 import { UserListCard } from "../widgets/user_list_card";
+import { VirtualList } from "../widgets/virtual_list";
 import { CardStack } from "./card_stack";
 import { controlName } from "./discovery_control_names";
 import type { DiscoveryController } from "./discovery_controller";
@@ -24,6 +25,9 @@ import { MessageOverlay, SendMessageSheet } from "./send_message";
 import "./discovery_new_tab.css";
 
 const infoGrey = "#667085";
+/** A row's guess before it is measured: a card with a bio and a line of tags. */
+const ESTIMATED_ROW_PX = 130;
+const personKey = (person: DiscoveryModel) => person.userId;
 
 function LocationOffIcon() {
   return (
@@ -252,13 +256,16 @@ const PeopleView = observer(function PeopleView({ c }: { c: DiscoveryController 
   return (
     <div className="q-disc-people">
       {c.isListView ? (
-        <ul className="q-disc-list" aria-label={controlName("people")}>
-          {people.map((person) => (
-            <li key={person.userId}>
-              <UserListRow c={c} person={person} />
-            </li>
-          ))}
-        </ul>
+        <div className="q-disc-list">
+          <VirtualList
+            items={people}
+            itemKey={personKey}
+            estimatedRowPx={ESTIMATED_ROW_PX}
+            gapPx={8}
+            label={controlName("people")}
+            renderItem={(person) => <UserListRow c={c} person={person} />}
+          />
+        </div>
       ) : (
         <CardStack
           items={people}
