@@ -10,6 +10,13 @@ import { isBlockedBetween } from "./request_views";
 import type { ServerContext } from "./server_context";
 import type { UserRecord } from "./state";
 
+/**
+ * How long a person stays on the map after their last discovery connection closed; the app stops
+ * sharing that long after it went to the background.
+ */
+export const AWAY_WINDOW_MS = 600_000;
+const AWAY_SWEEP_MS = 10_000;
+
 /** The ids a connection was last told are near, so a change of someone else can update it. */
 const LAST_LIST = "discovery.lastList";
 const REQUEST_TOKEN = "discovery.requestToken";
@@ -127,8 +134,60 @@ export function updateWatchersOf(ctx: ServerContext, moved: UserRecord): void {
   }
 }
 
+/** Takes a person off the map; whoever saw them gets a list without them. */
+export function forgetPosition(ctx: ServerContext, userId: string): void {
+  const user = ctx.state.users.get(userId);
+  if (!user || (user.latitude === null && user.longitude === null)) return;
+  user.latitude = null;
+  user.longitude = null;
+  updateWatchersOf(ctx, user);
+}
+
+/**
+ * A position is only shown while someone shares it: it goes when the session that sent it ends
+ * (sign-out, account deletion, a refused refresh) and when the person's last discovery connection has
+ * been closed longer than the away window with no new one. `placedBy` maps a user to the session of
+ * their last position.
+ */
+function forgetAbsentPeople(ctx: ServerContext, placedBy: Map<string, string>): void {
+  const hub = ctx.hubs.discovery;
+  // User id -> when their last discovery connection closed, on the stand-in's clock.
+  const awaySince = new Map<string, number>();
+  let sweepTimer: NodeJS.Timeout | undefined;
+  const sweep = () => {
+    const now = ctx.state.now();
+    for (const [userId, since] of [...awaySince]) {
+      if (now - since <= AWAY_WINDOW_MS) continue;
+      awaySince.delete(userId);
+      forgetPosition(ctx, userId);
+    }
+    if (awaySince.size === 0 && sweepTimer !== undefined) {
+      clearInterval(sweepTimer);
+      sweepTimer = undefined;
+    }
+  };
+  hub.onDisconnect((conn) => {
+    if (hub.connectionsOf(conn.userId).length > 0) return;
+    awaySince.set(conn.userId, ctx.state.now());
+    if (sweepTimer === undefined) {
+      sweepTimer = setInterval(sweep, AWAY_SWEEP_MS);
+      sweepTimer.unref();
+    }
+  });
+  hub.onConnect((conn) => awaySince.delete(conn.userId));
+  ctx.state.onClockMoved(sweep);
+  ctx.state.sessions.onEnd((session) => {
+    if (placedBy.get(session.userId) !== session.sessionId) return;
+    placedBy.delete(session.userId);
+    awaySince.delete(session.userId);
+    forgetPosition(ctx, session.userId);
+  });
+}
+
 export function registerDiscoveryHub(ctx: ServerContext): void {
   const hub = ctx.hubs.discovery;
+  const placedBy = new Map<string, string>();
+  forgetAbsentPeople(ctx, placedBy);
 
   hub.on("SendLocation", ["number", "number", "text"], (conn, args) => {
     const latitude = readCoordinate(args[0], "latitude", 90);
@@ -142,6 +201,7 @@ export function registerDiscoveryHub(ctx: ServerContext): void {
     user.latitude = latitude;
     user.longitude = longitude;
     conn.items.set(REQUEST_TOKEN, token);
+    placedBy.set(user.id, conn.sessionId);
     for (const listener of positionListeners.get(ctx) ?? []) listener(ctx, user);
     sendList(ctx, conn, user);
     updateWatchersOf(ctx, user);

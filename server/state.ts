@@ -249,6 +249,7 @@ export class ServerState {
   readonly tables: ServerTables;
   private testUserCount = 0;
   private clockOffsetMs = 0;
+  private readonly clockListeners: (() => void)[] = [];
   private readonly initialTtlMs: number;
   // The session store reads its lifetime from here for each new token, so tests can change it.
   private readonly sessionOptions: { accessTokenTtlMs: number; now: () => number };
@@ -285,6 +286,12 @@ export class ServerState {
   /** Moves the clock forward: tokens, codes and links expire as if the time had passed. */
   advanceClock(ms: number): void {
     this.clockOffsetMs += ms;
+    for (const listener of this.clockListeners) listener();
+  }
+
+  /** Called after each move of the clock, so what is due by it happens then, not at a later tick. */
+  onClockMoved(listener: () => void): void {
+    this.clockListeners.push(listener);
   }
 
   /** A fresh person without a position, for a test that needs a user of its own. */
