@@ -18,6 +18,7 @@ import {
   requiredInt,
   requiredText,
 } from "./body_checks";
+import { conversationBetween, conversationMessages } from "./conversation_views";
 import { bytes, data, HttpError, json, refuse } from "./http_reply";
 import { parseMultipart, requiredFile, sniffContentType } from "./multipart";
 import { notify } from "./notifications";
@@ -169,6 +170,21 @@ export function deleteUserEverywhere(ctx: ServerContext, userId: string): void {
   }
   for (const [key, passkey] of tables.passkeys) if (passkey.userId === userId) tables.passkeys.delete(key);
   for (const [key, file] of tables.files) if (file.ownerId === userId) tables.files.delete(key);
+}
+
+/**
+ * A recording is for its uploader and for the other person of a conversation the uploader sent it in
+ * as a voice message; a message of anyone else that merely quotes its address does not count.
+ */
+function mayHear(ctx: ServerContext, file: StoredFile, userId: string): boolean {
+  if (file.ownerId === userId) return true;
+  const conversation = conversationBetween(ctx.state, file.ownerId, userId);
+  if (!conversation) return false;
+  const url = fileUrl(file.id);
+  return conversationMessages(ctx, conversation.id).some(
+    (m) =>
+      m.type === 2 && m.senderId === file.ownerId && m.content === url && m.hiddenFrom?.has(userId) !== true,
+  );
 }
 
 export function registerProfileRoutes(ctx: ServerContext): void {
@@ -413,18 +429,7 @@ export function registerProfileRoutes(ctx: ServerContext): void {
     const file = tables.files.get(req.params.id ?? "");
     const missing = new HttpError(404, "Not found.");
     if (!file || file.kind === "face" || file.kind === "pose") throw missing;
-    if (file.kind === "voice") {
-      const { user } = signedIn(req);
-      const url = fileUrl(file.id);
-      const shared =
-        file.ownerId === user.id ||
-        [...tables.messages.values()].some((m) => {
-          if (m.content !== url) return false;
-          const conversation = tables.conversations.get(m.conversationId);
-          return conversation?.participants.includes(user.id) === true;
-        });
-      if (!shared) throw missing;
-    }
+    if (file.kind === "voice" && !mayHear(ctx, file, signedIn(req).user.id)) throw missing;
     return bytes(file.bytes, file.contentType);
   });
 

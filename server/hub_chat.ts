@@ -89,6 +89,25 @@ function readOptions(value: unknown): Omit<NewMessage, "content"> {
   return { type, replyToMessageId: reply, durationSeconds: duration };
 }
 
+const FILE_PATH = /^\/api\/files\/([A-Za-z0-9_-]{1,64})$/;
+
+/**
+ * A photo or voice message carries the address of a file the stand-in serves, never one of another
+ * host (the receiving app would fetch it): a voice message's is a recording the sender uploaded, a
+ * photo message's a photo kept here.
+ */
+function checkFileContent(ctx: ServerContext, senderId: string, type: 0 | 1 | 2, content: string): void {
+  if (type === 0) return;
+  const id = FILE_PATH.exec(content)?.[1];
+  const file = id === undefined ? undefined : ctx.state.tables.files.get(id);
+  if (type === 2 && (file?.kind !== "voice" || file.ownerId !== senderId)) {
+    throw new HubError("A voice message must be the address of a recording you uploaded");
+  }
+  if (type === 1 && file?.kind !== "avatar") {
+    throw new HubError("A photo message must be the address of a photo on this server");
+  }
+}
+
 /** Sends the receipt of a conversation's messages to their sender, once for each change. */
 function sendReceipt(
   ctx: ServerContext,
@@ -213,6 +232,7 @@ export function registerChatHub(ctx: ServerContext): void {
       throw new HubError("You can't send messages to this person.");
     }
     const options = readOptions(args[2]);
+    checkFileContent(ctx, conn.userId, options.type, content);
     const message = sendChatMessage(ctx, conversation, conn.userId, { content, ...options });
     return { id: message.id };
   });
