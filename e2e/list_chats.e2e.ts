@@ -42,6 +42,10 @@ describe("the Chats tab", () => {
     const zoeRow = rows(page).filter({ hasText: "Zoella" });
     await expect.poll(() => zoeRow.innerText()).toContain("Are you there?");
     expect(await zoeRow.innerText()).toContain("3");
+    // The loaded list counts its unread messages for the tab.
+    await expect
+      .poll(() => page.getByRole("button", { name: "Messages 3", exact: true }).isVisible())
+      .toBe(true);
 
     // Ben's accepted request reaches the open tab by itself.
     await connect(base, ben, ann);

@@ -73,7 +73,17 @@ describe("the own profile", () => {
 
     await page.getByPlaceholder("Shown to others until they accept your request").fill("ann.river");
     await page.getByPlaceholder("Your name").fill("Ann River");
-    await page.getByPlaceholder("Tell others a little about yourself (optional)").fill("Tea and maps 🗺️");
+    const bio = page.getByPlaceholder("Tell others a little about yourself (optional)");
+    // The bio and the LinkedIn address stop at their limits.
+    for (const [field, limit] of [
+      [bio, 100],
+      [page.getByPlaceholder(/linkedin/i), 200],
+    ] as const) {
+      await field.fill("x".repeat(limit + 20));
+      await expect.poll(async () => (await field.inputValue()).length).toBe(limit);
+    }
+    await expect.poll(() => page.getByText("100/100").isVisible()).toBe(true);
+    await bio.fill("Tea and maps 🗺️");
     await expect.poll(() => page.getByText("14/100").isVisible()).toBe(true);
 
     await page.getByRole("button", { name: "Select your profession (optional)" }).click();
@@ -126,7 +136,8 @@ describe("the own profile", () => {
     await expect.poll(() => card.getByText("Ann River").isVisible()).toBe(true);
     await expect.poll(() => card.getByText("@ann.river").isVisible()).toBe(true);
     await shot(page, "preview-accepted-en");
-  });
+    // Every field of the form in one walk: on a busy machine that takes longer than most flows.
+  }, 120_000);
 
   it("changes the photo: pending, then approved; a rejected photo shows its note; the photo is removed", async () => {
     const base = await start();
