@@ -131,7 +131,7 @@ describe("two users on the stand-in", () => {
     await waitFor(() => ann.chat.notificationCreated.get() !== undefined, "Ann's notification");
 
     await ben.chat.joinConversation(conversationId);
-    expect(await ann.chat.sendMessage(conversationId, "Hello Ben", new SendMessageOptions())).toBe(true);
+    expect(await ann.chat.sendMessage(conversationId, "Hello Ben", new SendMessageOptions())).toBe("sent");
     await waitFor(() => ben.chat.receivedMessage.get()?.content === "Hello Ben", "the message at Ben");
     expect(ben.chat.receivedMessage.get()?.isMe).toBe(false);
     await waitFor(() => ann.chat.receivedMessage.get()?.content === "Hello Ben", "the echo at Ann");
@@ -155,7 +155,7 @@ describe("two users on the stand-in", () => {
       expect(server.hubs.discovery.connectionsOf(p.session.userId)).toHaveLength(1);
     }
 
-    expect(await ben.chat.sendMessage(conversationId, "Still there?", new SendMessageOptions())).toBe(true);
+    expect(await ben.chat.sendMessage(conversationId, "Still there?", new SendMessageOptions())).toBe("sent");
     await waitFor(
       () => ann.chat.receivedMessage.get()?.content === "Still there?",
       "a message after the restart",

@@ -73,8 +73,21 @@ export class FakeHubConnection {
 
   async invoke(method: string, ...args: unknown[]): Promise<unknown> {
     this.invocations.push([method, ...args]);
+    if (this.holdInvocations) {
+      await new Promise<void>((resolve, reject) => this.held.push({ resolve, reject }));
+    }
     if (this.invokeError) throw this.invokeError;
     return undefined;
+  }
+
+  /** While set, invocations stay on their way until released or cut off by `drop`. */
+  holdInvocations = false;
+  private readonly held: Array<{ resolve: () => void; reject: (error: Error) => void }> = [];
+
+  /** Lets the held invocations complete. */
+  releaseInvocations(): void {
+    this.holdInvocations = false;
+    for (const call of this.held.splice(0)) call.resolve();
   }
 
   /** The hub pushes an event. The client's handlers must not return a value. */
@@ -84,6 +97,9 @@ export class FakeHubConnection {
 
   drop(error = new Error("connection lost")): void {
     this.state = HubConnectionState.Reconnecting;
+    // As the official client does: calls on their way fail once the connection has left the connected state.
+    for (const call of this.held.splice(0)) call.reject(new Error("Invocation canceled"));
+    this.holdInvocations = false;
     for (const callback of this.reconnectingCallbacks) callback(error);
   }
 

@@ -126,11 +126,8 @@ describe("connecting", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(late.stops).toBe(stopsAtTimeout + 1);
     expect(service.isConnected).toBe(false);
-    // Its close is not a close of the client's connection: no connect 4 s later.
+    // The failed start is tried again once 4 s later; the late one's close adds no other connect.
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(hubs.built).toHaveLength(1);
-    // A later connect builds a new one.
-    await service.connect();
     expect(hubs.built).toHaveLength(2);
     expect(service.isConnected).toBe(true);
   });
@@ -168,11 +165,31 @@ describe("a refused start", () => {
     expect(logout).toHaveBeenCalledTimes(logouts);
   });
 
-  it("does not refresh for other failures", async () => {
-    hubs.plans.push(new Error("Failed to fetch"));
+  it("does not refresh for other failures, and tries again 4 s later until stopped", async () => {
+    hubs.plans.push(new Error("Failed to fetch"), new Error("Failed to fetch"));
     await service.connect();
     expect(refresh).not.toHaveBeenCalled();
     expect(service.connectionError).toBe("Error: Failed to fetch");
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(hubs.built).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(hubs.built).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect([hubs.built.length, service.isConnected]).toEqual([3, true]);
+
+    // Stopped while a retry waits: none follows.
+    await service.disconnect();
+    hubs.plans.push(new Error("Failed to fetch"));
+    await service.connect();
+    await service.disconnect();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(hubs.built).toHaveLength(4);
+    // A refused token is not retried by the clock: one refresh, then the session's end.
+    hubs.plans.push(NOT_AUTHORISED, NOT_AUTHORISED);
+    refresh.mockResolvedValue("refused");
+    await service.connect();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([hubs.built.length, logout.mock.calls.length]).toEqual([5, 1]);
   });
 });
 
@@ -242,11 +259,11 @@ describe("app life cycle", () => {
 });
 
 describe("commands", () => {
-  it("sends a message with its options as three arguments, false while not connected or on failure", async () => {
+  it("sends a message with its options as three arguments; tells a refusal from a lost connection", async () => {
     const options = new SendMessageOptions(MessageType.voice, "m-1", 7);
-    expect(await service.sendMessage("c-1", "hello", options)).toBe(false);
+    expect(await service.sendMessage("c-1", "hello", options)).toBe("offline");
     await service.connect();
-    expect(await service.sendMessage("c-1", "https://files/v.m4a", options)).toBe(true);
+    expect(await service.sendMessage("c-1", "https://files/v.m4a", options)).toBe("sent");
     expect(hubs.last.invoked("SendMessage")).toEqual([
       ["c-1", "https://files/v.m4a", { type: 2, replyToMessageId: "m-1", durationSeconds: 7 }],
     ]);
@@ -257,10 +274,18 @@ describe("commands", () => {
     });
 
     hubs.last.drop();
-    expect(await service.sendMessage("c-1", "during reconnect", options)).toBe(false);
+    expect(await service.sendMessage("c-1", "during reconnect", options)).toBe("offline");
     hubs.last.reconnect();
     hubs.last.invokeError = new Error("server refused");
-    expect(await service.sendMessage("c-1", "x", options)).toBe(false);
+    expect(await service.sendMessage("c-1", "x", options)).toBe("refused");
+    // Cut off on its way: the connection went before the call ended.
+    const connection = hubs.last;
+    connection.invoke = async (method, ...args) => {
+      connection.invocations.push([method, ...args]);
+      connection.drop();
+      throw new Error("Invocation canceled due to the underlying connection being closed.");
+    };
+    expect(await service.sendMessage("c-1", "cut off", options)).toBe("lost");
   });
 
   it("joins, marks read and leaves only while connected and swallows errors", async () => {

@@ -2,6 +2,7 @@
 // first opens, for the app's whole life. It sends messages and conversation commands and turns each
 // hub event into a model on an observable that notifies on every event. It closes while the app is in
 // the background.
+import { HubConnectionState } from "@microsoft/signalr";
 import { makeObservable, observable, runInAction } from "mobx";
 import { eventBox } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
@@ -43,6 +44,21 @@ export class SendMessageOptions {
   }
 }
 
+/**
+ * How a "SendMessage" ended: the hub took it; nothing went out, for want of a connection; the connection
+ * went while the call was on its way, so the server may or may not have stored it; or the server
+ * answered with an error.
+ */
+export type SendOutcome = "sent" | "offline" | "lost" | "refused";
+
+/** How the hub client words a call that never reached the server or lost its connection. */
+const LOCAL_SEND_FAILURES = [
+  "Cannot send data if the connection is not in the 'Connected' State.",
+  "Cannot send until the transport is connected",
+  "Invocation canceled due to the underlying connection being closed.",
+  "Server timeout elapsed",
+];
+
 /** The conversation id of a receipt: the id as text, or an object's "conversationId" in text form. */
 function receiptConversationId(value: unknown): string | undefined {
   if (typeof value === "string") return value;
@@ -83,17 +99,33 @@ export class ChatSignalRService extends HubClientBase {
     return registry.find(ChatSignalRService);
   }
 
-  /** True when the hub took the message; false at once while not connected. */
-  async sendMessage(conversationId: string, content: string, options: SendMessageOptions): Promise<boolean> {
+  /** "sent" when the hub took the message; "offline" at once while not connected. */
+  async sendMessage(
+    conversationId: string,
+    content: string,
+    options: SendMessageOptions,
+  ): Promise<SendOutcome> {
     const connection = this.liveConnection();
-    if (!connection) return false;
+    if (!connection) return "offline";
     try {
       await connection.invoke("SendMessage", conversationId, content, options.toJson());
-      return true;
+      return "sent";
     } catch (error) {
       this.log(`خطا در SendMessage: ${String(error)}`);
-      return false;
+      return this.answeredWithError(connection, error) ? "refused" : "lost";
     }
+  }
+
+  /**
+   * Whether a failed call was answered by the server: its error completion arrives as an `Error` while
+   * the connection is up. A call cut off by a dropped connection fails after the connection left the
+   * connected state, and one that could not be written fails with the client's own words (a socket
+   * closing under it rejects with a bare text).
+   */
+  private answeredWithError(connection: HubConnectionLike, error: unknown): boolean {
+    if (!(error instanceof Error) || LOCAL_SEND_FAILURES.some((text) => error.message.startsWith(text)))
+      return false;
+    return connection.state === HubConnectionState.Connected && this.liveConnection() === connection;
   }
 
   joinConversation(conversationId: string): Promise<void> {
@@ -160,6 +192,11 @@ export class ChatSignalRService extends HubClientBase {
       const map = objectArgument(args);
       if (map) this.notificationCreated.set(map);
     });
+  }
+
+  /** A first connect that failed (the server away, a time-out) is tried again, as after a close. */
+  protected override retriesFailedConnect(): boolean {
+    return true;
   }
 
   protected override onReconnecting(error: Error | undefined): void {

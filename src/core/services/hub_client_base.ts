@@ -216,6 +216,11 @@ export abstract class HubClientBase extends Controller {
 
   protected onClosed(_error: Error | undefined): void {}
 
+  /** Whether a first connect that failed for another reason than a refused token is tried again later. */
+  protected retriesFailedConnect(): boolean {
+    return false;
+  }
+
   /** Registers an event handler that gets the argument list; an absent or empty list is ignored. */
   protected handle(connection: HubConnectionLike, event: string, handler: (args: unknown[]) => void): void {
     connection.on(event, (...args: unknown[]) => {
@@ -333,7 +338,11 @@ export abstract class HubClientBase extends Controller {
     const text = String(error);
     this.setConnectionError(text);
     this.log(`${this.connectErrorText}${text}`);
-    if (!text.includes("401") || this.isRefreshingToken || this.authRetryCount >= 1) return;
+    if (!text.includes("401")) {
+      if (this.retriesFailedConnect()) this.connectLater();
+      return;
+    }
+    if (this.isRefreshingToken || this.authRetryCount >= 1) return;
     this.authRetryCount += 1;
     this.isRefreshingToken = true;
     let outcome: RefreshOutcome;
@@ -365,11 +374,16 @@ export abstract class HubClientBase extends Controller {
   private closed(error: Error | undefined): void {
     this.setConnected(false);
     this.onClosed(error);
+    this.connectLater();
+  }
+
+  /** A new connect after the pause, unless the connection was stopped meanwhile. */
+  private connectLater(): void {
     if (this.stopRequested) return;
     this.cancelRetry();
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
-      void this.connect();
+      if (!this.stopRequested) void this.connect();
     }, RECONNECT_AFTER_CLOSE_MS);
   }
 }

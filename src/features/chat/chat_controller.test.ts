@@ -3,14 +3,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChatListItemModel } from "../../core/models/conversation/chat_list_item_model";
 import { MessageModel, MessageStatus } from "../../core/models/conversation/message_model";
-import { SendFriendRequestReqModel } from "../../core/models/friend_request/friend_request_req_model";
 import { Routes } from "../../core/navigation/routes";
-import { ChatSignalRService } from "../../core/services/chat_signalr_service";
-import { StorageHive } from "../../core/storage/hive/storage_hive";
+import { ChatOutbox } from "../../core/services/chat_outbox";
+import type { ChatSignalRService } from "../../core/services/chat_signalr_service";
 import { i18n } from "../../framework/i18n";
 import { installRoutes, navigation } from "../../framework/navigation";
 import { showDialog, toasts } from "../../framework/overlay";
 import { registry } from "../../framework/registry";
+import { scriptedChatHub, twoPeopleInAChat } from "../../testing/chat_fixture";
 import { type FakeHubConnection, FakeHubFactory } from "../../testing/fake_hub_connection";
 import { SESSION_ROUTES, type StandInFixture, startStandIn } from "../../testing/stand_in_fixture";
 import { ListChatsController } from "../list_chats/list_chats_controller";
@@ -19,6 +19,7 @@ import { ChatController, type ChatListView, messageKey } from "./chat_controller
 let fx: StandInFixture;
 let hubs: FakeHubFactory;
 let hub: ChatSignalRService;
+let outbox: ChatOutbox;
 let shown: string[];
 let me: string;
 let other: string;
@@ -30,35 +31,19 @@ beforeEach(async () => {
   installRoutes([...SESSION_ROUTES, Routes.chat].map((name) => ({ name, screen: () => null })));
   shown = [];
   vi.spyOn(toasts, "message").mockImplementation((text) => void shown.push(text));
-  const b = await fx.signIn();
-  const a = await fx.signIn();
-  const request = await fx.api.sendFriendRequest(new SendFriendRequestReqModel(b.userId, "Hi"));
-  if (request.isFailure) throw new Error("no request");
-  await registry.find(StorageHive).saveUser(b.login);
-  await fx.api.respondFriendRequest(true, request.value.id ?? "");
-  await registry.find(StorageHive).saveUser(a.login);
-  const conversations = await fx.api.getConversations();
-  if (conversations.isFailure || !conversations.value[0]) throw new Error("no conversation");
-  item = ChatListItemModel.fromConversation(conversations.value[0]);
-  me = a.userId;
-  other = b.userId;
+  const people = await twoPeopleInAChat(fx);
+  item = ChatListItemModel.fromConversation(people.conversation);
+  me = people.me;
+  other = people.other;
   conversationId = item.id;
   hubs = new FakeHubFactory();
-  hub = registry.put(
-    ChatSignalRService,
-    new ChatSignalRService({
-      baseUrl: () => fx.server.url,
-      accessToken: () => "token",
-      refreshAccessToken: async () => "failed",
-      logout: async () => {},
-      connectionFactory: hubs.factory,
-      log: () => {},
-    }),
-  );
+  hub = scriptedChatHub(fx, hubs);
+  outbox = registry.put(ChatOutbox, new ChatOutbox());
 });
 
 afterEach(async () => {
   registry.maybeFind(ChatController)?._close();
+  outbox._close();
   hub._close();
   vi.restoreAllMocks();
   await fx.close();
@@ -158,12 +143,11 @@ describe("opening", () => {
     registry.put(ChatController, controller);
     controller._start({ routeArguments: item });
     await vi.waitFor(() => expect(answered).toBe(true));
-    connection.invokeError = new Error("down");
-    await controller.onSendMessage("typed early");
+    connection.holdInvocations = true;
+    void controller.onSendMessage("typed early");
     const { id } = await fx.control("message", { conversationId, senderId: other, content: "arrived" });
     connection.emit("ReceiveMessage", wire({ id, content: "arrived" }));
-    await controller.onSendMessage("m-own");
-    connection.invokeError = undefined;
+    void controller.onSendMessage("m-own");
     release();
     await vi.waitFor(() => expect(controller.isLoading).toBe(false));
     expect(contents(controller)).toEqual(["m-own", "arrived", "typed early", "m-own", "m2", "m1"]);
@@ -173,15 +157,92 @@ describe("opening", () => {
   });
 });
 
+describe("catching up", () => {
+  it("an older page that adds nothing is followed by the next at once, the spinner shown throughout", async () => {
+    await seed(25);
+    const connection = await connect();
+    const controller = await open();
+    // Twenty arrive while the chat is open: page 2 now holds only rows already listed.
+    for (let n = 26; n <= 45; n++) {
+      const { id } = await fx.control("message", { conversationId, senderId: other, content: `m${n}` });
+      connection.emit("ReceiveMessage", wire({ id, content: `m${n}` }));
+    }
+    const spinner: boolean[] = [];
+    const getMessages = fx.api.getMessages.bind(fx.api);
+    vi.spyOn(fx.api, "getMessages").mockImplementation(async (id, page) => {
+      spinner.push(controller.isLoading);
+      return getMessages(id, page);
+    });
+    controller.onScroll(0);
+    await vi.waitFor(() => expect(controller.page).toBe(4));
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    expect(spinner).toEqual([true, true]);
+    expect(contents(controller)).toEqual(Array.from({ length: 45 }, (_, i) => `m${45 - i}`));
+    expect(controller.hasMore).toBe(false);
+  });
+
+  it("every connection merges what came while away, and marks read only after that", async () => {
+    await seed(22);
+    const connection = await connect();
+    const controller = await open();
+    controller.onScroll(0);
+    await vi.waitFor(() => expect(controller.page).toBe(3));
+    const [, ownLoaded] = controller.messages;
+    connection.drop();
+    // While away: the other person writes 25 (more than a page), and deletes nothing; one of ours is read.
+    for (let n = 23; n <= 47; n++)
+      await fx.control("message", { conversationId, senderId: other, content: `m${n}` });
+    const shownAtRead: number[] = [];
+    const invoke = connection.invoke.bind(connection);
+    connection.invoke = async (method, ...args) => {
+      if (method === "MarkRead") shownAtRead.push(controller.messages.length);
+      return invoke(method, ...args);
+    };
+    connection.reconnect();
+    await vi.waitFor(() => expect(shownAtRead).toEqual([47]));
+    expect(contents(controller)).toEqual(Array.from({ length: 47 }, (_, i) => `m${47 - i}`));
+    expect(new Set(controller.messages.map(messageKey)).size).toBe(47);
+    expect(connection.invoked("JoinConversation")).toHaveLength(2);
+    // A listed row keeps its own model when the server changed nothing of it.
+    expect(controller.findMessageById(ownLoaded?.id)).toBe(ownLoaded);
+
+    // A full reconnect after a close does the same.
+    const { id } = await fx.control("message", { conversationId, senderId: other, content: "m48" });
+    connection.close();
+    await hub.connect();
+    const next = hubs.last;
+    await vi.waitFor(() => expect(next.invoked("MarkRead")).toHaveLength(1));
+    expect(controller.messages[0]?.id).toBe(id);
+  });
+
+  it("a message deleted while away shows as deleted, also where it is quoted", async () => {
+    await seed(2);
+    const connection = await connect();
+    const controller = await open();
+    const quoted = controller.messages.find((m) => m.isMe);
+    if (!quoted?.id) throw new Error("no own message");
+    const reply = await fx.control("message", {
+      conversationId,
+      senderId: other,
+      content: "re",
+      replyToMessageId: quoted.id,
+    });
+    connection.emit("ReceiveMessage", wire({ id: reply.id, content: "re", replyToMessageId: quoted.id }));
+    connection.drop();
+    await fx.api.deleteMessage(quoted.id);
+    connection.reconnect();
+    await vi.waitFor(() => expect(controller.findMessageById(quoted.id)?.isDeleted).toBe(true));
+    const replied = controller.findMessageById(String(reply.id));
+    expect(controller.findMessageById(replied?.replyToMessageId)?.isDeleted).toBe(true);
+  });
+});
+
 describe("hub events", () => {
   it("an echo replaces its pending copy in place; one from another device, or a repeat, is handled as such", async () => {
     const connection = await connect();
     const controller = await open();
-    connection.invokeError = new Error("down");
-    await controller.onSendMessage("same");
-    await controller.onSendMessage("same");
-    await controller.onSendMessage("last");
-    connection.invokeError = undefined;
+    connection.holdInvocations = true;
+    for (const text of ["same", "same", "last"]) void controller.onSendMessage(text);
     const [, , oldest] = controller.messages;
     connection.emit("ReceiveMessage", wire({ id: "e1", senderId: me, content: "same", status: 2 }));
     expect(controller.messages.map((m) => [m.id, m.status])).toEqual([
@@ -322,13 +383,59 @@ describe("sending", () => {
       expect(controller.messages.every((m) => m.status === MessageStatus.sent)).toBe(true),
     );
     expect(connection.invoked("SendMessage").map((call) => call[1])).toEqual(["one", "two", "three"]);
-    // The chat opened offline joined nothing; the automatic reconnect joins, and sends nothing twice.
-    expect(connection.invoked("JoinConversation")).toEqual([]);
+    // The chat opened offline joins on the first connection and on every reconnect, and sends nothing twice.
+    await vi.waitFor(() => expect(connection.invoked("MarkRead")).toEqual([[conversationId]]));
     connection.drop();
     connection.reconnect();
-    await vi.waitFor(() => expect(connection.invoked("MarkRead")).toEqual([[conversationId]]));
-    expect(connection.invoked("JoinConversation")).toEqual([[conversationId]]);
+    await vi.waitFor(() => expect(connection.invoked("MarkRead")).toHaveLength(2));
+    expect(connection.invoked("JoinConversation")).toEqual([[conversationId], [conversationId]]);
     expect(connection.invoked("SendMessage")).toHaveLength(3);
+  });
+});
+
+describe("the outbox", () => {
+  it("copies typed offline outlive the chat: shown when it opens again, sent on the next connection", async () => {
+    const first = await open();
+    await first.onSendMessage("one");
+    await first.onSendMessage("two");
+    first._close();
+    navigation.back();
+    const again = await open();
+    expect(again.messages.map((m) => [m.content, m.status])).toEqual([
+      ["two", MessageStatus.sending],
+      ["one", MessageStatus.sending],
+    ]);
+    again._close();
+    navigation.back();
+    const connection = await connect();
+    await vi.waitFor(() =>
+      expect(connection.invoked("SendMessage").map((c) => c[1])).toEqual(["one", "two"]),
+    );
+  });
+
+  it("a refused send shows as failed, is not sent again by a connection, and a retry sends it", async () => {
+    const connection = await connect();
+    const controller = await open();
+    connection.invokeError = new Error("A message can have at most 4000 characters");
+    await controller.onSendMessage("too long");
+    connection.invokeError = undefined;
+    const [failed] = controller.messages;
+    if (!failed) throw new Error("no copy");
+    expect([controller.isFailed(failed), failed.status]).toEqual([true, MessageStatus.sending]);
+    connection.drop();
+    connection.reconnect();
+    await vi.waitFor(() => expect(connection.invoked("MarkRead")).toHaveLength(2));
+    expect(connection.invoked("SendMessage")).toHaveLength(1);
+    controller.retrySend(failed);
+    await vi.waitFor(() => expect(controller.messages[0]?.status).toBe(MessageStatus.sent));
+    expect(controller.isFailed(failed)).toBe(false);
+    // A failed copy deleted from its menu is simply gone.
+    connection.invokeError = new Error("refused");
+    await controller.onSendMessage("refused too");
+    const [refused] = controller.messages;
+    if (!refused) throw new Error("no copy");
+    await controller.deleteMessage(refused);
+    expect(contents(controller)).toEqual(["too long"]);
   });
 });
 
@@ -463,13 +570,13 @@ describe("message actions", () => {
     await controller.deleteMessage(wentOut);
     expect(controller.shownMessages.map((m) => m.content)).toEqual(["kept"]);
     expect(fx.seen.filter((r) => r.method === "DELETE").length).toBe(deletesBefore);
-    // A reconnect does not send it again.
+    // Its echo never came; the next connection finds it on the server, sends nothing again, and
+    // deletes it for everyone.
+    const stored = await fx.control("message", { conversationId, senderId: me, content: "went out" });
     connection.drop();
     connection.reconnect();
-    expect(connection.invoked("SendMessage")).toHaveLength(1);
-    const stored = await fx.control("message", { conversationId, senderId: me, content: "went out" });
-    connection.emit("ReceiveMessage", wire({ id: stored.id, senderId: me, content: "went out" }));
     await vi.waitFor(() => expect(fx.last(`/api/messages/${stored.id}`, "DELETE")).toBeTruthy());
+    expect(connection.invoked("SendMessage")).toHaveLength(1);
     expect(controller.shownMessages.map((m) => m.content)).toEqual(["kept"]);
     const page = await fx.api.getMessages(conversationId, 1);
     expect(page.isFailure ? [] : page.value.map((m) => m.isDeleted)).toEqual([true, true]);
@@ -531,6 +638,29 @@ describe("conversation actions", () => {
     await controller.deleteConversation();
     connection.emit("ConversationDeleted", { conversationId });
     expect(navigation.root.stack.map((e) => e.name)).toEqual([Routes.splash, Routes.chat]);
+    expect([shown, list.chats]).toEqual([[`Chat with ${item.name} deleted`], []]);
+  });
+
+  it("a late delete still drops the row and tells the user, but closes no other page", async () => {
+    const list = registry.put(ListChatsController, new ListChatsController());
+    await vi.waitFor(() => expect(list.chats).toHaveLength(1));
+    const controller = await open();
+    await fx.control("delay-next", {
+      path: `/api/conversations/${conversationId}`,
+      method: "DELETE",
+      ms: 300,
+    });
+    const deleting = controller.deleteConversation();
+    // The user leaves meanwhile and opens another chat.
+    navigation.back();
+    await navigation.root.settled();
+    void navigation.root.push(Routes.chat, {
+      arguments: new ChatListItemModel({ ...item, id: "elsewhere" }),
+    });
+    await navigation.root.settled();
+    await deleting;
+    expect(navigation.root.stack.map((e) => e.name)).toEqual([Routes.splash, Routes.chat]);
+    expect((navigation.root.top?.args as ChatListItemModel | undefined)?.id).toBe("elsewhere");
     expect([shown, list.chats]).toEqual([[`Chat with ${item.name} deleted`], []]);
   });
 

@@ -1,6 +1,6 @@
 // One open conversation: its messages newest first, loaded a page at a time and kept current from the
-// chat hub; text sent with a local pending copy that the hub's echo replaces; the message and
-// conversation actions of the chat screen.
+// chat hub; what the user sends shown at once as a pending copy, which the session's outbox sends and
+// the server's message replaces; the message and conversation actions of the chat screen.
 import {
   action,
   computed,
@@ -32,7 +32,8 @@ import {
 import { PublicProfileFacts } from "../../core/models/profile/public_profile_facts";
 import { Routes } from "../../core/navigation/routes";
 import { ApiService } from "../../core/network/api_service";
-import { ChatSignalRService, SendMessageOptions } from "../../core/services/chat_signalr_service";
+import { ChatOutbox, type OutboxOutcome } from "../../core/services/chat_outbox";
+import { ChatSignalRService } from "../../core/services/chat_signalr_service";
 import { PlatformServices } from "../../core/services/platform_services";
 import { StorageHive } from "../../core/storage/hive/storage_hive";
 import { tr } from "../../framework/i18n";
@@ -50,6 +51,8 @@ export const PAGE_SIZE = 20;
 /** The next page loads when the user scrolls this close to the oldest loaded message. */
 export const LOAD_MORE_DISTANCE_PX = 200;
 export const HIGHLIGHT_MS = 900;
+/** How many pages a merge of the newest messages reads at most to close a gap left while away. */
+const MAX_MERGE_PAGES = 10;
 
 /** What the chat screen's message list offers the controller. */
 export interface ChatListView {
@@ -62,6 +65,10 @@ export interface ChatListView {
 /** The id when the server gave one, else the local key; identifies a message's row. */
 export function messageKey(message: MessageModel): string {
   return message.id ?? message.clientKey;
+}
+
+function higher(a: MessageStatus, b: MessageStatus): MessageStatus {
+  return MessageStatuses.rank(a) >= MessageStatuses.rank(b) ? a : b;
 }
 
 function blankItem(): ChatListItemModel {
@@ -98,7 +105,6 @@ export class ChatController extends Controller {
   myUserId: string | undefined = undefined;
   page = 1;
   hasMore = true;
-  isResending = false;
   isOnline = false;
   lastSeenAt: Date | undefined = undefined;
   editingMessage: MessageModel | undefined = undefined;
@@ -111,7 +117,8 @@ export class ChatController extends Controller {
   readonly hiddenKeys = observable.set<string>();
   /** Own voice messages whose upload failed: their bubble shows it, and a tap uploads again. */
   readonly failedVoiceKeys = observable.set<string>();
-  private readonly sendsInFlight = new Set<string>();
+  /** The page load on its way, if any: a merge of the newest page waits for it. */
+  private loading: Promise<void> | undefined;
   private highlightTimer: ReturnType<typeof setTimeout> | undefined;
   private listView: ChatListView | undefined;
   /** Set while the user's own delete or block of this chat runs; the hub's deletion then changes nothing. */
@@ -198,10 +205,6 @@ export class ChatController extends Controller {
       always,
     );
     this.ever(
-      () => hub.reconnectCount,
-      () => void this.joinConversation(),
-    );
-    this.ever(
       () => hub.deletedMessage.get(),
       (e) => this.onMessageDeletedEvent(e),
       always,
@@ -221,19 +224,32 @@ export class ChatController extends Controller {
       (c) => this.onConversationUpdated(c),
       always,
     );
+    // Every connection, automatic or after a close: join again and show what came while away.
     this.ever(
       () => hub.isConnected,
       (connected) => {
-        if (connected) void this.resendPendingMessages();
+        if (connected) void this.catchUp();
       },
+    );
+    this.ever(
+      () => this.outbox.outcome.get(),
+      (o) => this.onOutboxOutcome(o),
+      always,
     );
     this.ever(
       () => hub.deletedConversation.get(),
       (e) => this.onConversationDeletedEvent(e),
       always,
     );
-    void this.joinConversation();
-    void this.fetchMessages();
+    // What the user sent here and the server has not confirmed yet, as it was left.
+    const pending = this.outbox.pendingOf(id).reverse();
+    if (pending.length > 0) runInAction(() => (this.messages = pending));
+    const firstPage = this.fetchMessages();
+    if (hub.isConnected) void this.joinAndMarkRead(firstPage);
+  }
+
+  private get outbox(): ChatOutbox {
+    return registry.find(ChatOutbox);
   }
 
   override onClose(): void {
@@ -268,55 +284,139 @@ export class ChatController extends Controller {
     this.messages = messages;
   }
 
-  private async joinConversation(): Promise<void> {
-    const hub = ChatSignalRService.to;
-    await hub.joinConversation(this.conversationId);
-    await hub.markRead(this.conversationId);
+  /**
+   * Joins, merges the newest page (what arrived while the hub was away shows), and only then marks the
+   * conversation read, so that the other person sees it read once it is on this screen.
+   */
+  private catchUp(): Promise<void> {
+    return this.joinAndMarkRead(this.mergeNewest());
   }
 
-  async fetchMessages(): Promise<void> {
-    if (this.isLoading || !this.hasMore || this.conversationId === "") return;
+  private async joinAndMarkRead(loaded: Promise<void>): Promise<void> {
+    const hub = ChatSignalRService.to;
+    const id = this.conversationId;
+    await Promise.all([hub.joinConversation(id), loaded]);
+    if (!this.isClosed) await hub.markRead(id);
+  }
+
+  fetchMessages(): Promise<void> {
+    if (this.isLoading || !this.hasMore || this.conversationId === "")
+      return this.loading ?? Promise.resolve();
+    const loading = this.loadPages().finally(() => {
+      if (this.loading === loading) this.loading = undefined;
+    });
+    this.loading = loading;
+    return loading;
+  }
+
+  /**
+   * The next page; an older page that is full but holds only rows already listed (offsets move as
+   * messages arrive) is followed by the next one at once, with the spinner still shown.
+   */
+  private async loadPages(): Promise<void> {
     const firstPage = this.page === 1;
     runInAction(() => (this.isLoading = true));
     try {
-      const result = await registry.find(ApiService).getMessages(this.conversationId, this.page);
-      if (this.isClosed) return;
-      if (!result.isFailure) {
-        const serverPage = result.value;
-        runInAction(() => {
-          // One plain copy read once per page, not once per message. Only the listed messages the page
-          // names (its own ids and the ones it replies to) are indexed: an index of a long chat's
-          // every message, built per page, was most of the garbage made while scrolling back.
-          const current = this.messages.slice();
-          const named = new Set<string>();
-          for (const m of serverPage) {
-            if (m.id !== undefined) named.add(m.id);
-            if (m.replyToMessageId) named.add(m.replyToMessageId);
-          }
-          const listed = new Map<string | undefined, MessageModel>();
-          for (const m of current) if (m.id !== undefined && named.has(m.id)) listed.set(m.id, m);
-          const mapped = serverPage.map((m) => this.mapMessage(m, listed)).reverse();
-          const pageIds = new Set(mapped.map((m) => m.id));
-          if (firstPage) {
-            // What the page cannot hold stays on top of it: pending copies and what the hub brought
-            // while the page was on its way (the page already has everything older).
-            const kept = current.filter((m) => m.id === undefined || !pageIds.has(m.id));
-            this.messages = [...kept, ...mapped];
-          } else {
-            // Offset paging repeats rows when messages arrived meanwhile. Added in place: the
-            // observable array need not be built again for a page.
-            (this.messages as MessageModel[]).push(
-              ...mapped.filter((m) => m.id === undefined || !listed.has(m.id)),
-            );
-          }
-          this.hasMore = serverPage.length === PAGE_SIZE;
-          this.page += 1;
-        });
+      for (;;) {
+        const added = await this.loadPage(firstPage && this.page === 1);
+        if (added !== 0 || this.isClosed || !this.hasMore) break;
       }
     } finally {
       runInAction(() => (this.isLoading = false));
       if (firstPage) this.scrollToBottom();
     }
+  }
+
+  /** One page; the rows it added, or -1 when it failed. */
+  private async loadPage(firstPage: boolean): Promise<number> {
+    const result = await registry.find(ApiService).getMessages(this.conversationId, this.page);
+    if (this.isClosed || result.isFailure) return -1;
+    let added = 0;
+    const serverPage = result.value;
+    this.outbox.noteKnown(serverPage.map((m) => m.id));
+    runInAction(() => {
+      // One plain copy read once per page, not once per message. Only the listed messages the page
+      // names (its own ids and the ones it replies to) are indexed: an index of a long chat's
+      // every message, built per page, was most of the garbage made while scrolling back.
+      const current = this.messages.slice();
+      const named = new Set<string>();
+      for (const m of serverPage) {
+        if (m.id !== undefined) named.add(m.id);
+        if (m.replyToMessageId) named.add(m.replyToMessageId);
+      }
+      const listed = new Map<string | undefined, MessageModel>();
+      for (const m of current) if (m.id !== undefined && named.has(m.id)) listed.set(m.id, m);
+      const mapped = serverPage.map((m) => this.mapMessage(m, listed)).reverse();
+      const pageIds = new Set(mapped.map((m) => m.id));
+      if (firstPage) {
+        // What the page cannot hold stays on top of it: pending copies and what the hub brought
+        // while the page was on its way (the page already has everything older).
+        const kept = current.filter((m) => m.id === undefined || !pageIds.has(m.id));
+        this.messages = [...kept, ...mapped];
+        added = mapped.length;
+      } else {
+        // Offset paging repeats rows when messages arrived meanwhile. Added in place: the
+        // observable array need not be built again for a page.
+        const fresh = mapped.filter((m) => m.id === undefined || !listed.has(m.id));
+        (this.messages as MessageModel[]).push(...fresh);
+        added = fresh.length;
+      }
+      this.hasMore = serverPage.length === PAGE_SIZE;
+      this.page += 1;
+    });
+    return added;
+  }
+
+  /**
+   * The newest messages merged into the list: the first page when none was loaded yet; otherwise
+   * newest pages back to one that meets a listed row, their rows replacing the listed ones, the missed
+   * ones put in their place, pending copies kept on top.
+   */
+  private async mergeNewest(): Promise<void> {
+    if (this.conversationId === "") return;
+    await this.loading;
+    if (this.isClosed) return;
+    if (this.page === 1) {
+      await this.fetchMessages();
+      return;
+    }
+    const api = registry.find(ApiService);
+    const block: MessageModel[] = [];
+    for (let page = 1; page <= MAX_MERGE_PAGES; page++) {
+      const result = await api.getMessages(this.conversationId, page);
+      if (this.isClosed || result.isFailure) return;
+      block.push(...result.value.slice().reverse());
+      const listedIds = new Set(this.messages.map((m) => m.id));
+      if (result.value.length < PAGE_SIZE || result.value.some((m) => listedIds.has(m.id))) break;
+    }
+    this.outbox.noteKnown(block.map((m) => m.id));
+    runInAction(() => {
+      const current = this.messages.slice();
+      const blockIds = new Set(block.map((m) => m.id));
+      const byId = new Map(current.filter((m) => m.id !== undefined).map((m) => [m.id, m]));
+      const firstShared = current.findIndex((m) => m.id !== undefined && blockIds.has(m.id));
+      // Pending copies, and listed rows newer than the block (the hub brought them meanwhile).
+      const head = current.filter(
+        (m, i) => m.id === undefined || (firstShared >= 0 && i < firstShared && !blockIds.has(m.id)),
+      );
+      const tail = current.filter(
+        (m, i) => m.id !== undefined && !blockIds.has(m.id) && (firstShared < 0 || i > firstShared),
+      );
+      const merged = block.map((server) => {
+        const listed = byId.get(server.id);
+        const mapped = this.mapMessage(server);
+        if (!listed) return mapped;
+        // A listed row keeps what only this screen knows (its reply, an edit seen live); a status only rises.
+        const status = higher(listed.status, mapped.status);
+        // A deletion or an edit missed while away shows; a deleted row's text is never shown again.
+        const isDeleted = listed.isDeleted || mapped.isDeleted;
+        const content = isDeleted ? listed.content : mapped.content;
+        if (listed.isDeleted === isDeleted && listed.status === status && listed.content === content)
+          return listed;
+        return new MessageModel({ ...listed, status, isDeleted, content });
+      });
+      this.messages = [...head, ...merged, ...tail];
+    });
   }
 
   private isOwnMessage(message: MessageModel): boolean {
@@ -348,23 +448,51 @@ export class ChatController extends Controller {
   private onReceiveMessage(message: MessageModel | undefined): void {
     if (!message || message.conversationId !== this.conversationId) return;
     const own = this.isOwnMessage(message);
-    if (message.id !== undefined && this.findMessageById(message.id)) {
-      // Listed already (the first page brought it): its pending copy must not stay beside it.
-      if (own) {
-        const index = this.findPendingOptimisticIndex(message);
-        const pending = this.messages[index];
-        if (pending) {
-          this.setMessages(this.messages.filter((_, i) => i !== index));
-          if (this.hiddenKeys.has(pending.clientKey)) this.deleteForEveryone(message.id, pending.clientKey);
-        }
-      }
-      return;
-    }
+    // The echo of a copy of ours: the outbox names it, and its outcome replaces the copy.
+    if (own && this.outbox.takeEcho(message) !== undefined) return;
+    if (message.id !== undefined && this.findMessageById(message.id)) return;
     const mapped = this.mapMessage(message);
-    if (own) {
-      const index = this.findPendingOptimisticIndex(message);
-      const pending = this.messages[index];
-      if (pending) {
+    const inserted = own ? new MessageModel({ ...mapped, status: MessageStatus.sent }) : mapped;
+    this.setMessages([inserted, ...this.messages]);
+    this.scrollToBottom();
+    if (!own) void ChatSignalRService.to.markRead(this.conversationId);
+  }
+
+  private onOutboxOutcome(outcome: OutboxOutcome | undefined): void {
+    if (!outcome) return;
+    const index = this.messages.findIndex((m) => m.id === undefined && m.clientKey === outcome.key);
+    const pending = this.messages[index];
+    switch (outcome.kind) {
+      case "sent":
+        if (pending) this.markSent(pending);
+        return;
+      case "failed":
+        return;
+      case "deletedForEveryone":
+        if (!this.hiddenKeys.has(outcome.messageId)) return;
+        if (outcome.ok) {
+          this.markDeleted(outcome.messageId);
+        } else {
+          // Still on the server: show it again rather than pretend it is gone.
+          this.hiddenKeys.delete(outcome.messageId);
+          toasts.error(outcome.failure ?? tr("common_error"));
+        }
+        return;
+      case "confirmed": {
+        if (!pending) return;
+        const server = outcome.message;
+        if (outcome.discarded && server.id !== undefined) {
+          runInAction(() => {
+            this.hiddenKeys.delete(pending.clientKey);
+            this.hiddenKeys.add(server.id as string);
+          });
+        }
+        if (server.id !== undefined && this.findMessageById(server.id)) {
+          // Listed already (a page brought it): its pending copy must not stay beside it.
+          this.setMessages(this.messages.filter((_, i) => i !== index));
+          return;
+        }
+        const mapped = this.mapMessage(server);
         const confirmed = new MessageModel({
           id: mapped.id,
           conversationId: mapped.conversationId,
@@ -374,41 +502,20 @@ export class ChatController extends Controller {
           replyToMessageId: mapped.replyToMessageId,
           isMe: true,
           createdAt: pending.createdAt ?? mapped.createdAt,
-          status: pending.status === MessageStatus.sending ? MessageStatus.sent : pending.status,
+          // The echo's own status is not read; a copy found on a page may be read already.
+          status: outcome.fromPage
+            ? higher(MessageStatus.sent, mapped.status)
+            : pending.status === MessageStatus.sending
+              ? MessageStatus.sent
+              : pending.status,
           replyTo: pending.replyTo ?? mapped.replyTo,
           localPath: pending.localPath,
           voiceDuration: pending.voiceDuration ?? mapped.voiceDuration,
         });
         this.setMessages(this.messages.map((m, i) => (i === index ? confirmed : m)));
-        if (this.hiddenKeys.has(pending.clientKey) && confirmed.id !== undefined) {
-          this.deleteForEveryone(confirmed.id, pending.clientKey);
-        }
         return;
       }
     }
-    const inserted = own ? new MessageModel({ ...mapped, status: MessageStatus.sent }) : mapped;
-    this.setMessages([inserted, ...this.messages]);
-    this.scrollToBottom();
-    if (!own) void ChatSignalRService.to.markRead(this.conversationId);
-  }
-
-  /**
-   * The oldest own pending copy of the same kind and text. A voice echo takes the copy of its own
-   * uploaded file, and only when none has it any pending voice message.
-   */
-  private findPendingOptimisticIndex(message: MessageModel): number {
-    if (message.type === MessageType.voice && message.content) {
-      const sameFile = this.messages.findLastIndex(
-        (m) => m.id === undefined && m.isMe && m.type === MessageType.voice && m.content === message.content,
-      );
-      if (sameFile >= 0) return sameFile;
-    }
-    for (let i = this.messages.length - 1; i >= 0; i--) {
-      const m = this.messages[i];
-      if (!m || m.id !== undefined || !m.isMe || m.type !== message.type) continue;
-      if (m.type === MessageType.voice || (m.content ?? "") === (message.content ?? "")) return i;
-    }
-    return -1;
   }
 
   /** Receipts name no message: every own confirmed message below the status rises to it. */
@@ -504,8 +611,7 @@ export class ChatController extends Controller {
       this.messages = [pending, ...this.messages];
     });
     this.scrollToBottom();
-    const sent = await this.send(pending, new SendMessageOptions(MessageType.text, replyTo?.id));
-    if (sent) this.markSent(pending);
+    await this.outbox.add(this.conversationId, pending);
   }
 
   /** Shows the recording at once as pending, uploads it, then sends its URL through the hub. */
@@ -548,24 +654,21 @@ export class ChatController extends Controller {
       this.failedVoiceKeys.delete(message.clientKey);
       this.setMessages(this.messages.map((m) => (m === message ? uploaded : m)));
     });
-    const seconds =
-      uploaded.voiceDuration === undefined ? undefined : Math.floor(uploaded.voiceDuration / 1000);
-    const options = new SendMessageOptions(MessageType.voice, uploaded.replyToMessageId, seconds);
-    if (await this.send(uploaded, options)) this.markSent(uploaded);
+    await this.outbox.add(this.conversationId, uploaded);
   }
 
-  /** One "SendMessage", remembered while it is on its way (a delete then cannot know whether it arrived). */
-  private async send(message: MessageModel, options: SendMessageOptions): Promise<boolean> {
-    this.sendsInFlight.add(message.clientKey);
-    try {
-      return await ChatSignalRService.to.sendMessage(this.conversationId, message.content ?? "", options);
-    } finally {
-      this.sendsInFlight.delete(message.clientKey);
-    }
+  /** Whether the server refused the copy: its bubble offers to send it again. */
+  isFailed(message: MessageModel): boolean {
+    return message.id === undefined && this.outbox.failedKeys.has(message.clientKey);
   }
 
-  /** The hub took the message; found by identity, since its echo may have replaced it meanwhile. */
-  markSent(message: MessageModel): void {
+  /** Sends a refused copy again, behind what waits. */
+  retrySend(message: MessageModel): void {
+    this.outbox.retry(message.clientKey);
+  }
+
+  /** The hub took the message; its echo may have replaced the copy meanwhile. */
+  private markSent(message: MessageModel): void {
     const index = this.messages.indexOf(message);
     if (index < 0 || message.status !== MessageStatus.sending) return;
     const sent = message.copyWith({ status: MessageStatus.sent });
@@ -574,38 +677,6 @@ export class ChatController extends Controller {
 
   scrollToBottom(): void {
     this.listView?.scrollToNewest();
-  }
-
-  /** Sends, oldest first, what is still waiting; runs on every connection. */
-  async resendPendingMessages(): Promise<void> {
-    if (this.isResending || this.conversationId === "") return;
-    this.isResending = true;
-    try {
-      const waiting = this.messages
-        .filter(
-          (m) =>
-            m.isMe &&
-            m.id === undefined &&
-            m.status === MessageStatus.sending &&
-            (m.content ?? "") !== "" &&
-            !this.hiddenKeys.has(m.clientKey) &&
-            !this.sendsInFlight.has(m.clientKey),
-        )
-        .reverse();
-      for (const message of waiting) {
-        if (this.isClosed || this.hiddenKeys.has(message.clientKey)) continue;
-        const seconds =
-          message.voiceDuration === undefined ? undefined : Math.floor(message.voiceDuration / 1000);
-        const options = new SendMessageOptions(
-          message.type,
-          message.replyToMessageId ?? message.replyTo?.id,
-          seconds,
-        );
-        if (await this.send(message, options)) this.markSent(message);
-      }
-    } finally {
-      this.isResending = false;
-    }
   }
 
   // Message actions
@@ -658,36 +729,17 @@ export class ChatController extends Controller {
   }
 
   /**
-   * A copy whose send never left is simply dropped. One whose send is on its way, or went out, may be
-   * stored on the server already: it is hidden, and deleted for everyone once its echo names it.
+   * A copy that never reached the hub (or was refused) is simply dropped. One that may be stored on the
+   * server already is hidden, and the outbox deletes it for everyone once it is found.
    */
   private deletePending(message: MessageModel): void {
     const current = this.messages.find((m) => m.clientKey === message.clientKey);
     if (!current) return;
-    if (current.status === MessageStatus.sending && !this.sendsInFlight.has(current.clientKey)) {
+    if (this.outbox.discard(current.clientKey)) {
       this.setMessages(this.messages.filter((m) => m !== current));
       return;
     }
     this.hiddenKeys.add(current.clientKey);
-  }
-
-  private deleteForEveryone(messageId: string, pendingKey: string): void {
-    runInAction(() => {
-      this.hiddenKeys.delete(pendingKey);
-      this.hiddenKeys.add(messageId);
-    });
-    void registry
-      .find(ApiService)
-      .deleteMessage(messageId)
-      .then((result) => {
-        if (result.isFailure) {
-          // Still on the server: show it again rather than pretend it is gone.
-          this.hiddenKeys.delete(messageId);
-          toasts.error(result.failure.message);
-          return;
-        }
-        this.markDeleted(messageId);
-      });
   }
 
   async translateMessage(message: MessageModel): Promise<void> {
@@ -765,7 +817,10 @@ export class ChatController extends Controller {
       return;
     }
     registry.maybeFind(ListChatsController)?.removeConversation(this.conversationId);
-    navigation.back();
+    // Only while this chat is the page on top (its dialog above it at most): the user may have left
+    // it meanwhile, and the page on top then is another one.
+    const page = navigation.root.currentPage;
+    if (page?.name === Routes.chat && page.args === this.routeArguments) navigation.back();
     toasts.message(done);
   }
 

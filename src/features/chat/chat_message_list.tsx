@@ -27,6 +27,7 @@ import { DeleteOutlineIcon, icon } from "../widgets/icons";
 import { ClockIcon, ReplyIcon } from "../widgets/line_icons";
 import { type ChatController, messageKey } from "./chat_controller";
 import { MicIcon } from "./chat_input_bar";
+import { RefreshIcon } from "./voice/voice_icons";
 import { VoicePlayerBubble } from "./voice/voice_player_bubble";
 import { ChatActionConfirmationDialog } from "./widgets/chat_more_actions_dialogs";
 import { SwipeToReply } from "./widgets/swipe_to_reply";
@@ -49,8 +50,12 @@ const CopyIcon = /* @__PURE__ */ icon(
 const ESTIMATED_ROW_PX = 61;
 const OVERSCAN_ROWS = 6;
 
-/** The preview of a replied-to message: a voice message by its icon and name, any other by its text. */
-function ReplyPreview({ message, light }: { message: MessageModel; light: boolean }) {
+/**
+ * The preview of a replied-to message: a deleted one says so, a voice message shows its icon and name,
+ * any other its text.
+ */
+export function ReplyPreview({ message, light }: { message: MessageModel; light: boolean }) {
+  if (message.isDeleted) return <span className="q-chat-preview-deleted">{tr("chat_message_deleted")}</span>;
   if (message.type === MessageType.voice) {
     return (
       <span className="q-chat-preview-voice">
@@ -210,23 +215,37 @@ function bubble(
       {message.type === MessageType.voice ? (
         <VoiceMessage c={c} message={message} onMenu={onMenu} />
       ) : (
-        <button
-          type="button"
-          className="q-chat-bubble-tap"
-          aria-haspopup="menu"
-          onPointerDown={() => {
-            hadFocus.current = c.focusNode.hasFocus;
-          }}
-          onClick={(event) => {
-            const rect = (event.currentTarget.parentElement ?? event.currentTarget).getBoundingClientRect();
-            onMenu({ message, rect, above: c.messages[0] === message, fieldKeepsFocus: hadFocus.current });
-            // The keyboard stays up when the field had it.
-            if (hadFocus.current) requestAnimationFrame(() => c.focusNode.requestFocus());
-          }}
-        >
-          <MessageContent message={message} />
-          {message.type === MessageType.text ? translationSection(c, message) : null}
-        </button>
+        <div className="q-chat-bubble-body">
+          {c.isFailed(message) ? (
+            // Refused by the server: the voice bubble's error look; a tap sends it again.
+            <button
+              type="button"
+              className="voice-bubble-button q-chat-retry"
+              aria-label={tr("voice_retry")}
+              title={tr("voice_retry")}
+              onClick={() => c.retrySend(message)}
+            >
+              <RefreshIcon size={18} color="var(--q-primary)" />
+            </button>
+          ) : null}
+          <button
+            type="button"
+            className="q-chat-bubble-tap"
+            aria-haspopup="menu"
+            onPointerDown={() => {
+              hadFocus.current = c.focusNode.hasFocus;
+            }}
+            onClick={(event) => {
+              const rect = (event.currentTarget.parentElement ?? event.currentTarget).getBoundingClientRect();
+              onMenu({ message, rect, above: c.messages[0] === message, fieldKeepsFocus: hadFocus.current });
+              // The keyboard stays up when the field had it.
+              if (hadFocus.current) requestAnimationFrame(() => c.focusNode.requestFocus());
+            }}
+          >
+            <MessageContent message={message} />
+            {message.type === MessageType.text ? translationSection(c, message) : null}
+          </button>
+        </div>
       )}
     </div>
   );
@@ -252,7 +271,7 @@ const MessageRow = observer(function MessageRow({
       {message.isDeleted ? null : (
         <div className="q-chat-meta">
           {message.editedAt ? `${time} · ${tr("chat_edited")}` : time}
-          {own ? <StatusTick status={message.status} /> : null}
+          {own && !c.isFailed(message) ? <StatusTick status={message.status} /> : null}
         </div>
       )}
     </>

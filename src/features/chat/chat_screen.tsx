@@ -186,7 +186,9 @@ const Banner = observer(function Banner({ c }: { c: ChatController }) {
             {replying.isMe ? tr("chat_reply_to_self") : tr("chat_reply_to", { name: c.chat.name })}
           </span>
           <span className="q-chat-banner-preview">
-            {replying.type === MessageType.voice ? (
+            {replying.id !== undefined && c.findMessageById(replying.id)?.isDeleted ? (
+              tr("chat_message_deleted")
+            ) : replying.type === MessageType.voice ? (
               <>
                 <MicIcon size={14} color="var(--q-text-gray)" /> {tr("chat_voice_message")}
               </>

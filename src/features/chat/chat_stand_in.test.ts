@@ -3,43 +3,39 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChatListItemModel } from "../../core/models/conversation/chat_list_item_model";
 import { MessageStatus } from "../../core/models/conversation/message_model";
-import { SendFriendRequestReqModel } from "../../core/models/friend_request/friend_request_req_model";
+import { ChatOutbox } from "../../core/services/chat_outbox";
 import { ChatSignalRService } from "../../core/services/chat_signalr_service";
 import { StorageHive } from "../../core/storage/hive/storage_hive";
 import { registry } from "../../framework/registry";
+import { twoPeopleInAChat } from "../../testing/chat_fixture";
 import { type StandInFixture, startStandIn } from "../../testing/stand_in_fixture";
 import { ChatController } from "./chat_controller";
 
 let fx: StandInFixture;
 let hub: ChatSignalRService;
+let outbox: ChatOutbox;
 let controller: ChatController;
 let me: string;
 let conversationId: string;
 
 beforeEach(async () => {
   fx = await startStandIn();
-  const b = await fx.signIn();
-  const a = await fx.signIn();
-  const request = await fx.api.sendFriendRequest(new SendFriendRequestReqModel(b.userId, "Hi"));
-  if (request.isFailure) throw new Error("no request");
-  await registry.find(StorageHive).saveUser(b.login);
-  await fx.api.respondFriendRequest(true, request.value.id ?? "");
-  await registry.find(StorageHive).saveUser(a.login);
-  const conversations = await fx.api.getConversations();
-  const conversation = conversations.isFailure ? undefined : conversations.value[0];
-  if (!conversation) throw new Error("no conversation");
-  me = a.userId;
+  const people = await twoPeopleInAChat(fx);
+  const conversation = people.conversation;
+  const a = { login: registry.find(StorageHive).getUser() };
+  me = people.me;
   conversationId = conversation.id ?? "";
   hub = registry.put(
     ChatSignalRService,
     new ChatSignalRService({
       baseUrl: () => fx.server.url,
-      accessToken: () => a.login.accessToken,
+      accessToken: () => a.login?.accessToken,
       refreshAccessToken: async () => "failed",
       logout: async () => {},
       log: () => {},
     }),
   );
+  outbox = registry.put(ChatOutbox, new ChatOutbox());
   await hub.connect();
   controller = new ChatController();
   registry.put(ChatController, controller);
@@ -49,6 +45,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   controller._close();
+  outbox._close();
   hub._close();
   await fx.close();
 });
