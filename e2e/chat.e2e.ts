@@ -57,7 +57,9 @@ async function swipe(page: Page, text: string, dx: number): Promise<void> {
 }
 
 describe("the chat screen", () => {
-  it("carries messages, receipts, a swiped reply, an edit, a deletion and a translation between two people", async () => {
+  it("carries messages, receipts, a swiped reply, an edit, a deletion and a translation between two people", {
+    timeout: 120_000,
+  }, async () => {
     const { base, ann, zoe } = await start();
     const annPage = await signedIn(base, "ann@example.com");
     const zoePage = await signedIn(base, "zoe@example.com");

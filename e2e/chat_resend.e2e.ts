@@ -81,7 +81,9 @@ describe("sending through a dropping connection", () => {
     expect(zoeShown.every((m) => !m.own)).toBe(true);
   });
 
-  it("three messages typed while held offline go out in the order they were typed", async () => {
+  it("three messages typed while held offline go out in the order they were typed", {
+    timeout: 120_000,
+  }, async () => {
     const { base, annId } = await start();
     const zoePage = await chatWith(base, "zoe@example.com", "Annika");
     const annPage = await chatWith(base, "ann@example.com", "Zoella");

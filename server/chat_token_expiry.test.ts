@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChatListItemModel } from "../src/core/models/conversation/chat_list_item_model";
 import { MessageStatus } from "../src/core/models/conversation/message_model";
 import { StoredSession } from "../src/core/network/stored_session";
+import { ChatOutbox } from "../src/core/services/chat_outbox";
 import { ChatSignalRService } from "../src/core/services/chat_signalr_service";
 import { ChatController } from "../src/features/chat/chat_controller";
 import { registry } from "../src/framework/registry";
@@ -14,6 +15,7 @@ const TOKEN_TTL_MS = 60 * 60 * 1000;
 
 let fx: StandInFixture;
 let hub: ChatSignalRService;
+let outbox: ChatOutbox;
 let controller: ChatController;
 
 beforeEach(async () => {
@@ -36,6 +38,7 @@ beforeEach(async () => {
     ChatSignalRService,
     new ChatSignalRService({ baseUrl: () => fx.server.url, log: () => {} }),
   );
+  outbox = registry.put(ChatOutbox, new ChatOutbox());
   await hub.connect();
   controller = new ChatController();
   registry.put(ChatController, controller);
@@ -45,6 +48,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   controller._close();
+  outbox._close();
   hub._close();
   await fx.close();
 });
