@@ -56,6 +56,10 @@ export function setupLocator(): void {
 /** What the features keep of the user on the device, for logout to empty. */
 export function registerLogoutSteps(): void {
   // Loaded only when there is a logout: the voice cache is no part of the first page.
+  clearAtLogout("Emptying the chat outbox", async () => {
+    const { ChatOutbox } = await import("./core/services/chat_outbox");
+    registry.maybeFind(ChatOutbox)?.clear();
+  });
   clearAtLogout("Emptying the voice cache", async () => {
     const { VoiceCacheManager } = await import("./features/chat/voice/voice_cache_manager");
     await VoiceCacheManager.instance.clearAll();

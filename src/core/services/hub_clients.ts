@@ -1,8 +1,8 @@
-// The two hub clients, and the chat's outbox over the chat client, belong to a signed-in user, so their code and the hub protocol's library load only
-// when the signed-in shell is first opened; once built they stay registered for the app's whole life.
+// The two hub clients, and the chat's outbox over the chat client, belong to a signed-in user, so their
+// code and the hub protocol's library load only when the signed-in shell is first opened; once built
+// they stay registered for the app's whole life.
 import { registry } from "../../framework/registry";
 import { AppStorage } from "../storage/app_storage";
-import { clearAtLogout } from "../utils/session_utils";
 
 /** The user's location-sharing switch; the discovery client starts from it. */
 export const LOCATION_SHARING_KEY = "location_sharing_enabled";
@@ -33,9 +33,8 @@ export const HubClients = {
           registry.put(ChatSignalRService, new ChatSignalRService(), { permanent: true });
         }
         if (!registry.isRegistered(ChatOutbox)) {
-          // What the user typed outlives the chat screen, but not the session.
-          const outbox = registry.put(ChatOutbox, new ChatOutbox(), { permanent: true });
-          clearAtLogout("Emptying the chat outbox", async () => outbox.clear());
+          // What the user typed outlives the chat screen, but not the session (logout empties it).
+          registry.put(ChatOutbox, new ChatOutbox(), { permanent: true });
         }
       })
       .finally(() => {
