@@ -1,12 +1,21 @@
-import type { CDPSession } from "playwright-core";
+import type { Browser, CDPSession } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { type StandInServer, startServer } from "../server/app_server";
 import { expectAccessible } from "./support/accessibility";
-import { openApp, type Session } from "./support/harness";
+import { distDir, launchBrowser, openApp, type Session } from "./support/harness";
+import { createPerson, personContext, signIn, topRoute } from "./support/people";
+import { addAuthenticator } from "./support/virtual_authenticator";
 
 let session: Session | undefined;
+let server: StandInServer | undefined;
+let browser: Browser | undefined;
 afterEach(async () => {
   await session?.close();
+  await browser?.close();
+  await server?.close();
   session = undefined;
+  browser = undefined;
+  server = undefined;
 });
 
 // Counts the device-authentication requests the page makes and how many of them have ended.
@@ -91,5 +100,40 @@ describe("app lock", () => {
     ).toBe(2);
     expect(await beneath.evaluate((el) => (el as unknown as { __mark?: boolean }).__mark)).toBe(true);
     expect(await beneath.isVisible()).toBe(true);
+  });
+
+  it("once the device can no longer authenticate, switches itself off and signs out instead of locking for ever", async () => {
+    server = await startServer({ port: 0, control: true, distDir });
+    browser = await launchBrowser();
+    const base = `http://localhost:${server.port}`;
+    await createPerson(base, "ada@example.com", "ada_lovelace");
+    const context = await personContext(browser, base, {
+      position: { latitude: 48.1374, longitude: 11.5755 },
+    });
+    const page = await signIn(context, "ada@example.com");
+    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("/main");
+
+    // A fingerprint that verifies; the lock is switched on, and the app starts again locked.
+    const authenticator = await addAuthenticator(page);
+    await page.evaluate(() => localStorage.setItem("quorvi.app_lock_enabled", "true"));
+    await page.reload();
+    const lock = page.getByRole("dialog", { name: "Quorvi is locked" });
+    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("/main");
+    await expect.poll(() => lock.count()).toBe(0);
+
+    // The screen lock is removed from the device: the next start cannot be unlocked.
+    await authenticator.remove();
+    await page.reload();
+    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("/welcome");
+    await expect.poll(() => lock.count()).toBe(0);
+    await expect.poll(() => page.getByRole("button", { name: "Continue with email" }).isVisible()).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem("quorvi.app_lock_enabled"))).toBe("false");
+
+    // Nobody is signed in any more: starting again leads to the way in, not to the shell.
+    await page.reload();
+    const skip = page.getByRole("button", { name: "Skip" });
+    await expect.poll(() => skip.isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(await lock.count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem("quorvi.device_auth_credential"))).not.toBeNull();
   });
 });

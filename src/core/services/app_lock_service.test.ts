@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installRoutes, navigation } from "../../framework/navigation";
 import { toastLayer } from "../../framework/overlay";
 import { registry } from "../../framework/registry";
 import { DeviceAuthUnavailableError } from "../../platform/device_auth_error";
 import { type FakePlatform, installFakePlatform } from "../../testing/fake_platform";
+import { LoginResModel } from "../models/auth/login_res_model";
 import { AppStorage } from "../storage/app_storage";
+import { StorageHive } from "../storage/hive/storage_hive";
+import { SessionUtils } from "../utils/session_utils";
 import { AppLockService } from "./app_lock_service";
 
 let platform: FakePlatform;
@@ -109,6 +113,29 @@ describe("AppLockService", () => {
     expect(service.isLocked).toBe(false);
     expect(platform.preferences.values.get("app_lock_enabled")).toBe(false);
     expect(platform.deviceAuth.calls).toBe(2);
+  });
+
+  it("a device that can no longer authenticate switches the lock off and ends the session before it opens", async () => {
+    const service = await startService(true);
+    installRoutes(["/welcome", "/main"].map((name) => ({ name, screen: () => null })));
+    void navigation.root.clearAndPush("/main");
+    await registry.find(StorageHive).saveUser(new LoginResModel({ accessToken: "a", refreshToken: "r" }));
+    let endSession: () => void = () => {};
+    const logout = vi
+      .spyOn(SessionUtils, "logout")
+      .mockImplementation(() => new Promise<void>((resolve) => (endSession = resolve)));
+    platform.deviceAuth.enqueue(new DeviceAuthUnavailableError("screen lock removed"));
+    const unlocking = service.unlock();
+    await vi.waitFor(() => expect(logout).toHaveBeenCalledWith({ forceBack: true }));
+    expect([service.enabled, service.isLocked]).toEqual([false, true]);
+    endSession();
+    await unlocking;
+    expect([service.isLocked, SessionUtils.isLogin(), navigation.currentRoute]).toEqual([
+      false,
+      false,
+      "/welcome",
+    ]);
+    expect(toastLayer.toasts).toHaveLength(0);
   });
 
   it("shows the error card and stays off on a device without a screen lock", async () => {

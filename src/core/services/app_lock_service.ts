@@ -1,13 +1,20 @@
 // Locks the app behind the device's own authentication: at start when the lock is on, and again when
-// the app returns after at least a minute in the background.
+// the app returns after at least a minute in the background. A device that can no longer authenticate
+// (its screen lock or authenticator removed) cannot unlock: the lock then switches itself off and ends
+// the session, so the way in is shown and nobody passes unauthenticated.
 import { makeObservable, observable, runInAction } from "mobx";
 import { tr } from "../../framework/i18n";
+import { navigation } from "../../framework/navigation";
 import { toasts } from "../../framework/overlay";
 import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
 import type { AppLifecyclePlatform, AppLifecycleState } from "../../platform/app_lifecycle";
 import type { DeviceAuthPlatform, DeviceAuthRequest } from "../../platform/device_auth";
+import { DeviceAuthUnavailableError } from "../../platform/device_auth_error";
+import { Routes } from "../navigation/routes";
 import { AppStorage } from "../storage/app_storage";
+import { StorageHive } from "../storage/hive/storage_hive";
+import { SessionUtils } from "../utils/session_utils";
 
 const lockAfterMs = 60_000;
 
@@ -60,11 +67,26 @@ export class AppLockService extends Controller {
         this.setLocked(false);
         this.pausedAt = undefined;
       }
-    } catch {
+    } catch (error) {
       // A refused or failed authentication leaves the lock screen up; it says nothing itself.
+      if (error instanceof DeviceAuthUnavailableError) await this.deviceAuthGone();
     } finally {
       this.authenticating = false;
     }
+  }
+
+  /**
+   * The lock cannot be opened any more: it is switched off (logout keeps the switch) and the session
+   * ends as at logout. The lock screen goes only once the session is gone and the way in is shown.
+   */
+  private async deviceAuthGone(): Promise<void> {
+    await registry.find(AppStorage).set("app_lock_enabled", false);
+    await SessionUtils.logout({ forceBack: true });
+    // Logout empties the stored session without waiting; nothing beneath may find it still there.
+    await registry.find(StorageHive).deleteUser();
+    if (navigation.currentRoute !== Routes.welcome) void navigation.clearAndPush(Routes.welcome);
+    this.setLocked(false);
+    this.pausedAt = undefined;
   }
 
   /** Switches the lock; the result tells whether the switch took effect. */
