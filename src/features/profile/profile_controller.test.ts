@@ -257,6 +257,22 @@ describe("the photo", () => {
     ]);
   });
 
+  it("a failed upload shows what the server holds again, the earlier pending photo included", async () => {
+    const c = await started();
+    c.profile = new ProfileModel({
+      avatarUrl: "/api/files/old",
+      pendingAvatarUrl: "/api/files/new",
+      avatarStatus: 1,
+    });
+    c._syncAvatarFields();
+    await fx.control("fail-next", { path: "/api/profile/avatar", status: 500 });
+    const uploading = c.takePickedImage(imageFromBytes(PNG, "cropped_1.png"));
+    expect(c.showPickedImage).toBe(true);
+    await uploading;
+    expect([c.showPickedImage, c.pickedImage, c.avatarStatus]).toEqual([false, undefined, 1]);
+    expect(new URL(c.fullAvatarUrl).pathname).toBe("/api/files/new");
+  });
+
   it("removes the photo and shows the placeholder while the pending status stays", async () => {
     const c = await started();
     await upload(c);

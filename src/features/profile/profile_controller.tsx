@@ -457,7 +457,16 @@ export class ProfileController extends Controller {
     const picked = this.pickedImage;
     if (!picked) return;
     const result = await this.api.uploadImage(uploadFileOfPicked(picked));
-    if (result.isFailure || this.isClosed) return;
+    if (this.isClosed) return;
+    if (result.isFailure) {
+      // The photo did not reach the server: what the server holds shows again (an earlier pending
+      // photo too), unless another photo was picked meanwhile.
+      if (this.pickedImage !== picked) return;
+      this.pickedImage = undefined;
+      this.set({ showPickedImage: false });
+      this.update();
+      return;
+    }
     this.set({ avatarStatus: AvatarStatus.pending, avatarModerationNote: "" });
     this.update();
     toasts.message(tr("photo_pending_toast"));
