@@ -15,8 +15,16 @@ import {
   SCROLL_CPU_SLOWDOWN,
 } from "./chat_timer";
 import { IN_FLIGHT, LARGE_STORE, measureHub, SMALL_STORE } from "./hub_timer";
+import { measureLists } from "./list_timer";
 import { measureNearbyCard } from "./nearby_timer";
 import { measureLoad, median, PHONE_LOAD } from "./paint_timer";
+import {
+  buildAppWithLibraries,
+  gzipKilobytes,
+  measureSplashMount,
+  removeFolder,
+  writeLibrariesPage,
+} from "./startup_timer";
 
 export interface BenchOptions {
   appDist: string;
@@ -28,16 +36,15 @@ export interface BenchRow {
   app: number | undefined;
   /** What the app is compared with, measured in the same run; none for an absolute goal. */
   floor: number | undefined;
-  unit: "kB" | "ms" | "µs" | "rows";
+  unit: "kB" | "ms" | "µs" | "rows" | "elements";
   /** The most the app may take: a ratio to the floor, or with no floor a value in `unit`. */
   goal: number;
   /** The goal is a value in `unit` even though a floor is shown beside it. */
   absoluteGoal?: boolean;
 }
 
-/** The empty React page (paint floor) and the app's libraries imported whole (size floor). */
+/** The empty React page: the paint floor. */
 const emptyPageRoot = fileURLToPath(new URL("./floor", import.meta.url));
-const librariesRoot = fileURLToPath(new URL("./floor/libraries", import.meta.url));
 
 /** Builds a floor page with the same build settings as the app. */
 async function buildFloor(root: string, outDir: string): Promise<void> {
@@ -58,14 +65,16 @@ export async function runBench(options: BenchOptions): Promise<BenchRow[]> {
   const work = await mkdtemp(join(tmpdir(), "quorvi-bench-floor-"));
   const emptyPageDir = join(work, "empty");
   const librariesDir = join(work, "libraries");
+  const recordedDir = join(work, "app");
+  let librariesRoot: string | undefined;
   try {
     await buildFloor(emptyPageRoot, emptyPageDir);
-    await buildFloor(librariesRoot, librariesDir);
-    const appJs = kilobytes(await firstRouteScriptSizes(options.appDist));
-    const librariesJs = kilobytes(await firstRouteScriptSizes(librariesDir));
+    // The app once more, with the libraries of each chunk recorded: the same code as `appDist`.
+    const chunkLibraries = await buildAppWithLibraries(recordedDir);
 
     // Both are served the way the app is served, by the stand-in's static files.
     const appServer = await startServer({ port: 0, distDir: options.appDist });
+    const recordedServer = await startServer({ port: 0, distDir: recordedDir });
     const floorServer = await startServer({ port: 0, distDir: emptyPageDir });
     const browser = await launchBrowser();
     try {
@@ -75,8 +84,16 @@ export async function runBench(options: BenchOptions): Promise<BenchRow[]> {
       const appPaints: number[] = [];
       const appBlocking: number[] = [];
       const floorPaints: number[] = [];
+      const splashMounts: number[] = [];
+      const beforeSplash = new Set<string>();
       let appMissed = 0;
       for (let i = 0; i < runs; i += 1) {
+        const mount = await measureSplashMount(browser, recordedServer.url);
+        if (mount === undefined) appMissed += 1;
+        else {
+          splashMounts.push(mount.at);
+          for (const script of mount.scripts) beforeSplash.add(script.replace(/^\//, ""));
+        }
         const app = await measureLoad(browser, appServer.url, { untilDecided: true });
         if (app.firstPaint === undefined || app.blockingUntilDecided === undefined) appMissed += 1;
         if (app.firstPaint !== undefined) appPaints.push(app.firstPaint);
@@ -84,6 +101,18 @@ export async function runBench(options: BenchOptions): Promise<BenchRow[]> {
         const floor = await measureLoad(browser, floorServer.url);
         if (floor.firstPaint !== undefined) floorPaints.push(floor.firstPaint);
       }
+      // Every script fetched before the splash mounted, against the libraries they carry, whole.
+      const carried = new Set<string>();
+      for (const script of beforeSplash)
+        for (const name of chunkLibraries.get(script) ?? []) carried.add(name);
+      librariesRoot = await writeLibrariesPage(carried);
+      await buildFloor(librariesRoot, librariesDir);
+      const appJs = await gzipKilobytes(recordedDir, beforeSplash);
+      const librariesJs = kilobytes(await firstRouteScriptSizes(librariesDir));
+      console.error(
+        `Scripts before the splash mounts: ${[...beforeSplash].join(", ")}; their libraries: ${[...carried].sort().join(", ")}`,
+      );
+      const lists = await measureLists(browser, options.appDist);
       const nearby = await measureNearbyCard(browser, options.appDist, runs);
       const drawn = await measureMessageDrawn(browser, options.appDist, runs);
       const longChat = await measureLongChatScroll(browser, options.appDist);
@@ -93,12 +122,34 @@ export async function runBench(options: BenchOptions): Promise<BenchRow[]> {
         console.error(
           `The app painted nothing or its splash did not decide in ${appMissed} of ${runs} loads.`,
         );
+      const listRows: BenchRow[] = lists.flatMap(({ sizes, small, large }) => {
+        const at = `${sizes.name} at ${sizes.large} ${sizes.what} (floor: at ${sizes.small})`;
+        const row = (what: string, app: number, floor: number, unit: BenchRow["unit"]): BenchRow => ({
+          metric: `${at}: ${what}`,
+          app,
+          floor,
+          unit,
+          goal: 1.2,
+        });
+        return [
+          row("longest task at open", large.openTaskMs, small.openTaskMs, "ms"),
+          row("longest task scrolling to the end", large.scrollTaskMs, small.scrollTaskMs, "ms"),
+          row("most elements in the page", large.mostElements, small.mostElements, "elements"),
+        ];
+      });
       return [
         {
-          metric: "first route JS, gzip -9 (floor: its libraries whole)",
+          metric: "JS fetched before the splash mounts, gzip -9 (floor: the libraries it carries, whole)",
           app: appJs,
           floor: librariesJs,
           unit: "kB",
+          goal: 1.3,
+        },
+        {
+          metric: `the app's splash mounted, median of ${runs} (floor: empty React page's first paint)`,
+          app: median(splashMounts),
+          floor: median(floorPaints),
+          unit: "ms",
           goal: 1.3,
         },
         {
@@ -166,14 +217,17 @@ export async function runBench(options: BenchOptions): Promise<BenchRow[]> {
           unit: "µs",
           goal: 1.5,
         },
+        ...listRows,
       ];
     } finally {
       await browser.close();
       await appServer.close();
+      await recordedServer.close();
       await floorServer.close();
     }
   } finally {
     await rm(work, { recursive: true, force: true });
+    if (librariesRoot) await removeFolder(librariesRoot);
   }
 }
 

@@ -23,8 +23,8 @@ async function until(check: () => Promise<boolean> | boolean, what: string, time
   }
 }
 
-/** Signs in and opens the chat with `name` from the Chats tab. */
-async function openChat(browser: Browser, server: StandInServer, email: string, name: string): Promise<Page> {
+/** Signs in through the app's own screens, on a phone at `HERE`: the page once the shell takes taps. */
+export async function signInOnPhone(browser: Browser, server: StandInServer, email: string): Promise<Page> {
   const context = await phoneContext(browser, server.url);
   await context.grantPermissions(["geolocation"]);
   await context.setGeolocation({ ...HERE, accuracy: 5 });
@@ -36,6 +36,12 @@ async function openChat(browser: Browser, server: StandInServer, email: string, 
   await page.getByPlaceholder("Enter your password").pressSequentially(PASSWORD);
   await page.getByRole("button", { name: "Log in", exact: true }).click();
   await page.locator('section[data-route="/main"]:not([inert])').waitFor({ timeout: 20_000 });
+  return page;
+}
+
+/** Signs in and opens the chat with `name` from the Chats tab. */
+async function openChat(browser: Browser, server: StandInServer, email: string, name: string): Promise<Page> {
+  const page = await signInOnPhone(browser, server, email);
   await page.getByRole("button", { name: /^Messages( \d+)?$/ }).click();
   await page
     .getByRole("list", { name: "Messages" })

@@ -1,4 +1,4 @@
-import type { Browser } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 
 /** A mid-range phone on a mobile network: what the start of the app is measured under. */
 export const PHONE_LOAD = {
@@ -54,6 +54,31 @@ const REPORTER = `(() => {
   pages.observe(document, { subtree: true, childList: true });
 })();`;
 
+/** A fresh phone-sized context under the phone load, with `initScript` in each of its pages. */
+export async function phonePageUnderLoad(
+  browser: Browser,
+  initScript: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript({ content: initScript });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: PHONE_LOAD.cpuSlowdown });
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: PHONE_LOAD.latencyMs,
+    downloadThroughput: PHONE_LOAD.downloadBitsPerSecond / 8,
+    uploadThroughput: PHONE_LOAD.uploadBitsPerSecond / 8,
+  });
+  return { context, page };
+}
+
 /**
  * Loads `url` once in a fresh phone-sized context under the phone load, and reads its first paint and,
  * with `untilDecided`, the blocking time until the splash moved on. A figure the page never reports
@@ -65,24 +90,8 @@ export async function measureLoad(
   options: { untilDecided?: boolean; timeoutMs?: number } = {},
 ): Promise<LoadMetrics> {
   const timeout = options.timeoutMs ?? 30_000;
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const { context, page } = await phonePageUnderLoad(browser, REPORTER);
   try {
-    await context.addInitScript({ content: REPORTER });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: PHONE_LOAD.cpuSlowdown });
-    await cdp.send("Network.enable");
-    await cdp.send("Network.emulateNetworkConditions", {
-      offline: false,
-      latency: PHONE_LOAD.latencyMs,
-      downloadThroughput: PHONE_LOAD.downloadBitsPerSecond / 8,
-      uploadThroughput: PHONE_LOAD.uploadBitsPerSecond / 8,
-    });
     const reported = (prefix: string) =>
       page
         .waitForEvent("console", { predicate: (m) => m.text().startsWith(prefix), timeout })

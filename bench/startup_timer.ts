@@ -1,0 +1,117 @@
+// The start until the app's own splash mounts: which scripts the page has fetched by then (every chunk,
+// not only those index.html names) and when it mounted. The app is built here once more with a plugin
+// that records which libraries each chunk holds, so that the floor is the libraries those scripts
+// really carry, each imported whole.
+import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { join, resolve, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
+import type { Browser } from "playwright-core";
+import { build, type Plugin } from "vite";
+import { phonePageUnderLoad } from "./paint_timer";
+
+const repo = fileURLToPath(new URL("..", import.meta.url));
+
+/** The package a module id lies in, or none for the app's own modules. */
+export function packageOf(id: string): string | undefined {
+  const at = id.lastIndexOf("node_modules/");
+  if (at < 0) return undefined;
+  const parts = id.slice(at + "node_modules/".length).split("/");
+  return parts[0]?.startsWith("@") ? `${parts[0]}/${parts[1]}` : parts[0];
+}
+
+/** Builds the app into `outDir`: the libraries held by each chunk, by file name. */
+export async function buildAppWithLibraries(outDir: string): Promise<Map<string, Set<string>>> {
+  const libraries = new Map<string, Set<string>>();
+  const recorder: Plugin = {
+    name: "bench-chunk-libraries",
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== "chunk") continue;
+        const found = new Set<string>();
+        for (const id of Object.keys(chunk.modules)) {
+          const name = packageOf(id);
+          if (name) found.add(name);
+        }
+        libraries.set(chunk.fileName, found);
+      }
+    },
+  };
+  await build({
+    root: repo,
+    configFile: join(repo, "vite.config.ts"),
+    logLevel: "warn",
+    plugins: [recorder],
+    build: { outDir, emptyOutDir: true },
+  });
+  return libraries;
+}
+
+/** A page that imports each library whole and keeps it alive, in a folder where they resolve. */
+export async function writeLibrariesPage(names: Iterable<string>): Promise<string> {
+  const cache = join(repo, "node_modules", ".cache");
+  await mkdir(cache, { recursive: true });
+  const root = await mkdtemp(join(cache, "bench-route-libraries-"));
+  const specifiers = [...names]
+    .sort()
+    .flatMap((name) => (name === "react-dom" ? [name, "react-dom/client"] : [name]));
+  const lines = specifiers.map((name, i) => `import * as m${i} from ${JSON.stringify(name)};`);
+  lines.push(`Object.assign(window, { libraries: [${specifiers.map((_, i) => `m${i}`).join(", ")}] });`);
+  await writeFile(join(root, "main.ts"), `${lines.join("\n")}\n`);
+  await writeFile(
+    join(root, "index.html"),
+    '<!doctype html><html><head><meta charset="UTF-8" /></head><body><script type="module" src="./main.ts"></script></body></html>\n',
+  );
+  return root;
+}
+
+export const removeFolder = (path: string) => rm(path, { recursive: true, force: true });
+
+/** Gzip (level 9) kilobytes of the named files of a built folder. */
+export async function gzipKilobytes(distDir: string, files: Iterable<string>): Promise<number> {
+  const root = resolve(distDir);
+  let total = 0;
+  for (const file of files) {
+    const path = resolve(root, file);
+    if (!path.startsWith(root + sep)) throw new Error(`${file} lies outside ${distDir}`);
+    total += gzipSync(await readFile(path), { level: 9 }).length;
+  }
+  return total / 1000;
+}
+
+// Reported on the console (an evaluate would count as a user's tap): the time the navigator marked
+// the splash's entry, and the scripts whose fetch had started by then.
+const SPLASH_REPORTER = `(() => {
+  const seen = new PerformanceObserver((list) => {
+    const mark = list.getEntries().find((e) => e.name === "page /splash");
+    if (!mark) return;
+    seen.disconnect();
+    const scripts = performance.getEntriesByType("resource")
+      .filter((r) => r.startTime <= mark.startTime && new URL(r.name).pathname.endsWith(".js"))
+      .map((r) => new URL(r.name).pathname);
+    console.debug("splash:" + JSON.stringify({ at: mark.startTime, scripts }));
+  });
+  seen.observe({ type: "mark", buffered: true });
+})();`;
+
+export interface SplashMount {
+  /** Milliseconds from navigation start to the splash's entry. */
+  at: number;
+  /** Paths of the scripts fetched before it. */
+  scripts: string[];
+}
+
+/** Loads `url` once under the phone load; undefined when the splash never mounts in time. */
+export async function measureSplashMount(browser: Browser, url: string): Promise<SplashMount | undefined> {
+  const { context, page } = await phonePageUnderLoad(browser, SPLASH_REPORTER);
+  try {
+    const reported = page
+      .waitForEvent("console", { predicate: (m) => m.text().startsWith("splash:"), timeout: 30_000 })
+      .then((m) => JSON.parse(m.text().slice("splash:".length)) as SplashMount)
+      .catch(() => undefined);
+    await page.goto(url, { waitUntil: "commit" });
+    return await reported;
+  } finally {
+    await context.close();
+  }
+}
