@@ -21,8 +21,10 @@ import { measureLoad, median, PHONE_LOAD } from "./paint_timer";
 import {
   buildAppWithLibraries,
   gzipKilobytes,
+  librariesHeap,
   measureSplashMount,
   removeFolder,
+  welcomeHeap,
   writeLibrariesPage,
 } from "./startup_timer";
 
@@ -36,7 +38,7 @@ export interface BenchRow {
   app: number | undefined;
   /** What the app is compared with, measured in the same run; none for an absolute goal. */
   floor: number | undefined;
-  unit: "kB" | "ms" | "µs" | "rows" | "elements";
+  unit: "kB" | "ms" | "µs" | "rows" | "elements" | "MB";
   /** The most the app may take: a ratio to the floor, or with no floor a value in `unit`. */
   goal: number;
   /** The goal is a value in `unit` even though a floor is shown beside it. */
@@ -112,6 +114,18 @@ export async function runBench(options: BenchOptions): Promise<BenchRow[]> {
       console.error(
         `Scripts before the splash mounts: ${[...beforeSplash].join(", ")}; their libraries: ${[...carried].sort().join(", ")}`,
       );
+      // The heap at the welcome screen against the libraries' page, alternating.
+      const librariesServer = await startServer({ port: 0, distDir: librariesDir });
+      const appHeaps: number[] = [];
+      const librariesHeaps: number[] = [];
+      try {
+        for (let i = 0; i < Math.min(runs, 3); i += 1) {
+          appHeaps.push(await welcomeHeap(browser, appServer.url));
+          librariesHeaps.push(await librariesHeap(browser, librariesServer.url));
+        }
+      } finally {
+        await librariesServer.close();
+      }
       const lists = await measureLists(browser, options.appDist);
       const nearby = await measureNearbyCard(browser, options.appDist, runs);
       const drawn = await measureMessageDrawn(browser, options.appDist, runs);
@@ -144,6 +158,13 @@ export async function runBench(options: BenchOptions): Promise<BenchRow[]> {
           floor: librariesJs,
           unit: "kB",
           goal: 1.3,
+        },
+        {
+          metric: `heap after GC at the welcome screen, MB, median of ${appHeaps.length} (floor: those libraries' page)`,
+          app: median(appHeaps),
+          floor: median(librariesHeaps),
+          unit: "MB",
+          goal: 1.5,
         },
         {
           metric: `the app's splash mounted, median of ${runs} (floor: empty React page's first paint)`,

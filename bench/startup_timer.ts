@@ -6,8 +6,9 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { join, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { build, type Plugin } from "vite";
+import { phoneContext } from "../e2e/support/harness";
 import { phonePageUnderLoad } from "./paint_timer";
 
 const repo = fileURLToPath(new URL("..", import.meta.url));
@@ -111,6 +112,44 @@ export async function measureSplashMount(browser: Browser, url: string): Promise
       .catch(() => undefined);
     await page.goto(url, { waitUntil: "commit" });
     return await reported;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The JavaScript heap in MB after two full collections, in `page` as it stands. */
+async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.enable");
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  await cdp.detach();
+  return usedSize / 1e6;
+}
+
+/** The heap after GC once the app shows its welcome screen to a first-time visitor. */
+export async function welcomeHeap(browser: Browser, url: string): Promise<number> {
+  const context = await phoneContext(browser, url);
+  try {
+    const page = await context.newPage();
+    await page.goto("/");
+    await page.getByRole("button", { name: "Skip" }).click({ timeout: 30_000 });
+    await page.getByRole("button", { name: "Continue with email" }).waitFor({ timeout: 30_000 });
+    return await heapAfterGc(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The heap after GC of the page that holds the libraries whole. */
+export async function librariesHeap(browser: Browser, url: string): Promise<number> {
+  const context = await phoneContext(browser, url);
+  try {
+    const page = await context.newPage();
+    await page.goto("/");
+    await page.waitForFunction(() => "libraries" in window, undefined, { timeout: 30_000 });
+    return await heapAfterGc(page);
   } finally {
     await context.close();
   }
