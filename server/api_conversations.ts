@@ -2,7 +2,7 @@
 // deletions and translation. Messages themselves arrive over the chat hub; changes made here go out to
 // both people as the hub's events. Deleting a chat takes it from the deleter's list only.
 import { fileUrl, signedIn } from "./api_common";
-import { storeFile, UPLOAD_LIMIT_BYTES } from "./api_profile";
+import { countUpload, storeFile, UPLOAD_LIMIT_BYTES } from "./api_profile";
 import { jsonBody, objectBody, optionalText, queryInt, requiredText } from "./body_checks";
 import {
   announceConversation,
@@ -119,6 +119,7 @@ export function registerConversationRoutes(ctx: ServerContext): void {
     "/api/conversations/voice-messages",
     (req) => {
       const { user } = signedIn(req);
+      countUpload(ctx, user.id, req.rawBody.length);
       const parts = parseMultipart(req);
       const file = requiredFile(parts, "File");
       const type = sniffContentType(file.data);

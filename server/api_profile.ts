@@ -20,6 +20,7 @@ import {
 } from "./body_checks";
 import { conversationBetween, conversationMessages } from "./conversation_views";
 import { bytes, data, HttpError, json, refuse } from "./http_reply";
+import { isWholeImage } from "./image_check";
 import { parseMultipart, requiredFile, sniffContentType } from "./multipart";
 import { notify } from "./notifications";
 import { issueCode, takeCode } from "./one_time_codes";
@@ -31,6 +32,22 @@ import { randomToken } from "./session_store";
 import type { UserRecord } from "./state";
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
+/** What one person may upload within the window: far above a chat's recordings and a few photos. */
+export const UPLOADS_PER_WINDOW = 60;
+export const UPLOAD_BYTES_PER_WINDOW = 100 * 1024 * 1024;
+export const UPLOAD_WINDOW_MS = 10 * 60 * 1000;
+
+/** Counts an upload of the user against the window's allowance; past it, 429 and nothing is kept. */
+export function countUpload(ctx: ServerContext, userId: string, size: number): void {
+  const since = ctx.state.now() - UPLOAD_WINDOW_MS;
+  const recent = (ctx.state.tables.uploads.get(userId) ?? []).filter((u) => u.at > since);
+  const bytes = recent.reduce((total, u) => total + u.bytes, 0);
+  ctx.state.tables.uploads.set(userId, recent);
+  if (recent.length >= UPLOADS_PER_WINDOW || bytes + size > UPLOAD_BYTES_PER_WINDOW) {
+    throw refuse(429, "Too many uploads. Please try again in a few minutes.");
+  }
+  recent.push({ at: ctx.state.now(), bytes: size });
+}
 
 const ZODIAC_SIGNS = [
   "capricorn",
@@ -269,8 +286,10 @@ export function registerProfileRoutes(ctx: ServerContext): void {
     "/api/profile/avatar",
     (req) => {
       const { user } = signedIn(req);
+      countUpload(ctx, user.id, req.rawBody.length);
       const part = requiredFile(parseMultipart(req), "File");
       const type = imageOf(part.data, "photo");
+      if (!isWholeImage(part.data, type)) throw refuse(400, "The photo could not be read as an image.");
       const file = storeFile(ctx, user.id, "avatar", part.fileName ?? "avatar", part.data, type);
       const p = user.profile;
       p.pendingAvatarUrl = fileUrl(file.id);
@@ -406,6 +425,7 @@ export function registerProfileRoutes(ctx: ServerContext): void {
     "/api/onboarding/face-verify",
     (req) => {
       const { user } = signedIn(req);
+      countUpload(ctx, user.id, req.rawBody.length);
       const parts = parseMultipart(req);
       const photo = requiredFile(parts, "File");
       const photoType = imageOf(photo.data, "face photo");

@@ -1,6 +1,7 @@
 // The REST side of the stand-in: validation, refusals and the rules the app relies on.
 import type { HubConnection } from "@microsoft/signalr";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { pngFixture } from "../e2e/support/png_fixture";
 import type { StandInServer } from "./app_server";
 import { SoftAuthenticator } from "./soft_authenticator";
 import { hubClient, mintSession, startTestServer, type TestSession, waitFor } from "./test_support";
@@ -605,20 +606,20 @@ describe("people, requests, chats and files", () => {
     expect(faces).toHaveLength(1);
     expect((await call("GET", `/api/files/${faces[0]?.id}`, { token: owner.accessToken })).status).toBe(404);
 
-    await call("PUT", "/api/profile/avatar", { token: owner.accessToken, ...form("me.jpg", jpeg) });
+    const png = pngFixture(8);
+    await call("PUT", "/api/profile/avatar", { token: owner.accessToken, ...form("me.png", png) });
     await call("POST", "/__control/moderate-avatar", { body: { userId: owner.userId, accept: true } });
     const me = dataOf(await call("GET", "/api/profile/me", { token: owner.accessToken }));
     const photo = await fetch(`${server.url}${me.avatarUrl}`);
-    expect(photo.headers.get("content-type")).toBe("image/jpeg");
-    expect(Buffer.from(await photo.arrayBuffer())).toEqual(jpeg);
+    expect(photo.headers.get("content-type")).toBe("image/png");
+    expect(Buffer.from(await photo.arrayBuffer())).toEqual(png);
   });
 
   it("a rejected photo carries its note; the next upload waits again", async () => {
     const session = await mintSession(server);
-    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(8)]);
     const raw = Buffer.concat([
-      Buffer.from('--b\r\nContent-Disposition: form-data; name="File"; filename="a.jpg"\r\n\r\n'),
-      jpeg,
+      Buffer.from('--b\r\nContent-Disposition: form-data; name="File"; filename="a.png"\r\n\r\n'),
+      pngFixture(8),
       Buffer.from("\r\n--b--\r\n"),
     ]);
     await call("PUT", "/api/profile/avatar", {

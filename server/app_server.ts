@@ -63,6 +63,29 @@ function requestUrl(req: IncomingMessage): URL | undefined {
   }
 }
 
+/**
+ * The control routes steer the whole stand-in, so a web page of another site open in the same browser
+ * must not reach them: a request whose Origin is not the stand-in's own is refused, and a change must
+ * come as JSON, which a page cannot send to another site without asking first. Tools send no Origin.
+ */
+function refuseForeignControl(req: IncomingMessage, res: ServerResponse): boolean {
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `http://${req.headers.host ?? ""}`) {
+    sendJson(res, 403, { message: "The control interface answers only the stand-in's own pages" });
+    return true;
+  }
+  const method = (req.method ?? "GET").toUpperCase();
+  const type = String(req.headers["content-type"] ?? "")
+    .split(";")[0]
+    ?.trim()
+    .toLowerCase();
+  if (method !== "GET" && method !== "HEAD" && type !== "application/json") {
+    sendJson(res, 415, { message: "The control interface takes application/json" });
+    return true;
+  }
+  return false;
+}
+
 export async function startServer(options: ServerOptions): Promise<StandInServer> {
   const log = options.log ?? (() => {});
   const state = new ServerState({ accessTokenTtlMs: options.accessTokenTtlMs, now: options.now });
@@ -134,8 +157,9 @@ export async function startServer(options: ServerOptions): Promise<StandInServer
       // The stand-in's Telegram login page signs in as any test user, so it lives with the control routes.
       await control.handle(req, res, new URL(`/__control/tg-login-page${url.search}`, url));
     } else if (isUnder(path, "/__control")) {
-      if (options.control) await control.handle(req, res, url);
-      else sendJson(res, 404, { message: "Not found" });
+      if (!options.control) sendJson(res, 404, { message: "Not found" });
+      else if (refuseForeignControl(req, res)) req.resume();
+      else await control.handle(req, res, url);
     } else if (isUnder(path, "/api")) {
       await handleApi(req, res, url);
     } else if (isUnder(path, "/hubs")) {

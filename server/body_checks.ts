@@ -37,11 +37,19 @@ export interface TextRule {
   nonEmpty?: boolean;
 }
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Text a person could have typed: no NUL and no half of a surrogate pair, which no encoding can carry. */
+export function isCleanText(text: string): boolean {
+  return !text.includes("\u0000") && !LONE_SURROGATE.test(text);
+}
+
 /** A text or none (absent and null). */
 export function optionalText(body: Body, key: string, rule: TextRule = {}): string | undefined {
   const value = body[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== "string") throw bad(key, "a text");
+  if (!isCleanText(value)) throw bad(key, "a text without NUL or broken characters");
   if (rule.max !== undefined && [...value].length > rule.max)
     throw bad(key, `at most ${rule.max} characters`);
   if (rule.nonEmpty && value.trim() === "") throw bad(key, "a text that is not empty");
@@ -113,7 +121,7 @@ export function optionalTextList(
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value) || value.length > maxItems) throw bad(key, `a list of at most ${maxItems} texts`);
   for (const item of value) {
-    if (typeof item !== "string" || item.trim() === "" || item.length > maxLength) {
+    if (typeof item !== "string" || item.trim() === "" || item.length > maxLength || !isCleanText(item)) {
       throw bad(key, `a list of texts of 1 to ${maxLength} characters`);
     }
   }

@@ -1,3 +1,4 @@
+import { isCleanText } from "./body_checks";
 import type { HubConnection } from "./hub_connection";
 
 /** A hub method: gets the calling connection and the positional arguments; its value is the result. */
@@ -16,7 +17,7 @@ function isKind(value: unknown, kind: ArgumentKind): boolean {
   if (kind.endsWith("?") && (value === undefined || value === null)) return true;
   switch (kind.replace("?", "")) {
     case "text":
-      return typeof value === "string";
+      return typeof value === "string" && isCleanText(value);
     case "number":
       return typeof value === "number" && Number.isFinite(value);
     default:

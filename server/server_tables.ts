@@ -183,6 +183,8 @@ export class ServerTables {
   /** By session id. */
   readonly devices = new Map<string, DeviceRecord>();
   readonly linkedInAttempts = new Map<string, LinkedInAttempt>();
+  /** By user: the recent uploads, for the per-user allowance. */
+  readonly uploads = new Map<string, { at: number; bytes: number }[]>();
   private counter = 0;
 
   /** A short id that is unique for this run ("req-7"). Ids that must not be guessed use random tokens. */
@@ -208,6 +210,7 @@ export class ServerTables {
     this.discovery.clear();
     this.devices.clear();
     this.linkedInAttempts.clear();
+    this.uploads.clear();
     this.counter = 0;
   }
 }

@@ -1,5 +1,6 @@
 // Every ApiService method, called against the real stand-in: what the server got, and what came back.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { pngFixture } from "../../../e2e/support/png_fixture";
 import { SoftAuthenticator } from "../../../server/soft_authenticator";
 import { registry } from "../../framework/registry";
 import { type StandInFixture, startStandIn } from "../../testing/stand_in_fixture";
@@ -72,10 +73,7 @@ function formParts(raw: Buffer, contentType: string): Map<string, { fileName?: s
   return parts;
 }
 
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(64, 7),
-]);
+const PNG = Buffer.from(new Uint8Array(pngFixture(8)));
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 3)]);
 const M4A = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from("ftypM4A "), Buffer.alloc(64, 1)]);
 
