@@ -1,5 +1,6 @@
 import { observable, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { pngFixture } from "../../../e2e/support/png_fixture";
 import { ProfileModel } from "../../core/models/profile/profile_req_model";
 import { ApiService } from "../../core/network/api_service";
 import { DeepLinkService } from "../../core/services/deep_link_service";
@@ -13,7 +14,8 @@ import { type StandInFixture, startStandIn } from "../../testing/stand_in_fixtur
 import { MainController, TAB_DISCOVER, TAB_PROFILE } from "../main/main_controller";
 import { ProfileController, resetProfileLoadedOnce } from "./profile_controller";
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(64).fill(7)]);
+// A whole picture: the stand-in takes no photo that only starts like one.
+const PNG = new Uint8Array(pngFixture(8));
 
 let fx: StandInFixture;
 let clock: number;
