@@ -4,6 +4,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type StandInServer, startServer } from "../server/app_server";
+import { isolate } from "../src/core/utils/bidi";
 import { expectAccessible } from "./support/accessibility";
 import {
   allMessages,
@@ -96,11 +97,11 @@ describe("the chat screen", () => {
 
     // A short drag does not reply; a longer one does.
     await swipe(zoePage, "Hello Zoella", 30);
-    expect(await zoePage.getByText("Reply to Annika").count()).toBe(0);
+    expect(await zoePage.getByText(`Reply to ${isolate("Annika")}`).count()).toBe(0);
     await swipe(zoePage, "Hello Zoella", 70);
-    await expect.poll(() => zoePage.getByText("Reply to Annika").isVisible()).toBe(true);
+    await expect.poll(() => zoePage.getByText(`Reply to ${isolate("Annika")}`).isVisible()).toBe(true);
     await send(zoePage, "Hi Annika!");
-    await expect.poll(() => zoePage.getByText("Reply to Annika").count()).toBe(0);
+    await expect.poll(() => zoePage.getByText(`Reply to ${isolate("Annika")}`).count()).toBe(0);
     const quote = row(annPage, "Hi Annika!").locator(".q-chat-quote");
     await expect.poll(() => quote.innerText(), { timeout: 15_000 }).toBe("Hello Zoella");
     await expectAccessible(annPage, "a chat with a reply");
@@ -126,7 +127,7 @@ describe("the chat screen", () => {
     await bubbleMenu(zoePage, "Hello Zoella, how are you?", "Translate");
     const translated = row(zoePage, "Hello Zoella, how are you?").locator(".q-chat-translation");
     await expect.poll(() => translated.innerText(), { timeout: 15_000 }).toContain("Translated");
-    expect(await translated.innerText()).toContain("[en] Hello Zoella, how are you?");
+    expect(await translated.innerText()).toContain("Hello Zoella, how are you? [en]");
     await bubbleMenu(zoePage, "Hello Zoella, how are you?", "Hide translation");
     await expect.poll(() => translated.count()).toBe(0);
 
@@ -205,25 +206,27 @@ describe("the chat screen", () => {
     const report = page.getByRole("dialog", { name: "Report" });
     await report.getByText("Spam or scam").click();
     await report.getByRole("button", { name: "Submit" }).click();
-    await expect.poll(() => page.getByText("Reported Zoella").isVisible()).toBe(true);
+    await expect.poll(() => page.getByText(`Reported ${isolate("Zoella")}`).isVisible()).toBe(true);
     expect(await topRoute(page)).toBe("/chat");
 
     await page.getByRole("button", { name: "More options" }).click();
     await page.getByRole("menuitem", { name: "Delete chat" }).click();
     await page.getByRole("dialog", { name: "Delete chat" }).getByRole("button", { name: "Yes" }).click();
     await expect.poll(() => topRoute(page)).toBe("/main");
-    await expect.poll(() => page.getByText("Chat with Zoella deleted").isVisible()).toBe(true);
+    await expect.poll(() => page.getByText(`Chat with ${isolate("Zoella")} deleted`).isVisible()).toBe(true);
     await expect.poll(() => chatRows(page).count()).toBe(1);
 
     await openChat(page, "Benedikt");
     await page.getByRole("button", { name: "More options" }).click();
     await page.getByRole("menuitem", { name: "Block" }).click();
     await page
-      .getByRole("dialog", { name: "Block Benedikt?" })
+      .getByRole("dialog", { name: `Block ${isolate("Benedikt")}?` })
       .getByRole("button", { name: "Block" })
       .click();
     await expect.poll(() => topRoute(page)).toBe("/main");
-    await expect.poll(() => page.getByText("Benedikt has been blocked.").isVisible()).toBe(true);
+    await expect
+      .poll(() => page.getByText(`${isolate("Benedikt")} has been blocked.`).isVisible())
+      .toBe(true);
     await expect.poll(() => chatRows(page).count()).toBe(0);
     // The list from the server agrees.
     const list = await call(base, "GET", "/api/conversations", undefined, ann);

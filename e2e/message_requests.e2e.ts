@@ -3,6 +3,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type StandInServer, startServer } from "../server/app_server";
+import { isolate } from "../src/core/utils/bidi";
 import { expectAccessible } from "./support/accessibility";
 import { distDir, launchBrowser } from "./support/harness";
 import { createPerson, PASSWORD, personContext, signIn, topRoute } from "./support/people";
@@ -98,7 +99,7 @@ describe("message requests", () => {
     );
     await expect.poll(() => list.getByText("Hi from Cleo").isVisible(), { timeout: 15_000 }).toBe(true);
     await list.getByRole("button", { name: "Reject cleo_nearby" }).click();
-    const dialog = bobPage.getByRole("dialog", { name: "Reject cleo_nearby’s request?" });
+    const dialog = bobPage.getByRole("dialog", { name: `Reject ${isolate("cleo_nearby")}’s request?` });
     await expect.poll(() => dialog.isVisible()).toBe(true);
     await expectAccessible(bobPage);
     await dialog.getByRole("button", { name: "Reject" }).click();
@@ -141,7 +142,7 @@ describe("message requests", () => {
 
     // The declined request may be sent again, with a new message.
     await sent.getByRole("button", { name: "Try again" }).click();
-    const sheet = page.getByRole("dialog", { name: "Try again with bobby_b" });
+    const sheet = page.getByRole("dialog", { name: `Try again with ${isolate("bobby_b")}` });
     await expect.poll(() => sheet.isVisible()).toBe(true);
     const field = sheet.getByPlaceholder("Write a new message…");
     expect(await field.inputValue()).toBe("Hi Bob");

@@ -3,10 +3,13 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type StandInServer, startServer } from "../server/app_server";
+import { isolate } from "../src/core/utils/bidi";
 import { expectAccessible } from "./support/accessibility";
 import { fixturesDir, launchBrowser } from "./support/harness";
 import { lastBuiltRow, rowsInAll, scrollToEnd } from "./support/lists";
 import { accountOf, call, createPerson, personContext, signIn, topRoute, whileAt } from "./support/people";
+
+const sentYouAMessage = new RegExp(`New message.*${isolate("bobby_b")} sent you a message\\.`);
 
 let server: StandInServer | undefined;
 let browser: Browser | undefined;
@@ -80,7 +83,7 @@ describe("the notification center", () => {
     await expect.poll(() => bell(adaPage, 1).isVisible()).toBe(true);
     await openCenter(adaPage, 1);
     const entry = adaPage.getByRole("button", {
-      name: /New message request.*bobby_b wants to connect with you\./,
+      name: new RegExp(`New message request.*${isolate("bobby_b")} wants to connect with you\\.`),
     });
     await expect.poll(() => entry.isVisible()).toBe(true);
     await expectAccessible(adaPage, "notification center");
@@ -116,7 +119,7 @@ describe("the notification center", () => {
     });
     await expect.poll(() => bell(adaPage, 1).isVisible()).toBe(true);
     await openCenter(adaPage, 1);
-    await adaPage.getByRole("button", { name: /New message.*bobby_b sent you a message\./ }).click();
+    await adaPage.getByRole("button", { name: sentYouAMessage }).click();
     await expect.poll(() => topRoute(adaPage)).toBe("/chat");
     await adaPage.evaluate(() => (window as unknown as Fixture).fixture.navigation.root.back());
     await expect.poll(() => topRoute(adaPage)).toBe("/notifications");
@@ -128,7 +131,7 @@ describe("the notification center", () => {
       actorUserId: bob.id,
       conversationId: "gone",
     });
-    const stray = adaPage.getByRole("button", { name: /New message.*bobby_b sent you a message\./ }).first();
+    const stray = adaPage.getByRole("button", { name: sentYouAMessage }).first();
     await expect.poll(() => adaPage.locator(".q-notif-unread").count()).toBe(1);
     await stray.click();
     await expect.poll(() => topRoute(adaPage)).toBe("/main");

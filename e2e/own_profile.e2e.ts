@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type StandInServer, startServer } from "../server/app_server";
+import { isolate, nameWithAge } from "../src/core/utils/bidi";
 import { expectAccessible } from "./support/accessibility";
 import { animationsSettled, distDir, launchBrowser, screenshotDir } from "./support/harness";
 import { createPerson, personContext, post, signIn, tokenOf, topRoute, userIdOf } from "./support/people";
@@ -120,7 +121,7 @@ describe("the own profile", () => {
     await page.reload();
     await openProfileTab(page);
     const age = new Date().getFullYear() - 1995 - (new Date().getMonth() < 2 ? 1 : 0);
-    await expect.poll(() => page.getByText(`Ann River, ${age}`).isVisible()).toBe(true);
+    await expect.poll(() => page.getByText(nameWithAge("Ann River", age)).isVisible()).toBe(true);
     await expect.poll(() => page.getByText("@ann.river").isVisible()).toBe(true);
     await expect.poll(() => page.getByText("Aries").isVisible()).toBe(true);
     await shot(page, "profile-en");
@@ -191,7 +192,9 @@ describe("the own profile", () => {
     expect(appLink).toBe("quorvi://linkedin?ok=1");
     await consent.close();
     await page.evaluate((url) => window.quorviOpenAppLink?.(url), appLink);
-    await expect.poll(() => linkedIn.getByText("Connected as eve_links").isVisible()).toBe(true);
+    await expect
+      .poll(() => linkedIn.getByText(`Connected as ${isolate("eve_links")}`).isVisible())
+      .toBe(true);
 
     await linkedIn.getByRole("button", { name: "Disconnect LinkedIn" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "Disconnect" }).click();

@@ -3,6 +3,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type StandInServer, startServer } from "../server/app_server";
+import { isolate } from "../src/core/utils/bidi";
 import { expectAccessible } from "./support/accessibility";
 import { distDir, fixturesDir, launchBrowser } from "./support/harness";
 import { createPerson, PASSWORD, personContext, signIn, topRoute, whileAt } from "./support/people";
@@ -174,7 +175,7 @@ describe("blocked users", () => {
     await expectAccessible(page);
 
     await list.getByRole("button", { name: "Unblock eve_photo" }).click();
-    await expect.poll(() => page.getByText("eve_photo is unblocked.").isVisible()).toBe(true);
+    await expect.poll(() => page.getByText(`${isolate("eve_photo")} is unblocked.`).isVisible()).toBe(true);
     await expect.poll(() => list.getByRole("listitem").count()).toBe(1);
     await list.getByRole("button", { name: "Unblock finn_data" }).click();
     await expect.poll(() => page.getByText("No blocked users").isVisible()).toBe(true);

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { isolate } from "../src/core/utils/bidi";
 import { openApp, type Session } from "./support/harness";
 
 let session: Session | undefined;
@@ -67,9 +68,9 @@ async function signUp(page: Page, email: string, password: string): Promise<void
   await button.click();
   const waiting = page.getByRole("dialog", { name: "Verify your email" });
   await expect.poll(() => waiting.isVisible()).toBe(true);
-  expect(await waiting.getByText(`We sent a sign-in link to ${email}.`, { exact: false }).isVisible()).toBe(
-    true,
-  );
+  expect(
+    await waiting.getByText(`We sent a sign-in link to ${isolate(email)}.`, { exact: false }).isVisible(),
+  ).toBe(true);
 }
 
 describe("sign-up by e-mail", () => {

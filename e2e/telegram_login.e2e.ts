@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { handle } from "../src/core/utils/bidi";
 import { expectAccessible } from "./support/accessibility";
 import { openApp, type Session, screenshotDir } from "./support/harness";
 
@@ -126,7 +127,9 @@ describe("Telegram sign-in", () => {
     const question = page.getByRole("dialog", { name: "Use your Telegram username?" });
     await expect.poll(() => question.isVisible()).toBe(true);
     expect(
-      await question.getByText("Would you like to use “@lena_tg” as your Quorvi nickname?").isVisible(),
+      await question
+        .getByText(`Would you like to use “${handle("lena_tg")}” as your Quorvi nickname?`)
+        .isVisible(),
     ).toBe(true);
     expect(await page.getByRole("heading", { name: "Continue with Telegram" }).count()).toBe(0);
     await page.screenshot({ path: resolve(shots, "telegram_nickname_question_en.png") });

@@ -173,7 +173,8 @@ export function registerConversationRoutes(ctx: ServerContext): void {
   });
 
   // The stand-in has no translation service: it marks the text with the target language, so that the
-  // app's handling of a translation can be seen and tested.
+  // app's handling of a translation can be seen and tested. The mark goes after the text, where its
+  // Latin letters cannot decide the direction of a translation into Arabic or Persian.
   api.post("/api/messages/:id/translate", (req) => {
     const { user } = signedIn(req);
     const target = req.query.get("target") ?? "";
@@ -183,7 +184,7 @@ export function registerConversationRoutes(ctx: ServerContext): void {
       throw refuse(422, "This message can't be translated.");
     }
     return data({
-      translatedText: `[${target.toLowerCase()}] ${message.content}`,
+      translatedText: `${message.content} [${target.toLowerCase()}]`,
       targetLanguage: target.toLowerCase(),
     });
   });

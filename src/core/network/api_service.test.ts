@@ -525,7 +525,7 @@ describe("conversations, messages, users, notifications and support", () => {
       new ServerFailure("You can only edit your own messages.", 403),
     );
 
-    expect(ok(await fx.api.translateMessage(own?.id ?? "", "de"))).toBe("[de] m25 (edited)");
+    expect(ok(await fx.api.translateMessage(own?.id ?? "", "de"))).toBe("m25 (edited) [de]");
     const translate = fx.last(`/api/messages/${own?.id}/translate`);
     expect(translate.query.get("target")).toBe("de");
     expect(translate.rawBody.length).toBe(0);

@@ -12,6 +12,7 @@ import type { AppLinksPlatform } from "../../platform/app_links";
 import type { LoginResModel } from "../models/auth/login_res_model";
 import { Routes } from "../navigation/routes";
 import { loadApi } from "../network/api/api_service_class";
+import { handle } from "../utils/bidi";
 import { isValidNickname } from "../utils/nickname";
 import { SessionUtils } from "../utils/session_utils";
 import { askDialog, atSignIcon, phoneIcon, showFailureDialog } from "./deep_link_dialogs";
@@ -192,7 +193,7 @@ export class DeepLinkService extends Controller {
       const answer = await askDialog({
         icon: atSignIcon(),
         title: tr("tg_nickname_title"),
-        message: tr("tg_nickname_message", { username }),
+        message: tr("tg_nickname_message", { username }).replace(`@${username}`, handle(username)),
         confirm: tr("tg_nickname_yes"),
         decline: tr("tg_nickname_no"),
       });

@@ -1,5 +1,6 @@
 // The blocked-users page's controller against the real stand-in.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { isolate } from "../../core/utils/bidi";
 import { toasts } from "../../framework/overlay";
 import { registry } from "../../framework/registry";
 import { type StandInFixture, startStandIn } from "../../testing/stand_in_fixture";
@@ -38,7 +39,7 @@ describe("blocked users", () => {
     if (!omar) throw new Error("no row");
     await controller.unblock(omar);
     expect(controller.blockedUsers.map((u) => u.userId)).toEqual(["demo-lena"]);
-    expect(messages).toEqual(["Omar is unblocked."]);
+    expect(messages).toEqual([`${isolate("Omar")} is unblocked.`]);
     const left = await fx.api.getBlockedUsers();
     expect(left.isFailure ? [] : left.value.map((u) => u.userId)).toEqual(["demo-lena"]);
   });
@@ -83,7 +84,7 @@ describe("blocked users", () => {
     ).toHaveLength(1);
     expect([controller.blockedUsers, messages, controller.unblockingIds.size]).toEqual([
       [],
-      ["Lena is unblocked."],
+      [`${isolate("Lena")} is unblocked.`],
       0,
     ]);
   });

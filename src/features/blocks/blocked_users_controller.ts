@@ -4,6 +4,7 @@ import { makeObservable, observable, observableShallow, runInAction } from "mobx
 import type { BlockedUserModel } from "../../core/models/block/blocked_user_model";
 import { ApiService } from "../../core/network/api_service";
 import { failureText } from "../../core/network/failure";
+import { isolate } from "../../core/utils/bidi";
 import { tr } from "../../framework/i18n";
 import { toasts } from "../../framework/overlay";
 import { Controller } from "../../framework/reactive";
@@ -57,6 +58,6 @@ export class BlockedUsersController extends Controller {
     runInAction(() => {
       this.blockedUsers = this.blockedUsers.filter((u) => u.userId !== user.userId);
     });
-    toasts.message(tr("block_unblocked", { name: user.name }));
+    toasts.message(tr("block_unblocked", { name: isolate(user.name) }));
   }
 }

@@ -6,6 +6,7 @@ import { MessageModel, MessageStatus } from "../../core/models/conversation/mess
 import { Routes } from "../../core/navigation/routes";
 import { ChatOutbox } from "../../core/services/chat_outbox";
 import type { ChatSignalRService } from "../../core/services/chat_signalr_service";
+import { isolate } from "../../core/utils/bidi";
 import { i18n } from "../../framework/i18n";
 import { installRoutes, navigation } from "../../framework/navigation";
 import { showDialog, toasts } from "../../framework/overlay";
@@ -596,7 +597,7 @@ describe("message actions", () => {
     i18n.setLocale({ languageCode: "en", countryCode: "US" });
     expect(fx.count(`/api/messages/${message.id}/translate`)).toBe(1);
     expect(fx.last(`/api/messages/${message.id}/translate`).query.get("target")).toBe("de");
-    expect(controller.translationFor(message)).toMatch(/m1/);
+    expect(controller.translationFor(message)).toBe("m1 [de]");
     await controller.translateMessage(message);
     expect(controller.translationFor(message)).toBeUndefined();
     await controller.translateMessage(new MessageModel({ content: "pending" }));
@@ -638,7 +639,7 @@ describe("conversation actions", () => {
     await controller.deleteConversation();
     connection.emit("ConversationDeleted", { conversationId });
     expect(navigation.root.stack.map((e) => e.name)).toEqual([Routes.splash, Routes.chat]);
-    expect([shown, list.chats]).toEqual([[`Chat with ${item.name} deleted`], []]);
+    expect([shown, list.chats]).toEqual([[`Chat with ${isolate(item.name)} deleted`], []]);
   });
 
   it("a late delete still drops the row and tells the user, but closes no other page", async () => {
@@ -661,7 +662,7 @@ describe("conversation actions", () => {
     await deleting;
     expect(navigation.root.stack.map((e) => e.name)).toEqual([Routes.splash, Routes.chat]);
     expect((navigation.root.top?.args as ChatListItemModel | undefined)?.id).toBe("elsewhere");
-    expect([shown, list.chats]).toEqual([[`Chat with ${item.name} deleted`], []]);
+    expect([shown, list.chats]).toEqual([[`Chat with ${isolate(item.name)} deleted`], []]);
   });
 
   it("a failed delete or block keeps the chat and shows the error; block and report name the person", async () => {
@@ -673,7 +674,7 @@ describe("conversation actions", () => {
     await controller.reportUser("Spam");
     expect(fx.last(`/api/users/${other}/report`).body).toMatchObject({ reason: "Spam" });
     await controller.blockUser();
-    expect(shown).toEqual([`Reported ${item.name}`, `${item.name} has been blocked.`]);
+    expect(shown).toEqual([`Reported ${isolate(item.name)}`, `${isolate(item.name)} has been blocked.`]);
     expect(navigation.currentRoute).toBe(Routes.splash);
   });
 

@@ -36,6 +36,7 @@ import { ChatOutbox, type OutboxOutcome } from "../../core/services/chat_outbox"
 import { ChatSignalRService } from "../../core/services/chat_signalr_service";
 import { PlatformServices } from "../../core/services/platform_services";
 import { StorageHive } from "../../core/storage/hive/storage_hive";
+import { isolate } from "../../core/utils/bidi";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
 import { toasts } from "../../framework/overlay";
@@ -79,8 +80,7 @@ function blankItem(): ChatListItemModel {
     nickname: "",
     avatarUrl: "",
     lastMessage: "",
-    timeText: "",
-    distanceText: "",
+    distanceMeter: undefined,
     unreadCount: 0,
     lastMessageType: LastMessageType.text,
     isOnline: false,
@@ -794,14 +794,14 @@ export class ChatController extends Controller {
   deleteConversation(): Promise<void> {
     return this.closeChat(
       () => registry.find(ApiService).deleteConversation(this.conversationId),
-      tr("chat_deleted_with", { name: this.chat.name }),
+      tr("chat_deleted_with", { name: isolate(this.chat.name) }),
     );
   }
 
   blockUser(): Promise<void> {
     return this.closeChat(
       () => registry.find(ApiService).blockUser(this.chat.otherUserId),
-      tr("block_done", { name: this.chat.name }),
+      tr("block_done", { name: isolate(this.chat.name) }),
     );
   }
 
@@ -830,6 +830,6 @@ export class ChatController extends Controller {
       toasts.error(result.failure.message);
       return;
     }
-    toasts.message(tr("chat_reported", { name: this.chat.name }));
+    toasts.message(tr("chat_reported", { name: isolate(this.chat.name) }));
   }
 }

@@ -25,6 +25,7 @@ import { ChatMessageList, EditIcon } from "./chat_message_list";
 import { VoiceRecorder } from "./voice/voice_recorder";
 import { ChatActionConfirmationDialog, ReportUserDialog } from "./widgets/chat_more_actions_dialogs";
 import "./chat_screen.css";
+import { handle, isolate } from "../../core/utils/bidi";
 
 const MoreIcon = /* @__PURE__ */ icon(
   "M6 10a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm12 0a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm-6 0a2 2 0 1 0 0 4 2 2 0 0 0 0-4z",
@@ -82,7 +83,7 @@ function ChatMenu({ c, anchor, onClose }: { c: ChatController; anchor: DOMRect; 
       {entry(tr("chat_delete_chat"), <DeleteOutlineIcon size={20} color={accent} />, () => {
         void ChatActionConfirmationDialog.show({
           title: tr("chat_delete_chat"),
-          message: tr("chat_delete_chat_confirm", { name }),
+          message: tr("chat_delete_chat_confirm", { name: isolate(name) }),
           confirmText: tr("common_yes"),
           confirmColor: accent,
           onConfirm: () => c.deleteConversation(),
@@ -92,7 +93,7 @@ function ChatMenu({ c, anchor, onClose }: { c: ChatController; anchor: DOMRect; 
         ? null
         : entry(tr("common_block"), <BlockIcon size={20} color={accent} />, () => {
             void ChatActionConfirmationDialog.show({
-              title: tr("block_confirm_title", { name }),
+              title: tr("block_confirm_title", { name: isolate(name) }),
               message: tr("reject_warning_body"),
               confirmText: tr("common_block"),
               confirmColor: accent,
@@ -127,12 +128,14 @@ function ChatAppBar({ c }: { c: ChatController }) {
       <Avatar c={c} />
       <div className="q-chat-who">
         <div className="q-chat-name-line">
-          <h1 className="q-chat-name">{chat.name}</h1>
+          <h1 className="q-chat-name" dir="auto">
+            {chat.name}
+          </h1>
           <VerificationBadge level={VerificationLevels.of(chat)} size={14} />
           <LanguageChip codes={chat.facts.languages} />
         </div>
         {nickname !== "" && nickname !== chat.name ? (
-          <span className="q-chat-nickname">@{nickname}</span>
+          <span className="q-chat-nickname">{handle(nickname)}</span>
         ) : null}
         <Presence c={c} />
       </div>
@@ -183,7 +186,7 @@ const Banner = observer(function Banner({ c }: { c: ChatController }) {
         <span className="q-chat-banner-bar" style={{ background: green }} />
         <div className="q-chat-banner-text">
           <span className="q-chat-banner-title">
-            {replying.isMe ? tr("chat_reply_to_self") : tr("chat_reply_to", { name: c.chat.name })}
+            {replying.isMe ? tr("chat_reply_to_self") : tr("chat_reply_to", { name: isolate(c.chat.name) })}
           </span>
           <span className="q-chat-banner-preview">
             {replying.id !== undefined && c.findMessageById(replying.id)?.isDeleted ? (

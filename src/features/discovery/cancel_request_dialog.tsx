@@ -11,6 +11,7 @@ import { DialogCancelButton, DialogLayout } from "../widgets/dialog_layout";
 import { DeleteOutlineIcon } from "../widgets/icons";
 import type { RequestDetailsController } from "./request_details_controller";
 import "./request_details_screen.css";
+import { isolate } from "../../core/utils/bidi";
 
 const CancelRequestDialogView = observer(function CancelRequestDialog({
   controller,
@@ -29,7 +30,7 @@ const CancelRequestDialogView = observer(function CancelRequestDialog({
           title={tr("req_cancel_title")}
           titleMaxLines={2}
           titleCentered
-          message={tr("req_cancel_confirm", { name })}
+          message={tr("req_cancel_confirm", { name: isolate(name) })}
           messageMaxLines={2}
           buttons={
             <>

@@ -25,6 +25,7 @@ import { ChatSignalRService } from "../../core/services/chat_signalr_service";
 import { LocationForegroundService } from "../../core/services/location_foreground_service";
 import { platformServices } from "../../core/services/platform_services";
 import { SignalRService } from "../../core/services/signalr_service";
+import { isolate } from "../../core/utils/bidi";
 import { Utils } from "../../core/utils/utils";
 import { tr } from "../../framework/i18n";
 import { navigation, type StackEntry } from "../../framework/navigation";
@@ -446,7 +447,7 @@ export class DiscoveryController extends Controller {
   /** Declines only after the user confirmed it in the dialog. */
   async confirmDecline(request: RequestModel): Promise<void> {
     const answer = await ChatActionConfirmationDialog.show<boolean>({
-      title: tr("reject_confirm_title", { name: request.profileName }),
+      title: tr("reject_confirm_title", { name: isolate(request.profileName) }),
       message: tr("reject_warning_body"),
       confirmText: tr("reject_confirm_yes"),
       confirmColor: "var(--q-primary)",

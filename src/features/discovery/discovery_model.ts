@@ -10,7 +10,8 @@ export class DiscoveryModel {
     readonly userId: string,
     readonly displayName: string,
     readonly age: number,
-    readonly distanceText: string,
+    /** Metres from here. */
+    readonly distanceMeter: number,
     /** A path on the API host, or "" for none. */
     readonly avatarUrl: string,
     readonly isFaceVerified: boolean,
@@ -24,12 +25,17 @@ export class DiscoveryModel {
       user.userId,
       user.displayName,
       user.age,
-      formatDistance(user.distanceMeter),
+      user.distanceMeter,
       user.avatarUrl ?? "",
       user.isFaceVerified,
       user.isIdVerified,
       user.facts,
     );
+  }
+
+  /** "180 m away" in the current language. */
+  get distanceText(): string {
+    return formatDistance(this.distanceMeter);
   }
 
   get verification(): VerificationLevel {

@@ -3,13 +3,14 @@ import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { ProfileFormat } from "../../core/models/profile/public_profile_facts";
 import { SignalRService } from "../../core/services/signalr_service";
+import { isolate } from "../../core/utils/bidi";
 import { tr } from "../../framework/i18n";
 import { registry } from "../../framework/registry";
 import { CustomButton } from "../widgets/custom_button";
 import { CustomImage } from "../widgets/custom_image";
 import { CustomTextWidget } from "../widgets/custom_text_widget";
 import { EmptyStateWidget } from "../widgets/empty_state_widget";
-import { isolate, PublicProfileCard } from "../widgets/public_profile_card";
+import { PublicProfileCard } from "../widgets/public_profile_card";
 import {
   CalendarMonthOutlinedIcon,
   LanguageIcon,
@@ -185,7 +186,8 @@ function UserListRow({ c, person }: { c: DiscoveryController; person: DiscoveryM
   return (
     <UserListCard
       avatarUrl={person.photoUrl}
-      name={`${person.displayName}, ${person.age}`}
+      name={person.displayName}
+      age={person.age}
       level={person.verification}
       distanceText={person.distanceText}
       contentMargin={{ top: 12, bottom: 12, left: 12, right: 12 }}

@@ -12,6 +12,7 @@ import { type CallResult, failed, succeeded } from "../../core/network/call_resu
 import { ServerFailure } from "../../core/network/failure";
 import { SignalRService } from "../../core/services/signalr_service";
 import { AppStorage } from "../../core/storage/app_storage";
+import { isolate } from "../../core/utils/bidi";
 import { i18n } from "../../framework/i18n";
 import { installRoutes, navigation } from "../../framework/navigation";
 import { showBottomSheet, toasts } from "../../framework/overlay";
@@ -126,7 +127,7 @@ describe("accepting and declining", () => {
     const show = vi.spyOn(ChatActionConfirmationDialog, "show").mockResolvedValue(answer);
     await c.confirmDecline(request("a"));
     expect(show.mock.calls[0]?.[0]).toMatchObject({
-      title: "Reject Name a’s request?",
+      title: `Reject ${isolate("Name a")}’s request?`,
       confirmText: "Reject",
     });
     expect(calls).toEqual(sent);

@@ -12,6 +12,7 @@ import { VerificationBadge } from "../widgets/verification_badge";
 import { RequestDetailsController } from "./request_details_controller";
 import { openRequestProfile, requestHeroTag, requestLevel } from "./request_profile";
 import "./request_details_screen.css";
+import { isolate, nameWithAge } from "../../core/utils/bidi";
 
 const statusKeys: Record<RequestStatus, string> = {
   [RequestStatus.pending]: "req_pending",
@@ -46,7 +47,7 @@ export function RequestDetailsScreen() {
               </Hero>
             </button>
             <div className="q-req-name">
-              <span>{request.age === undefined ? name : `${name}, ${request.age}`}</span>
+              <span>{nameWithAge(name, request.age)}</span>
               <VerificationBadge level={requestLevel(request)} size={16} />
             </div>
             <div className="q-req-location">
@@ -65,7 +66,7 @@ export function RequestDetailsScreen() {
               </div>
             </div>
             <p className="q-req-status">{_buildStatusText()}</p>
-            {pending ? <p className="q-req-hint">{tr("req_pending_hint", { name })}</p> : null}
+            {pending ? <p className="q-req-hint">{tr("req_pending_hint", { name: isolate(name) })}</p> : null}
           </div>
           <div className="q-req-actions">
             {pending ? (

@@ -13,6 +13,7 @@ import type { DiscoveryController } from "./discovery_controller";
 import "../widgets/picker_sheets.css";
 import "./discovery_sheets.css";
 import "./request_details_screen.css";
+import { isolate } from "../../core/utils/bidi";
 
 /** The most characters of a retried message. */
 export const RETRY_MESSAGE_MAX = 500;
@@ -45,7 +46,7 @@ function RetryRequestSheetView({ request, controller }: RetryRequestSheetProps) 
   return (
     <div className="q-sheet-panel q-discovery-sheet q-retry-sheet">
       <SheetGrabHandle />
-      <h2 className="q-discovery-sheet-title">{tr("retry_title", { name: request.profileName })}</h2>
+      <h2 className="q-discovery-sheet-title">{tr("retry_title", { name: isolate(request.profileName) })}</h2>
       <div className="q-retry-field">
         <CustomTextField
           controller={_text}
@@ -75,7 +76,7 @@ export const RetryRequestSheet = Object.assign(RetryRequestSheetView, {
   /** Opens the sheet; completes when it closes. */
   show(request: RequestModel, controller: DiscoveryController): Promise<void> {
     return showBottomSheet(() => <RetryRequestSheet request={request} controller={controller} />, {
-      label: tr("retry_title", { name: request.profileName }),
+      label: tr("retry_title", { name: isolate(request.profileName) }),
     }).then(() => undefined);
   },
 });

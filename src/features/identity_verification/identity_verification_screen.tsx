@@ -9,7 +9,7 @@ import { TermsAndPrivacyText } from "../widgets/terms_and_privacy_text";
 import { IdentityVerificationController } from "./identity_verification_controller";
 import "./identity_verification.css";
 
-/** Shown in every language as it is: it has no translation. */
+/** Shown in every language as it is: it has no translation, so it keeps English's direction and language. */
 const realPersonText =
   "We need to verify that you're a real person. This keeps Quorvi safe and trustworthy for everyone.";
 
@@ -31,7 +31,9 @@ export const IdentityVerificationScreen = observer(function IdentityVerification
             <img src={assetUrl("assets/images/img-verify-indentity.png")} alt="" />
           </div>
           <h2 className="q-iv-heading">{tr("iv_verify_profile")}</h2>
-          <p className="q-iv-text q-iv-clamp3">{realPersonText}</p>
+          <p className="q-iv-text q-iv-clamp3" dir="ltr" lang="en">
+            {realPersonText}
+          </p>
           <div className="q-iv-secure">
             <span className="q-iv-circle">
               <CustomImage path="assets/icons/ic-secure.png" size={24} />

@@ -24,6 +24,7 @@ import { ChatLastMessagePreview } from "./chat_last_message_preview";
 import { ListChatsController } from "./list_chats_controller";
 import { SortSheet } from "./sort_sheet";
 import "./list_chats_screen.css";
+import { isolate } from "../../core/utils/bidi";
 
 const SortIcon = /* @__PURE__ */ icon("M3 18h6v-2H3v2zM3 6v2h18V6H3zm0 7h12v-2H3v2z");
 /** How far the list is pulled down before letting go refreshes it. */
@@ -160,7 +161,7 @@ function RowMenu({ at, c, onClose }: { at: MenuAt; c: ListChatsController; onClo
     onClose();
     void ChatActionConfirmationDialog.show({
       title: tr("chat_delete_chat"),
-      message: tr("chat_delete_chat_confirm", { name: at.chat.name }),
+      message: tr("chat_delete_chat_confirm", { name: isolate(at.chat.name) }),
       confirmText: tr("common_delete"),
       confirmColor: "var(--q-scheme-error)",
       onConfirm: () => c.deleteConversation(at.chat.id),

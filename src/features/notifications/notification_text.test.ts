@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { AppTranslations } from "../../core/i18n/app_translations";
 import { AppNotificationTypes, NotificationModel } from "../../core/models/notification/notification_model";
+import { isolate } from "../../core/utils/bidi";
 import { i18n } from "../../framework/i18n";
 import { bellBadgeText } from "./notification_bell";
 import { typeLook } from "./notification_icons";
@@ -26,12 +27,12 @@ function of(code: number, fields: { actorName?: string; data?: string } = {}) {
 
 describe("NotificationText.of", () => {
   it.each([
-    [1, { actorName: "  Ana " }, "New message", "Ana sent you a message."],
+    [1, { actorName: "  Ana " }, "New message", `${isolate("Ana")} sent you a message.`],
     [2, {}, "New message request", "Someone wants to connect with you."],
     [2, { actorName: "   " }, "New message request", "Someone wants to connect with you."],
-    [3, { actorName: "Ben" }, "Request accepted", "Ben accepted your request — say hello!"],
-    [4, { actorName: "Ben" }, "Request declined", "Ben declined your request."],
-    [5, { actorName: "Ben" }, "Request withdrawn", "Ben withdrew their request."],
+    [3, { actorName: "Ben" }, "Request accepted", `${isolate("Ben")} accepted your request — say hello!`],
+    [4, { actorName: "Ben" }, "Request declined", `${isolate("Ben")} declined your request.`],
+    [5, { actorName: "Ben" }, "Request withdrawn", `${isolate("Ben")} withdrew their request.`],
     [
       6,
       { data: "id" },
@@ -52,10 +53,10 @@ describe("NotificationText.of", () => {
       9,
       { data: "42" },
       "Accounts merged",
-      "Your earlier account with the number ending in 42 was merged into this profile.",
+      `Your earlier account with the number ending in ${isolate("42")} was merged into this profile.`,
     ],
-    [10, { data: "a@b.test" }, "Email updated", "Your email is now a@b.test."],
-    [11, { data: "1234" }, "Phone number updated", "Your number ending in 1234 is verified."],
+    [10, { data: "a@b.test" }, "Email updated", `Your email is now ${isolate("a@b.test")}.`],
+    [11, { data: "1234" }, "Phone number updated", `Your number ending in ${isolate("1234")} is verified.`],
     [12, {}, "Telegram connected", "“Continue with Telegram” now opens this account."],
     [13, {}, "Telegram disconnected", "Telegram no longer opens this account."],
     [14, {}, "Quorvi Support", "The support team replied to you."],

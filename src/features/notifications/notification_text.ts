@@ -3,6 +3,7 @@ import {
   AppNotificationType,
   type NotificationModel,
 } from "../../core/models/notification/notification_model";
+import { isolate } from "../../core/utils/bidi";
 import { formatShortDate } from "../../core/utils/format_utils";
 import { tr } from "../../framework/i18n";
 
@@ -30,7 +31,9 @@ function sameDate(a: Date, b: Date): boolean {
 
 export const NotificationText = {
   of(notification: NotificationModel): { title: string; body: string } {
-    const name = notification.actorName?.trim() || tr("notif_someone");
+    // The actor's name and the changed address or number are the user's own: isolated in the text.
+    const actor = notification.actorName?.trim() ?? "";
+    const name = actor === "" ? tr("notif_someone") : isolate(actor);
     const data = notification.data ?? "";
     switch (notification.type) {
       case AppNotificationType.verificationCompleted:
@@ -43,7 +46,7 @@ export const NotificationText = {
         return { title: tr("notif_title"), body: "" };
       default: {
         const [title, body] = KEYS[notification.type] ?? ["notif_title", ""];
-        return { title: tr(title), body: body === "" ? "" : tr(body, { name, data }) };
+        return { title: tr(title), body: body === "" ? "" : tr(body, { name, data: isolate(data) }) };
       }
     }
   },

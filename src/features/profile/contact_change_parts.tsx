@@ -11,6 +11,7 @@ import { buttonGradient, CustomButton } from "../widgets/custom_button";
 import { type ContactChangeController, RESEND_AFTER_MS, STEP_ADDRESS } from "./contact_change_controller";
 import "../verification/verification.css";
 import "./contact_change.css";
+import { isolate } from "../../core/utils/bidi";
 
 /** Send code on the first step, Continue on the second; flat, and inert, until the step's condition holds. */
 const ChangeButton = observer(function ChangeButton({ c }: { c: ContactChangeController }) {
@@ -86,7 +87,7 @@ export function CodeStep({
   return (
     <div className="q-cc-code">
       <h2 className="q-verify-heading">{heading}</h2>
-      <p className="q-verify-sent-to">{tr("verify_sent_to", { target })}</p>
+      <p className="q-verify-sent-to">{tr("verify_sent_to", { target: isolate(target) })}</p>
       {telegramNote ? (
         <div className="q-verify-telegram">
           <TelegramLogo size={16} />

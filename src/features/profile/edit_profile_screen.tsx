@@ -6,6 +6,7 @@ import { RelationshipStatusText } from "../../core/constants/relationship_status
 import { SpokenLanguages } from "../../core/constants/spoken_languages";
 import { ProfileFormat } from "../../core/models/profile/public_profile_facts";
 import { Routes } from "../../core/navigation/routes";
+import { isolate } from "../../core/utils/bidi";
 import { useController } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
@@ -207,7 +208,9 @@ function AccountActions({
 const LinkedInRow = observer(function LinkedInRow({ c }: { c: ProfileController }) {
   let text = tr("tg_link_not_connected");
   if (c.linkedInConnected)
-    text = c.linkedInName ? tr("li_link_connected_as", { name: c.linkedInName }) : tr("li_link_connected");
+    text = c.linkedInName
+      ? tr("li_link_connected_as", { name: isolate(c.linkedInName) })
+      : tr("li_link_connected");
   return (
     <div className="q-pf-account" data-testid="linkedin-row">
       <span className="q-pf-account-tile">

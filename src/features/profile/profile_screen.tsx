@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { ProfileFormat } from "../../core/models/profile/public_profile_facts";
 import { VerificationLevel } from "../../core/models/profile/verification_level";
 import { Routes } from "../../core/navigation/routes";
+import { handle, nameWithAge } from "../../core/utils/bidi";
 import { useController } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
@@ -55,13 +56,10 @@ const NameBlock = observer(function NameBlock({ c }: { c: ProfileController }) {
   return (
     <div className="q-pf-names">
       <p className="q-pf-name-line">
-        <bdi className="q-pf-name">
-          {displayNameOf(p.firstName, p.lastName)}
-          {age === undefined ? "" : `, ${age}`}
-        </bdi>
+        <span className="q-pf-name">{nameWithAge(displayNameOf(p.firstName, p.lastName), age)}</span>
         {level === VerificationLevel.none ? null : <VerificationBadge level={level} size={20} />}
       </p>
-      {p.nickname ? <p className="q-pf-nickname">@{p.nickname}</p> : null}
+      {p.nickname ? <p className="q-pf-nickname">{handle(p.nickname)}</p> : null}
       {since || sign ? (
         <p className="q-pf-facts">
           {since ? (

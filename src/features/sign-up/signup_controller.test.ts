@@ -6,6 +6,7 @@ import { ApiService } from "../../core/network/api_service";
 import { failed, succeeded } from "../../core/network/call_result";
 import { ServerFailure } from "../../core/network/failure";
 import { RegistrationResumeService } from "../../core/services/registration_resume_service";
+import { isolate } from "../../core/utils/bidi";
 import { i18n } from "../../framework/i18n";
 import { toasts } from "../../framework/overlay";
 import { registry } from "../../framework/registry";
@@ -111,7 +112,7 @@ describe("SignupController sign-up", () => {
     await c.onSignupWithApi();
     expect(toast).toHaveBeenCalledWith(
       "Verify your email",
-      "We sent a sign-in link to ann@quorvi.test. Check your inbox and the spam folder.",
+      `We sent a sign-in link to ${isolate("ann@quorvi.test")}. Check your inbox and the spam folder.`,
     );
   });
 

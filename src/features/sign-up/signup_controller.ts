@@ -6,6 +6,7 @@ import { ApiService } from "../../core/network/api_service";
 import { platformServices } from "../../core/services/platform_services";
 import { RegistrationResumeService } from "../../core/services/registration_resume_service";
 import { StorageHive } from "../../core/storage/hive/storage_hive";
+import { isolate } from "../../core/utils/bidi";
 import {
   confirmationMatches,
   isValidEmail,
@@ -121,7 +122,7 @@ export class SignupController extends Controller {
         if (resumeToken !== undefined && resumeToken !== "" && resume) {
           await resume.begin(email, resumeToken);
         } else {
-          toasts.success(tr("verify_email_title"), tr("signup_link_sent", { email }));
+          toasts.success(tr("verify_email_title"), tr("signup_link_sent", { email: isolate(email) }));
         }
       },
     );

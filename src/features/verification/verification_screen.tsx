@@ -10,6 +10,7 @@ import { CodeField } from "./code_field";
 import { CountdownFromDuration } from "./countdown_from_duration";
 import { VerificationController } from "./verification_controller";
 import "./verification.css";
+import { isolate } from "../../core/utils/bidi";
 
 const resendAfterMs = 60_000;
 
@@ -64,7 +65,7 @@ export const VerificationScreen = observer(function VerificationScreen() {
             <img src={assetUrl("assets/images/img-otp-forget-password.png")} alt="" />
           </div>
           <h2 className="q-verify-heading">{heading}</h2>
-          <p className="q-verify-sent-to">{tr("verify_sent_to", { target: c.target })}</p>
+          <p className="q-verify-sent-to">{tr("verify_sent_to", { target: isolate(c.target) })}</p>
           {c.isPhoneTarget ? (
             <div className="q-verify-telegram">
               <TelegramLogo size={16} />

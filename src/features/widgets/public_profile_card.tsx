@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { ProfileFormat, type PublicProfileFacts } from "../../core/models/profile/public_profile_facts";
 import type { VerificationLevel } from "../../core/models/profile/verification_level";
 import { AppTheme } from "../../core/theme/app_theme";
+import { handle as handleText, isolate, nameWithAge } from "../../core/utils/bidi";
 import { Utils } from "../../core/utils/utils";
 import { tr } from "../../framework/i18n";
 import { CustomImage } from "./custom_image";
@@ -34,14 +35,6 @@ export interface PublicProfileCardProps {
   actions?: ReactNode;
   /** Whether to show the text block at all. */
   showDetails?: boolean;
-}
-
-/**
- * Names, handles and bios are the users' own texts, in any script: isolated, they keep their own order
- * (a trailing full stop stays at the end) inside a layout of the other direction.
- */
-export function isolate(text: string): string {
-  return `\u2068${text}\u2069`;
 }
 
 /** The app has one theme, the light one; the card follows it should that change. */
@@ -78,7 +71,7 @@ export function PublicProfileCard({
         <div className="q-ppc-details">
           <div className="q-ppc-name-row">
             <CustomTextWidget
-              text={age === undefined ? isolate(name) : `${isolate(name)}, ${age}`}
+              text={nameWithAge(name, age)}
               maxLines={2}
               minFontSize={12}
               style={{
@@ -92,7 +85,7 @@ export function PublicProfileCard({
           </div>
           {showHandle ? (
             <CustomTextWidget
-              text={isolate(`@${handle}`)}
+              text={handleText(handle)}
               maxLines={1}
               minFontSize={13}
               style={{ fontSize: 13, color: "rgba(255, 255, 255, 0.8)", marginTop: 2 }}

@@ -2,10 +2,10 @@
 import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from "react";
 import type { VerificationLevel } from "../../core/models/profile/verification_level";
 import { AppTheme } from "../../core/theme/app_theme";
+import { nameWithAge } from "../../core/utils/bidi";
 import { CustomCacheNetworkImage } from "./custom_cache_network_image";
 import { CustomTextWidget } from "./custom_text_widget";
 import { Hero } from "./hero";
-import { isolate } from "./public_profile_card";
 import { LocationImage } from "./public_profile_card_icons";
 import { VerificationBadge } from "./verification_badge";
 import "./user_list_card.css";
@@ -21,6 +21,8 @@ export interface UserListCardProps {
   /** May be empty: the image shows a person placeholder. */
   avatarUrl: string;
   name: string;
+  /** Shown after the name, "Lena, 32", the same way as on the large card. */
+  age?: number | undefined;
   nameStyle?: CSSProperties;
   level: VerificationLevel;
   /** Shown under the name in place of the distance. */
@@ -106,6 +108,7 @@ function LocationRow({ distanceText }: { distanceText: string | undefined }) {
 export function UserListCard({
   avatarUrl,
   name,
+  age,
   nameStyle,
   level,
   languageChip,
@@ -147,7 +150,11 @@ export function UserListCard({
       {avatar}
       <div className="q-ulc-text">
         <div className="q-ulc-name-row">
-          <CustomTextWidget text={isolate(name)} maxLines={2} style={nameStyle ?? defaultNameStyle} />
+          <CustomTextWidget
+            text={nameWithAge(name, age)}
+            maxLines={2}
+            style={nameStyle ?? defaultNameStyle}
+          />
           <VerificationBadge level={level} size={14} />
         </div>
         {languageChip ?? <LocationRow distanceText={distanceText} />}

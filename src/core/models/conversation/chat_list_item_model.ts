@@ -18,8 +18,8 @@ export interface ChatListItemFields {
   nickname: string;
   avatarUrl: string;
   lastMessage: string;
-  timeText: string;
-  distanceText: string;
+  /** Metres, as the server sent them. */
+  distanceMeter: number | undefined;
   unreadCount: number;
   lastMessageType: MessageType;
   isOnline: boolean;
@@ -31,7 +31,10 @@ export interface ChatListItemFields {
   facts: PublicProfileFacts;
 }
 
-/** One row of the conversation list, and the argument of the chat screen. */
+/**
+ * One row of the conversation list, and the argument of the chat screen. Its time and distance texts are
+ * made each time they are shown, so that they follow a change of language.
+ */
 export class ChatListItemModel {
   readonly id: string;
   readonly otherUserId: string;
@@ -39,8 +42,7 @@ export class ChatListItemModel {
   readonly nickname: string;
   readonly avatarUrl: string;
   readonly lastMessage: string;
-  readonly timeText: string;
-  readonly distanceText: string;
+  readonly distanceMeter: number | undefined;
   readonly unreadCount: number;
   readonly lastMessageType: MessageType;
   readonly isOnline: boolean;
@@ -58,8 +60,7 @@ export class ChatListItemModel {
     this.nickname = fields.nickname;
     this.avatarUrl = fields.avatarUrl;
     this.lastMessage = fields.lastMessage;
-    this.timeText = fields.timeText;
-    this.distanceText = fields.distanceText;
+    this.distanceMeter = fields.distanceMeter;
     this.unreadCount = fields.unreadCount;
     this.lastMessageType = fields.lastMessageType;
     this.isOnline = fields.isOnline;
@@ -79,8 +80,7 @@ export class ChatListItemModel {
       nickname: conversation.nickname ?? "",
       avatarUrl: ApiHost.resolve(conversation.image) ?? "",
       lastMessage: conversation.lastMessageContent ?? "",
-      timeText: conversation.lastMessageAt ? formatClock(conversation.lastMessageAt) : "",
-      distanceText: formatDistance(conversation.distanceMeter),
+      distanceMeter: conversation.distanceMeter,
       unreadCount: conversation.unreadCount ?? 0,
       lastMessageType:
         conversation.lastMessageType === 1
@@ -96,6 +96,16 @@ export class ChatListItemModel {
       isIdVerified: conversation.isIdVerified,
       facts: conversation.facts ?? new PublicProfileFacts(),
     });
+  }
+
+  /** The last message's clock time in the current language, or "" before any message. */
+  get timeText(): string {
+    return this.lastMessageAt ? formatClock(this.lastMessageAt) : "";
+  }
+
+  /** "180 m away" in the current language, or "" without a distance. */
+  get distanceText(): string {
+    return formatDistance(this.distanceMeter);
   }
 
   /** Presence updates: `isOnline` replaced, `lastSeenAt` replaced only when given. */

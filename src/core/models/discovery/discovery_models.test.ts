@@ -1,6 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { i18n } from "../../../framework/i18n";
+import { ar } from "../../i18n/tables/ar";
+import { deDE } from "../../i18n/tables/de_de";
 import { enUS } from "../../i18n/tables/en_us";
+import { fa } from "../../i18n/tables/fa";
 import { ApiHost } from "../api_host";
 import {
   RespondFriendRequestReqModel,
@@ -92,18 +95,32 @@ describe("RequestModel", () => {
     expect(RequestModel.fromJson({ avatarUrl: "" }).avatarUrl).toBeUndefined();
   });
 
-  it("formats distance and time, and skips a time that is no date", () => {
-    const now = new Date("2024-03-05T12:00:00Z");
-    const request = RequestModel.fromJson(
-      { distanceMeter: 1049, createdAt: "2024-03-05T11:30:00Z", age: 30, canRetry: "true" },
-      now,
-    );
-    expect(request.distanceText).toBe("1.0 km away");
-    expect(request.timeText).toBe("30 min ago");
-    expect(request.canRetry).toBe(false);
-    const bad = RequestModel.fromJson({ createdAt: "not a date" }, now);
+  it("skips a time that is no date and a distance that is absent", () => {
+    const bad = RequestModel.fromJson({ createdAt: "not a date" });
     expect(bad.timeText).toBeUndefined();
     expect(bad.distanceText).toBeUndefined();
+    expect(RequestModel.fromJson({ age: 30, canRetry: "true" }).canRetry).toBe(false);
+  });
+
+  it("writes time and distance in the language of the moment they are shown, not the one they were read in", () => {
+    vi.setSystemTime(new Date("2024-03-05T12:00:00Z"));
+    const request = RequestModel.fromJson({ distanceMeter: 1049, createdAt: "2024-03-05T11:30:00Z" });
+    const near = RequestModel.fromJson({ distanceMeter: 180, createdAt: "2024-03-05T11:59:00Z" });
+    const shown = (languageCode: string, countryCode?: string) => {
+      i18n.setLocale(countryCode ? { languageCode, countryCode } : { languageCode });
+      return [request.distanceText, request.timeText, near.distanceText, near.timeText];
+    };
+    try {
+      i18n.configure({ tables: { en_US: enUS, de_DE: deDE, ar, fa } });
+      expect(shown("en", "US")).toEqual(["1.0 km away", "30 min ago", "180 m away", "1 min ago"]);
+      expect(shown("ar")).toEqual(["على بعد 1.0 كم", "منذ 30 دقيقة", "على بعد 180 م", "منذ 1 دقيقة"]);
+      expect(shown("fa")).toEqual(["1.0 کیلومتر فاصله", "30 دقیقه پیش", "180 متر فاصله", "1 دقیقه پیش"]);
+      expect(shown("de", "DE")).toEqual(["1.0 km entfernt", "vor 30 Min.", "180 m entfernt", "vor 1 Min."]);
+    } finally {
+      vi.useRealTimers();
+      i18n.configure({ tables: { en_US: enUS } });
+      i18n.setLocale({ languageCode: "en", countryCode: "US" });
+    }
   });
 
   it("fails for an age that is not an integer", () => {

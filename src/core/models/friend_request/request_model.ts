@@ -32,10 +32,11 @@ export interface RequestFields {
   senderId?: string | undefined;
   name: string;
   displayName?: string | undefined;
-  distanceText?: string | undefined;
+  /** Metres, as the server sent them. */
+  distanceMeter?: number | undefined;
   avatarUrl?: string | undefined;
   message?: string | undefined;
-  timeText?: string | undefined;
+  createdAt?: Date | undefined;
   age?: number | undefined;
   status?: RequestStatus;
   isFaceVerified?: boolean;
@@ -44,16 +45,19 @@ export interface RequestFields {
   canRetry?: boolean;
 }
 
-/** A message request, sent or received, as listed by the server or pushed by the discovery hub. */
+/**
+ * A message request, sent or received, as listed by the server or pushed by the discovery hub. Its time
+ * and distance texts are made each time they are shown, so that they follow a change of language.
+ */
 export class RequestModel {
   readonly id: string | undefined;
   readonly senderId: string | undefined;
   readonly name: string;
   readonly displayName: string | undefined;
-  readonly distanceText: string | undefined;
+  readonly distanceMeter: number | undefined;
   readonly avatarUrl: string | undefined;
   readonly message: string | undefined;
-  readonly timeText: string | undefined;
+  readonly createdAt: Date | undefined;
   readonly age: number | undefined;
   readonly status: RequestStatus;
   readonly isFaceVerified: boolean;
@@ -66,10 +70,10 @@ export class RequestModel {
     this.senderId = fields.senderId;
     this.name = fields.name;
     this.displayName = fields.displayName;
-    this.distanceText = fields.distanceText;
+    this.distanceMeter = fields.distanceMeter;
     this.avatarUrl = fields.avatarUrl;
     this.message = fields.message;
-    this.timeText = fields.timeText;
+    this.createdAt = fields.createdAt;
     this.age = fields.age;
     this.status = fields.status ?? RequestStatus.pending;
     this.isFaceVerified = fields.isFaceVerified ?? false;
@@ -78,7 +82,7 @@ export class RequestModel {
     this.canRetry = fields.canRetry ?? false;
   }
 
-  static fromJson(json: unknown, now: Date = new Date()): RequestModel {
+  static fromJson(json: unknown): RequestModel {
     const map = asJsonMap(json, "the request");
     const status = RequestStatusCodes.fromWire(map.status);
     const displayName = optText(map, "displayName");
@@ -86,17 +90,15 @@ export class RequestModel {
     let name = DEFAULT_PUBLIC_NAME;
     if (displayName !== undefined && displayName.trim() !== "") name = displayName.trim();
     else if (status === RequestStatus.accepted && fullName !== "") name = fullName;
-    const distance = optNumber(map, "distanceMeter");
-    const createdAt = lenientDate(map, "createdAt");
     return new RequestModel({
       id: optText(map, "id"),
       senderId: optText(map, "senderId") ?? optText(map, "userId"),
       name,
       displayName,
-      distanceText: distance === undefined ? undefined : formatDistance(distance),
+      distanceMeter: optNumber(map, "distanceMeter"),
       avatarUrl: ApiHost.resolve(optText(map, "avatarUrl")),
       message: optText(map, "message"),
-      timeText: createdAt === undefined ? undefined : formatRelativeTime(createdAt, now),
+      createdAt: lenientDate(map, "createdAt"),
       age: optInt(map, "age"),
       status,
       isFaceVerified: flag(map, "isFaceVerified"),
@@ -104,6 +106,16 @@ export class RequestModel {
       facts: PublicProfileFacts.fromJson(map),
       canRetry: equalsTrue(map, "canRetry"),
     });
+  }
+
+  /** "180 m away" in the current language; none when the server sent no distance. */
+  get distanceText(): string | undefined {
+    return this.distanceMeter === undefined ? undefined : formatDistance(this.distanceMeter);
+  }
+
+  /** "5 min ago" in the current language, from now; none without a readable time. */
+  get timeText(): string | undefined {
+    return this.createdAt === undefined ? undefined : formatRelativeTime(this.createdAt);
   }
 
   /** The real name once the request is accepted; until then only the public name. */

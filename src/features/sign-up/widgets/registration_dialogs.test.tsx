@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { isolate } from "../../../core/utils/bidi";
 import { installRoutes, navigation } from "../../../framework/navigation";
 import { NavigatorView } from "../../../framework/navigator_view";
 import { endTransitions, loadKitTranslations, settle } from "../../../testing/kit_test_harness";
@@ -64,7 +65,7 @@ describe("RegistrationWaitingDialog", () => {
       shown = RegistrationWaitingDialog.show({ email: "ann@quorvi.test", onCancel });
     });
     const dialog = screen.getByRole("dialog", { name: "Verify your email" });
-    expect(dialog.textContent).toContain("We sent a sign-in link to ann@quorvi.test.");
+    expect(dialog.textContent).toContain(`We sent a sign-in link to ${isolate("ann@quorvi.test")}.`);
     expect(dialog.textContent).toContain("Waiting for verification...");
     expect(shown?.entry).toBe(navigation.root.top);
     act(() => (document.querySelector(".q-barrier") as HTMLElement).click());

@@ -7,6 +7,7 @@ import { showDialog } from "../../../framework/overlay";
 import { CustomLoading } from "../../widgets/custom_loading";
 import { CustomTextWidget } from "../../widgets/custom_text_widget";
 import "./registration_waiting_dialog.css";
+import { isolate } from "../../../core/utils/bidi";
 
 export interface RegistrationWaitingDialogProps {
   email: string;
@@ -32,7 +33,7 @@ function RegistrationWaitingDialogView({ email, onCancel }: RegistrationWaitingD
         style={{ fontSize: 18, fontFamily: '"plus-bold", sans-serif' }}
       />
       <CustomTextWidget
-        text={tr("signup_link_sent", { email })}
+        text={tr("signup_link_sent", { email: isolate(email) })}
         textAlign="center"
         style={{ fontSize: 12, color: "var(--q-text-gray)", overflowWrap: "anywhere" }}
       />
