@@ -1,6 +1,6 @@
 // Pictures of the chat at 390 x 844, in English and in Arabic: every tick state, a reply quote, an
 // edited and a deleted message, a translation, the bubble menu, the edit banner, a swipe to reply, the
-// app bar's menu and an empty chat. They go to screenshots/chat/ (not committed).
+// app bar's menu, an empty chat, a message the server refused and a quote of a deleted one. They go to screenshots/chat/ (not committed).
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
@@ -34,6 +34,9 @@ const textsOf = (table: Record<string, string>, more: string) => ({
   cancel: table.common_cancel ?? "",
   hint: table.chat_type_message ?? "",
   send: table.common_send ?? "",
+  retry: table.voice_retry ?? "",
+  deleted: table.chat_message_deleted ?? "",
+  delete: table.common_delete ?? "",
 });
 const texts = {
   en_US: textsOf(enUS, "More options"),
@@ -148,6 +151,68 @@ describe("pictures of the chat", () => {
       await expect.poll(() => topRoute(page)).toBe("/main");
       await openChat(page, "Benedikt", t.tab);
       await shot(page, `empty-chat-${language}`);
+      await page.locator(".q-chat-back").click();
+      await expect.poll(() => topRoute(page)).toBe("/main");
+    }
+  });
+
+  it("a refused message and the quote of a deleted one, in English and in Arabic", {
+    timeout: 240_000,
+  }, async () => {
+    server = await startServer({ port: 0, control: true, distDir });
+    browser = await launchBrowser();
+    const base = `http://localhost:${server.port}`;
+    const { ann, zoe } = await chatPeople(base);
+    const withZoe = await connect(base, zoe, ann);
+    const annId = await userIdOf(base, ann);
+    const zoeId = await userIdOf(base, zoe);
+    const tables = server.state.tables;
+    await seedMessage(base, withZoe, zoeId, "See you at ten by the fountain", 20 * 60_000);
+    const quoted = [...tables.messages.values()].pop();
+    await seedMessage(base, withZoe, annId, "Perfect, ten it is", 15 * 60_000);
+    const reply = [...tables.messages.values()].pop();
+    if (reply && quoted) reply.replyToMessageId = quoted.id;
+    // Longer than the stand-in takes: the server refuses it.
+    const tooLong = `${"A very long story about the market. ".repeat(112)}The end.`;
+
+    const page = await signIn(await personContext(browser, base, { position: HERE }), "ann@example.com");
+    for (const language of ["en_US", "ar"] as const) {
+      const t = texts[language];
+      if (language !== "en_US") {
+        await page.evaluate(
+          (code) => localStorage.setItem("quorvi.language_code", JSON.stringify(code)),
+          language,
+        );
+        await page.reload();
+      }
+      await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("/main");
+      await expect.poll(() => page.locator('section[data-route="/main"]').getAttribute("inert")).toBeNull();
+      await page.getByRole("button", { name: new RegExp(`^${t.tab}( \\S+)?$`) }).click();
+      await openChat(page, "Zoella", t.tab);
+      const quote = row(page, "Perfect, ten it is").locator(".q-chat-quote");
+      if (language === "en_US") {
+        await expect.poll(() => quote.innerText()).toBe("See you at ten by the fountain");
+        // Deleted for everyone while the chat is open: the quote says so at once.
+        await call(base, "DELETE", `/api/messages/${quoted?.id}`, undefined, zoe);
+      }
+      // And so it does after a reload.
+      await expect.poll(() => quote.innerText(), { timeout: 15_000 }).toBe(t.deleted);
+      await shot(page, `deleted-quote-${language}`);
+
+      await page.getByPlaceholder(t.hint).fill(tooLong);
+      await page.getByRole("button", { name: t.send, exact: true }).click();
+      const retry = page.getByRole("button", { name: t.retry });
+      await expect.poll(() => retry.isVisible(), { timeout: 15_000 }).toBe(true);
+      // The retry button stands in for the clock.
+      expect(await row(page, tooLong).locator(".q-chat-tick").count()).toBe(0);
+      await shot(page, `refused-${language}`);
+      // A tap sends it again, and it is refused again; the menu deletes it.
+      await retry.click();
+      await expect.poll(() => retry.isVisible(), { timeout: 15_000 }).toBe(true);
+      await bubbleMenu(page, tooLong, t.delete);
+      await page.getByRole("dialog").getByRole("button", { name: t.delete }).click();
+      await expect.poll(() => row(page, tooLong).count()).toBe(0);
+      expect([...tables.messages.values()].some((m) => m.content === tooLong)).toBe(false);
       await page.locator(".q-chat-back").click();
       await expect.poll(() => topRoute(page)).toBe("/main");
     }

@@ -1,12 +1,14 @@
 // The chat screen for browser tests: opening a conversation from the Chats tab, the composer, and the
 // messages as the list draws them. The list keeps only the rows near the screen in the page, so reading
 // all of them means scrolling through it.
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { expect } from "vitest";
 import { topRoute } from "./people";
 
 export interface ShownMessage {
   key: string;
+  /** The row's place in the list: 0 is the newest message. */
+  index: number;
   text: string;
   own: boolean;
   /** The tick's state on own messages: sending, sent, delivered or read. */
@@ -59,6 +61,32 @@ export const tickOf = (page: Page, text: string) =>
   row(page, text).locator(".q-chat-tick").getAttribute("data-status");
 
 /**
+ * A slow mobile line for the chat hub: every frame of the context's chat sockets, in both directions,
+ * reaches the other side `delayMs` later. A close still goes through at once, so what is on its way when
+ * the connection drops is lost, as on a real line.
+ */
+export async function slowChatLine(context: BrowserContext, delayMs: number): Promise<void> {
+  await context.routeWebSocket(/\/hubs\/chat/, (page) => {
+    const server = page.connectToServer();
+    const later = (send: () => void) =>
+      setTimeout(() => {
+        try {
+          send();
+        } catch {
+          // The socket closed meanwhile: the frame is lost.
+        }
+      }, delayMs);
+    page.onMessage((frame) => later(() => server.send(frame)));
+    server.onMessage((frame) => later(() => page.send(frame)));
+  });
+}
+
+/** The texts of the open chat's messages, oldest first, each row once. */
+export async function shownInOrder(page: Page): Promise<string[]> {
+  return (await allMessages(page)).sort((a, b) => b.index - a.index).map((m) => m.text);
+}
+
+/**
  * Every message of the open chat (in no particular order), read by scrolling the list from the newest end to the
  * oldest and letting each older page load on the way.
  */
@@ -74,6 +102,7 @@ export function allMessages(page: Page): Promise<ShownMessage[]> {
         const key = el.dataset.key ?? "";
         seen.set(key, {
           key,
+          index: Number(el.closest<HTMLElement>(".q-chat-list-item")?.dataset.index ?? -1),
           text: el.querySelector(".q-chat-text")?.textContent ?? "",
           own: el.classList.contains("q-chat-row-me"),
           status: el.querySelector<HTMLElement>(".q-chat-tick")?.dataset.status,

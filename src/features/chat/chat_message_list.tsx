@@ -306,7 +306,8 @@ const BubbleMenu = observer(function BubbleMenu({
   };
   const left = message.isMe ? rect.right - MENU_WIDTH : rect.left;
   const place = at.above
-    ? { bottom: Math.max(8, window.innerHeight - rect.top + 4) }
+    ? // A bubble taller than the screen keeps its menu on the screen.
+      { bottom: Math.min(window.innerHeight - 240, Math.max(8, window.innerHeight - rect.top + 4)) }
     : { top: Math.min(rect.bottom + 4, window.innerHeight - 240) };
   const grey = "var(--q-text-gray)";
   return (
