@@ -2,7 +2,7 @@
 // edited and a deleted message, a translation, the bubble menu, the edit banner, a swipe to reply, the
 // app bar's menu, an empty chat, a message the server refused and a quote of a deleted one. They go to screenshots/chat/ (not committed).
 import { join } from "node:path";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type StandInServer, startServer } from "../server/app_server";
 import { ar } from "../src/core/i18n/tables/ar";
@@ -43,6 +43,22 @@ const texts = {
   ar: textsOf(ar, "خيارات أخرى"),
 };
 
+/** The chat with Zoella in `language`, the app reloaded into it when it is not English. */
+async function openZoellaIn(page: Page, language: keyof typeof texts): Promise<void> {
+  const t = texts[language];
+  if (language !== "en_US") {
+    await page.evaluate(
+      (code) => localStorage.setItem("quorvi.language_code", JSON.stringify(code)),
+      language,
+    );
+    await page.reload();
+  }
+  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("/main");
+  await expect.poll(() => page.locator('section[data-route="/main"]').getAttribute("inert")).toBeNull();
+  await page.getByRole("button", { name: new RegExp(`^${t.tab}( \\S+)?$`) }).click();
+  await openChat(page, "Zoella", t.tab);
+}
+
 describe("pictures of the chat", () => {
   it("in English and in Arabic", { timeout: 240_000 }, async () => {
     server = await startServer({ port: 0, control: true, distDir });
@@ -76,17 +92,7 @@ describe("pictures of the chat", () => {
     const page = await signIn(await personContext(browser, base, { position: HERE }), "ann@example.com");
     for (const language of ["en_US", "ar"] as const) {
       const t = texts[language];
-      if (language !== "en_US") {
-        await page.evaluate(
-          (code) => localStorage.setItem("quorvi.language_code", JSON.stringify(code)),
-          language,
-        );
-        await page.reload();
-      }
-      await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("/main");
-      await expect.poll(() => page.locator('section[data-route="/main"]').getAttribute("inert")).toBeNull();
-      await page.getByRole("button", { name: new RegExp(`^${t.tab}( \\S+)?$`) }).click();
-      await openChat(page, "Zoella", t.tab);
+      await openZoellaIn(page, language);
       await expect.poll(() => row(page, "I know a good place").isVisible()).toBe(true);
       // An edit while the chat is open shows its mark.
       const edit = language === "ar" ? "Great, see you there!" : "Great, see you there :)";
@@ -178,17 +184,7 @@ describe("pictures of the chat", () => {
     const page = await signIn(await personContext(browser, base, { position: HERE }), "ann@example.com");
     for (const language of ["en_US", "ar"] as const) {
       const t = texts[language];
-      if (language !== "en_US") {
-        await page.evaluate(
-          (code) => localStorage.setItem("quorvi.language_code", JSON.stringify(code)),
-          language,
-        );
-        await page.reload();
-      }
-      await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("/main");
-      await expect.poll(() => page.locator('section[data-route="/main"]').getAttribute("inert")).toBeNull();
-      await page.getByRole("button", { name: new RegExp(`^${t.tab}( \\S+)?$`) }).click();
-      await openChat(page, "Zoella", t.tab);
+      await openZoellaIn(page, language);
       const quote = row(page, "Perfect, ten it is").locator(".q-chat-quote");
       if (language === "en_US") {
         await expect.poll(() => quote.innerText()).toBe("See you at ten by the fountain");
