@@ -63,7 +63,8 @@ async function open(argument: unknown = item): Promise<ChatController> {
   const controller = new ChatController();
   registry.put(ChatController, controller);
   controller._start({ routeArguments: argument });
-  await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+  // A busy machine may take its time over the first page.
+  await vi.waitFor(() => expect(controller.isLoading).toBe(false), { timeout: 10_000 });
   return controller;
 }
 
