@@ -24,7 +24,10 @@ export function ageOf(birthDate: string | null, now: number): number | null {
   return age;
 }
 
-/** Metres between two people, when both have a position. */
+/**
+ * Metres between two people, when both have a position. The app's location filter has the same formula;
+ * the stand-in keeps its own copy, since it plays the server and shares no app code but the credential rules.
+ */
 export function distanceBetween(a: UserRecord, b: UserRecord): number | null {
   if (a.latitude === null || a.longitude === null || b.latitude === null || b.longitude === null) return null;
   const rad = Math.PI / 180;

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { ProfileLanguages } from "../../core/constants/profile_languages";
 import { RelationshipStatusText } from "../../core/constants/relationship_status_text";
+import { zodiacCandidatesOf } from "../../core/models/profile/profile_field_rules";
 import { SetProfileDetailsReqModel } from "../../core/models/profile/set_profile_details_req_model";
 import { UpdateProfileReqModel } from "../../core/models/profile/update_profile_req_model";
 import { Routes } from "../../core/navigation/routes";
@@ -20,7 +21,7 @@ import { easeInOut, PagerController } from "../widgets/page_view";
 import { ScrollSelectSheet, type ScrollSelectSheetProps } from "../widgets/scroll_select_sheet";
 import { SpokenLanguagesSheet } from "../widgets/spoken_languages_sheet";
 import { TextEditingController } from "../widgets/text_editing_controller";
-import { genderOptions, MonthModel, pronounOptions, zodiacByMonth } from "./profile_options";
+import { genderOptions, MonthModel, pronounOptions } from "./profile_options";
 import { genderSheet, monthSheet, relationshipSheet, yearSheet, zodiacSheet } from "./profile_sheets";
 
 type TextField = "name" | "nickname" | "customGender" | "bio";
@@ -212,7 +213,7 @@ export class CompleteProfileController extends Controller {
           this.selectedYear = Number(parsed[1]);
           this.selectedMonth = this.months[month - 1];
           const sign = profile.zodiacSign?.toLowerCase();
-          const candidates: readonly string[] = zodiacByMonth[month - 1] ?? [];
+          const candidates = zodiacCandidatesOf(month);
           this.selectedZodiac = sign !== undefined && candidates.includes(sign) ? sign : undefined;
         } else {
           console.debug(`Birth date "${profile.birthDate}" does not parse`);
@@ -261,7 +262,7 @@ export class CompleteProfileController extends Controller {
 
   get zodiacCandidates(): readonly string[] {
     const number = this.selectedMonthNumber;
-    return number === undefined ? [] : (zodiacByMonth[number - 1] ?? []);
+    return zodiacCandidatesOf(number);
   }
 
   async nextStep(): Promise<void> {

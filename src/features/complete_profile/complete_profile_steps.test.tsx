@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import axios from "axios";
 import { runInAction } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { graphemeCount } from "../../core/models/profile/profile_field_rules";
 import { ProfileModel } from "../../core/models/profile/profile_req_model";
 import { ApiService } from "../../core/network/api_service";
 import { succeeded } from "../../core/network/call_result";
@@ -12,7 +13,7 @@ import { installFakePlatform } from "../../testing/fake_platform";
 import { loadKitTranslations } from "../../testing/kit_test_harness";
 import { CompleteProfileController } from "./complete_profile_controller";
 import { StepGenderBirthday } from "./step_gender_birthday";
-import { graphemeCount, StepPhotoName } from "./step_photo_name";
+import { StepPhotoName } from "./step_photo_name";
 
 beforeAll(loadKitTranslations);
 

@@ -1,4 +1,4 @@
-// What the profile form offers: the gender, pronoun and zodiac tables, and the birth year and month
+// What the profile form offers: the gender and pronoun tables, and the birth year and month
 // with the rules for what may be typed into their sheets.
 import { latinDigits } from "../../core/utils/digits";
 
@@ -18,22 +18,6 @@ export const pronounOptions: readonly (readonly [string, number])[] = [
   ["Female", 1],
   ["Male", 2],
   ["Others", 3],
-];
-
-/** The two signs that share each birth month, January first. */
-export const zodiacByMonth: readonly (readonly [string, string])[] = [
-  ["capricorn", "aquarius"],
-  ["aquarius", "pisces"],
-  ["pisces", "aries"],
-  ["aries", "taurus"],
-  ["taurus", "gemini"],
-  ["gemini", "cancer"],
-  ["cancer", "leo"],
-  ["leo", "virgo"],
-  ["virgo", "libra"],
-  ["libra", "scorpio"],
-  ["scorpio", "sagittarius"],
-  ["sagittarius", "capricorn"],
 ];
 
 /** Years a new user may be born in: from 18 down to 70 years before this year. */

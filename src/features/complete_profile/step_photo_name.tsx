@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { BIO_MAX, graphemeCount } from "../../core/models/profile/profile_field_rules";
 import { ApiConfig } from "../../core/network/api_config";
 import { useController } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
@@ -9,18 +10,6 @@ import { CustomTextField } from "../widgets/custom_text_field";
 import { CustomTextWidget } from "../widgets/custom_text_widget";
 import { PersonIcon } from "../widgets/icons";
 import { CompleteProfileController } from "./complete_profile_controller";
-
-/** The bio's limit, in user-perceived characters. */
-export const bioMaxCharacters = 100;
-
-const segmenter = new Intl.Segmenter(undefined, { granularity: "grapheme" });
-
-/** User-perceived characters: a composed emoji counts once. */
-export function graphemeCount(text: string): number {
-  let count = 0;
-  for (const _ of segmenter.segment(text)) count++;
-  return count;
-}
 
 /** The server's avatar path on the API host; an absolute address stays as it is. */
 export function serverAvatarUrl(path: string): string {
@@ -91,7 +80,7 @@ const Avatar = observer(function Avatar({ c }: { c: CompleteProfileController })
 const BioCounter = observer(function BioCounter({ c }: { c: CompleteProfileController }) {
   return (
     <p className="q-cp-counter">
-      {graphemeCount(c.bioText)}/{bioMaxCharacters}
+      {graphemeCount(c.bioText)}/{BIO_MAX}
     </p>
   );
 });
@@ -154,7 +143,7 @@ export function StepPhotoName() {
           minLines={3}
           maxLines={5}
           keyboardType="multiline"
-          maxLength={bioMaxCharacters}
+          maxLength={BIO_MAX}
         />
       </div>
       <BioCounter c={c} />

@@ -4,6 +4,7 @@ import { observer } from "mobx-react-lite";
 import { Professions } from "../../core/constants/professions";
 import { RelationshipStatusText } from "../../core/constants/relationship_status_text";
 import { SpokenLanguages } from "../../core/constants/spoken_languages";
+import { BIO_MAX, graphemeCount } from "../../core/models/profile/profile_field_rules";
 import { ProfileFormat } from "../../core/models/profile/public_profile_facts";
 import { Routes } from "../../core/navigation/routes";
 import { isolate } from "../../core/utils/bidi";
@@ -32,7 +33,7 @@ import {
   VerifiedMarkIcon,
   WorkIcon,
 } from "./profile_parts";
-import { BIO_MAX, graphemeCount, LINKEDIN_MAX } from "./profile_rules";
+import { LINKEDIN_MAX } from "./profile_rules";
 
 const muted = "var(--q-pf-muted)";
 

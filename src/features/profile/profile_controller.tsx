@@ -4,6 +4,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from "
 import { Professions } from "../../core/constants/professions";
 import { RelationshipStatusText } from "../../core/constants/relationship_status_text";
 import { ApiHost } from "../../core/models/api_host";
+import { zodiacCandidatesOf } from "../../core/models/profile/profile_field_rules";
 import { ProfileModel } from "../../core/models/profile/profile_req_model";
 import { ProfileFormat } from "../../core/models/profile/public_profile_facts";
 import { VerificationLevel } from "../../core/models/profile/verification_level";
@@ -39,7 +40,6 @@ import {
   professionOrder,
   professionRowFor,
   updateRequestOf,
-  zodiacCandidatesOf,
 } from "./profile_rules";
 
 /** The moments after an upload at which the moderation result is fetched, counted from the upload. */

@@ -1,17 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { graphemeCount, zodiacCandidatesOf } from "../../core/models/profile/profile_field_rules";
 import {
   absoluteAvatarUrl,
   ageOn,
   firstFormError,
   fitZodiac,
-  graphemeCount,
   monthRowFor,
   type ProfileForm,
   parseCalendarDate,
   professionOrder,
   professionRowFor,
   updateRequestOf,
-  zodiacCandidatesOf,
 } from "./profile_rules";
 
 // West of UTC, where a date read as midnight UTC falls on the day before.

@@ -1,27 +1,11 @@
-// The own profile's rules that need no server: dates read from their text, the zodiac signs of a month,
+// The own profile's rules that need no server: dates read from their text, the sign kept when the month changes,
 // the photo addresses, the form's checks and the body of the save.
+import { zodiacCandidatesOf } from "../../core/models/profile/profile_field_rules";
 import { ProfileFormat } from "../../core/models/profile/public_profile_facts";
 import { UpdateProfileReqModel } from "../../core/models/profile/update_profile_req_model";
 import { normalizeLink } from "../../core/utils/link_utils";
 import { isValidNickname } from "../../core/utils/nickname";
 
-/** Month number to its two signs, in this order. */
-export const MONTH_SIGNS: Readonly<Record<number, readonly [string, string]>> = {
-  1: ["capricorn", "aquarius"],
-  2: ["aquarius", "pisces"],
-  3: ["pisces", "aries"],
-  4: ["aries", "taurus"],
-  5: ["taurus", "gemini"],
-  6: ["gemini", "cancer"],
-  7: ["cancer", "leo"],
-  8: ["leo", "virgo"],
-  9: ["virgo", "libra"],
-  10: ["libra", "scorpio"],
-  11: ["scorpio", "sagittarius"],
-  12: ["sagittarius", "capricorn"],
-};
-
-export const BIO_MAX = 100;
 export const LINKEDIN_MAX = 200;
 
 export interface CalendarDate {
@@ -58,10 +42,6 @@ export function ageOn(birthDate: string | null | undefined, today: Date = new Da
   return years < 0 ? undefined : years;
 }
 
-export function zodiacCandidatesOf(month: number | null | undefined): readonly string[] {
-  return (month !== null && month !== undefined && MONTH_SIGNS[month]) || [];
-}
-
 /** The sign after a change of birth month: kept when it fits the new month, else the month's first. */
 export function fitZodiac(sign: string | null | undefined, month: number): string | undefined {
   const candidates = zodiacCandidatesOf(month);
@@ -74,15 +54,6 @@ export function absoluteAvatarUrl(value: string, apiOrigin: string): string {
   if (value === "") return "";
   if (value.startsWith("http")) return value;
   return `${apiOrigin}${value.startsWith("/") ? "" : "/"}${value}`;
-}
-
-const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
-
-/** User-perceived characters: an emoji or a letter with its marks counts once. */
-export function graphemeCount(text: string): number {
-  let count = 0;
-  for (const _ of graphemes.segment(text)) count++;
-  return count;
 }
 
 /** The translation key of the first failing check of the form, or none when it may be saved. */
