@@ -132,6 +132,17 @@ async function person(base: string, email: string, names: { first: string; last:
   return { token, id: await userIdOf(base, token) };
 }
 
+/** Where the top page stands: 0 once it has slid fully in. */
+function topPageLeft(page: Page): Promise<number | undefined> {
+  return page.evaluate(() => {
+    const pages = [...document.querySelectorAll('[data-navigator="root"] > section.q-page')].filter(
+      (p) => !p.classList.contains("q-hidden") && !p.classList.contains("q-leave"),
+    );
+    const left = pages.pop()?.getBoundingClientRect().left;
+    return left === undefined ? undefined : Math.round(left);
+  });
+}
+
 /** Back to the main shell, as the back button of each page on the way would. */
 async function toMain(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -294,6 +305,7 @@ describe.each(["fa", "ar"] as const)("the main screens in %s", (lang) => {
     const pairs: Record<string, boolean[]> = {};
     for (const [name, open] of screens) {
       await open();
+      await expect.poll(() => topPageLeft(page)).toBe(0);
       await shot(page, `${name}-${lang}`);
       const seen = await read(page);
       expect({ name, turned: seen.turned, cut: seen.cut }).toEqual({ name, turned: [], cut: [] });
