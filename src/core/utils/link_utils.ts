@@ -1,5 +1,6 @@
 // Links typed by users (a profile's LinkedIn address) and built into the app, opened outside the app.
 import { tr } from "../../framework/i18n";
+import { toasts } from "../../framework/overlay";
 import { platformServices } from "../services/platform_services";
 
 const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
@@ -36,4 +37,9 @@ export async function openLink(url: string, showError: (message: string) => void
   } catch {
     showError(failure);
   }
+}
+
+/** Failures end in the error toast "link_open_failed"; success shows nothing. */
+export function openLinkWithToast(url: string): Promise<void> {
+  return openLink(url, (message) => toasts.error(message));
 }

@@ -1,6 +1,5 @@
 // The app's static helpers, gathered under one name; each area's functions live in their own module.
 // The session's own operations (sign-in completion, logout, token refresh) are SessionUtils, not here.
-import { toasts } from "../../framework/overlay";
 import {
   dateLocale,
   formatClock,
@@ -9,7 +8,7 @@ import {
   formatRelativeTime,
   formatShortDate,
 } from "./format_utils";
-import { normalizeLink, openLink } from "./link_utils";
+import { normalizeLink, openLinkWithToast } from "./link_utils";
 import {
   checkLocationPermission,
   isLocationServiceEnabled,
@@ -41,7 +40,5 @@ export const Utils = {
   },
 
   /** Failures end in the error toast "link_open_failed"; success shows nothing. */
-  openLink(url: string): Promise<void> {
-    return openLink(url, (message) => toasts.error(message));
-  },
+  openLink: openLinkWithToast,
 };

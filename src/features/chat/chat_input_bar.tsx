@@ -2,7 +2,7 @@
 // while a recording runs. The text, its focus and both send actions belong to the chat's controller.
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
-import { detectTextDirection } from "../../core/utils/text_utils";
+import { detectTextDirection } from "../../core/utils/text_direction";
 import { tr } from "../../framework/i18n";
 import { CustomTextField } from "../widgets/custom_text_field";
 import type { FocusNode } from "../widgets/focus_node";

@@ -19,7 +19,7 @@ import {
   useState,
 } from "react";
 import { type MessageModel, MessageStatus, MessageType } from "../../core/models/conversation/message_model";
-import { detectTextDirection } from "../../core/utils/text_utils";
+import { detectTextDirection } from "../../core/utils/text_direction";
 import { tr } from "../../framework/i18n";
 import { CustomLoading } from "../widgets/custom_loading";
 import { FloatingMenu, MENU_WIDTH, MenuEntry } from "../widgets/floating_menu";

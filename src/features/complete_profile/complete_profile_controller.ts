@@ -8,8 +8,8 @@ import { Routes } from "../../core/navigation/routes";
 import { ApiService } from "../../core/network/api_service";
 import { uploadFileOfPicked } from "../../core/network/upload_file";
 import { DeepLinkService } from "../../core/services/deep_link_service";
+import { isValidNickname } from "../../core/utils/nickname";
 import { SessionUtils } from "../../core/utils/session_utils";
-import { Utils } from "../../core/utils/utils";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
 import { Controller } from "../../framework/reactive";
@@ -235,9 +235,7 @@ export class CompleteProfileController extends Controller {
   get isCurrentStepValid(): boolean {
     if (this.currentStep === 0) {
       return (
-        this.nameText.trim() !== "" &&
-        Utils.isValidNickname(this.nicknameText.trim()) &&
-        this.isConsentSatisfied
+        this.nameText.trim() !== "" && isValidNickname(this.nicknameText.trim()) && this.isConsentSatisfied
       );
     }
     if (this.currentStep === 1) {

@@ -26,7 +26,12 @@ import { LocationForegroundService } from "../../core/services/location_foregrou
 import { platformServices } from "../../core/services/platform_services";
 import { SignalRService } from "../../core/services/signalr_service";
 import { isolate } from "../../core/utils/bidi";
-import { Utils } from "../../core/utils/utils";
+import {
+  checkLocationPermission,
+  isLocationServiceEnabled,
+  requestLocationPermission,
+  requestLocationService,
+} from "../../core/utils/location_utils";
 import { tr } from "../../framework/i18n";
 import { navigation, type StackEntry } from "../../framework/navigation";
 import { toasts } from "../../framework/overlay";
@@ -245,9 +250,9 @@ export class DiscoveryController extends Controller {
   }
 
   async _checkLocationStatus(): Promise<void> {
-    const on = await Utils.isLocationServiceEnabled();
+    const on = await isLocationServiceEnabled();
     runInAction(() => (this.isLocationServiceOn = on));
-    const status = await Utils.checkLocationPermission();
+    const status = await checkLocationPermission();
     runInAction(() => (this.isLocationPermitted = isPermissionUsable(status)));
   }
 
@@ -367,12 +372,12 @@ export class DiscoveryController extends Controller {
 
   /** The New tab's location-off button: asks for the service, then the permission, then shares. */
   async turnOnLocation(): Promise<void> {
-    let on = await Utils.isLocationServiceEnabled();
-    if (!on) on = await Utils.requestLocationService();
+    let on = await isLocationServiceEnabled();
+    if (!on) on = await requestLocationService();
     runInAction(() => (this.isLocationServiceOn = on));
     if (!on) return;
-    let status = await Utils.checkLocationPermission();
-    if (status === "denied") status = await Utils.requestLocationPermission();
+    let status = await checkLocationPermission();
+    if (status === "denied") status = await requestLocationPermission();
     const permitted = isPermissionUsable(status);
     runInAction(() => (this.isLocationPermitted = permitted));
     if (!permitted) return;

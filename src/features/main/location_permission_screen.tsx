@@ -2,7 +2,12 @@
 // permission, and on each return to the app checks again, so a grant made in the system settings counts.
 import { useEffect, useRef } from "react";
 import { platformServices } from "../../core/services/platform_services";
-import { Utils } from "../../core/utils/utils";
+import {
+  checkLocationPermission,
+  isLocationServiceEnabled,
+  requestLocationPermission,
+  requestLocationService,
+} from "../../core/utils/location_utils";
 import { useOwnEntry, useRouteArguments } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
@@ -31,8 +36,8 @@ export function LocationPermissionScreen() {
 
   useEffect(() => {
     const checkStatus = async () => {
-      const on = await Utils.isLocationServiceEnabled();
-      if (on && isPermissionUsable(await Utils.checkLocationPermission())) latest.current();
+      const on = await isLocationServiceEnabled();
+      if (on && isPermissionUsable(await checkLocationPermission())) latest.current();
     };
     return platformServices().lifecycle.subscribe((state) => {
       if (state === "resumed") void checkStatus();
@@ -40,11 +45,11 @@ export function LocationPermissionScreen() {
   }, []);
 
   const turnOn = async () => {
-    let on = await Utils.isLocationServiceEnabled();
-    if (!on) on = await Utils.requestLocationService();
+    let on = await isLocationServiceEnabled();
+    if (!on) on = await requestLocationService();
     if (!on) return;
-    let status = await Utils.checkLocationPermission();
-    if (status === "denied") status = await Utils.requestLocationPermission();
+    let status = await checkLocationPermission();
+    if (status === "denied") status = await requestLocationPermission();
     if (isPermissionUsable(status)) onGranted();
   };
 

@@ -4,7 +4,7 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { Routes } from "../../core/navigation/routes";
 import { LocationForegroundService } from "../../core/services/location_foreground_service";
 import { SignalRService } from "../../core/services/signalr_service";
-import { Utils } from "../../core/utils/utils";
+import { checkLocationPermission, isLocationServiceEnabled } from "../../core/utils/location_utils";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
 import { toasts } from "../../framework/overlay";
@@ -109,8 +109,8 @@ export class MainController extends Controller {
     if (!hub?.isSharingEnabled || this.isCheckingLocation) return;
     runInAction(() => (this.isCheckingLocation = true));
     try {
-      const on = await Utils.isLocationServiceEnabled();
-      const status = await Utils.checkLocationPermission();
+      const on = await isLocationServiceEnabled();
+      const status = await checkLocationPermission();
       if (!on || !isPermissionUsable(status)) {
         await LocationForegroundService.stop();
         await new Promise((resolve) => setTimeout(resolve, PERMISSION_SCREEN_DELAY_MS));

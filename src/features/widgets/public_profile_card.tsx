@@ -4,7 +4,7 @@ import { ProfileFormat, type PublicProfileFacts } from "../../core/models/profil
 import type { VerificationLevel } from "../../core/models/profile/verification_level";
 import { AppTheme } from "../../core/theme/app_theme";
 import { handle as handleText, isolate, nameWithAge } from "../../core/utils/bidi";
-import { Utils } from "../../core/utils/utils";
+import { openLinkWithToast } from "../../core/utils/link_utils";
 import { tr } from "../../framework/i18n";
 import { CustomImage } from "./custom_image";
 import { CustomTextWidget } from "./custom_text_widget";
@@ -184,7 +184,7 @@ function InfoPills({ facts }: { facts: PublicProfileFacts }) {
             {link !== "" ? <OpenInNewIcon size={11} color="var(--q-white)" /> : null}
           </>
         }
-        {...(link !== "" ? { onTap: () => void Utils.openLink(link) } : {})}
+        {...(link !== "" ? { onTap: () => void openLinkWithToast(link) } : {})}
       />,
     );
   }
