@@ -68,7 +68,10 @@ async function pairWith(stored: number): Promise<Pair> {
   const receiver = hubClient(server, "chat", { token: b.accessToken });
   let got = 0;
   let waiting: { until: number; resolve: () => void } | undefined;
-  receiver.on("ReceiveMessage", () => {
+  receiver.on("ReceiveMessage", (message: { id?: string; conversationId?: string }) => {
+    // With the chat open the app marks each stored message read as it arrives.
+    if (message.id && message.conversationId)
+      void receiver.send("MarkRead", message.conversationId).catch(() => {});
     got += 1;
     if (waiting && got >= waiting.until) {
       waiting.resolve();

@@ -63,9 +63,10 @@ export function conversationView(
     lastMessageContent: last ? (last.isDeleted ? null : last.content) : null,
     lastMessageType: last ? last.type : null,
     lastMessageAt: iso(last?.createdAt ?? conversation.createdAt),
-    unreadCount: ctx.state.tables.messages
-      .unreadIn(conversation.id)
-      .filter((m) => m.senderId !== viewer.id && !m.isDeleted && seenBy(m, viewer.id)).length,
+    unreadCount: ctx.state.tables.messages.countUnread(
+      conversation.id,
+      (m) => m.senderId !== viewer.id && !m.isDeleted && seenBy(m, viewer.id),
+    ),
   };
 }
 
@@ -95,8 +96,32 @@ export function conversationBetween(state: ServerState, a: string, b: string): C
   return undefined;
 }
 
-/** Tells each person who has the conversation in their list how it stands for them now. */
+const announcing = new WeakMap<ServerContext, Set<Conversation>>();
+
+/**
+ * Tells each person who has the conversation in their list how it stands for them now. Changes that
+ * come together (a burst of messages) make one row each, sent once the burst has been handled; the
+ * row is read then, so it is the latest, and a conversation deleted meanwhile sends none.
+ */
 export function announceConversation(ctx: ServerContext, conversation: Conversation): void {
+  let due = announcing.get(ctx);
+  if (!due) {
+    due = new Set();
+    announcing.set(ctx, due);
+  }
+  if (due.size === 0) {
+    const batch = due;
+    setImmediate(() => {
+      const conversations = [...batch];
+      batch.clear();
+      for (const c of conversations) sendRows(ctx, c);
+    });
+  }
+  due.add(conversation);
+}
+
+function sendRows(ctx: ServerContext, conversation: Conversation): void {
+  if (ctx.state.tables.conversations.get(conversation.id) !== conversation) return;
   for (const id of conversation.participants) {
     const viewer = ctx.state.users.get(id);
     if (viewer && !conversation.hiddenFrom.has(id))

@@ -70,6 +70,18 @@ export class MessageTable extends Map<string, ChatMessage> {
     return this.live(conversationId, "unread", (m) => m.status !== 2);
   }
 
+  /** How many of the unread messages pass `counts`, without building a list. */
+  countUnread(conversationId: string, counts: (message: ChatMessage) => boolean): number {
+    const set = this.byConversation.get(conversationId)?.unread;
+    if (!set) return 0;
+    let count = 0;
+    for (const message of set) {
+      if (super.get(message.id) !== message || message.status === 2) set.delete(message);
+      else if (counts(message)) count += 1;
+    }
+    return count;
+  }
+
   private live(
     conversationId: string,
     which: "undelivered" | "unread",
