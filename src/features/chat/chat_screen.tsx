@@ -17,7 +17,6 @@ import { CloseIcon, DeleteOutlineIcon, icon } from "../widgets/icons";
 import { LanguageChip } from "../widgets/language_chip";
 import { BlockIcon, ReplyIcon, ReportIcon } from "../widgets/line_icons";
 import { PublicProfileDialog } from "../widgets/public_profile_dialog";
-import { toolkitText } from "../widgets/toolkit_texts";
 import { VerificationBadge } from "../widgets/verification_badge";
 import { ChatController } from "./chat_controller";
 import { ChatInputBar, MicIcon, type VoiceRecorderProps } from "./chat_input_bar";
@@ -120,7 +119,7 @@ function ChatAppBar({ c }: { c: ChatController }) {
       <button
         type="button"
         className="q-chat-back"
-        aria-label={toolkitText("back")}
+        aria-label={tr("a11y_back")}
         onClick={() => navigation.close(entry)}
       >
         <CustomImage path="assets/icons/ic-arrow-left.png" size={18} matchTextDirection />
@@ -143,7 +142,7 @@ function ChatAppBar({ c }: { c: ChatController }) {
         ref={menuButton}
         type="button"
         className="q-chat-more"
-        aria-label={toolkitText("more")}
+        aria-label={tr("a11y_more_options")}
         aria-haspopup="menu"
         onClick={() => setMenuAt(menuButton.current?.getBoundingClientRect())}
       >
@@ -171,7 +170,7 @@ const Banner = observer(function Banner({ c }: { c: ChatController }) {
         <button
           type="button"
           className="q-chat-banner-close"
-          aria-label={toolkitText("close")}
+          aria-label={tr("a11y_close")}
           onClick={() => c.cancelEditing()}
         >
           <CloseIcon size={18} color="var(--q-text-gray)" />
@@ -203,7 +202,7 @@ const Banner = observer(function Banner({ c }: { c: ChatController }) {
         <button
           type="button"
           className="q-chat-banner-close"
-          aria-label={toolkitText("close")}
+          aria-label={tr("a11y_close")}
           onClick={() => c.cancelReply()}
         >
           <CloseIcon size={18} color="var(--q-text-gray)" />

@@ -19,7 +19,6 @@ import {
 import { UserListCard } from "../widgets/user_list_card";
 import { VirtualList } from "../widgets/virtual_list";
 import { CardStack } from "./card_stack";
-import { controlName } from "./discovery_control_names";
 import type { DiscoveryController } from "./discovery_controller";
 import type { DiscoveryModel } from "./discovery_model";
 import { MessageOverlay, SendMessageSheet } from "./send_message";
@@ -118,7 +117,7 @@ function ActionButton({
       type="button"
       className={`q-disc-action q-disc-${kind}`}
       style={{ width: size, height: size }}
-      aria-label={controlName(dismiss ? "dismiss" : "message")}
+      aria-label={tr(dismiss ? "a11y_remove" : "a11y_write_message")}
       onClick={onTap}
     >
       <CustomImage
@@ -264,7 +263,7 @@ const PeopleView = observer(function PeopleView({ c }: { c: DiscoveryController 
             itemKey={personKey}
             estimatedRowPx={ESTIMATED_ROW_PX}
             gapPx={8}
-            label={controlName("people")}
+            label={tr("a11y_people_nearby")}
             renderItem={(person) => <UserListRow c={c} person={person} />}
           />
         </div>
@@ -272,7 +271,7 @@ const PeopleView = observer(function PeopleView({ c }: { c: DiscoveryController 
         <CardStack
           items={people}
           controller={c.swiperController}
-          label={controlName("people")}
+          label={tr("a11y_people_nearby")}
           renderCard={(person) => <UserCard c={c} person={person} />}
           onSwipe={(previous, current, direction) => c.onSwipe(previous, current, direction)}
         />

@@ -5,7 +5,6 @@ import { useController } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { BaseScaffold } from "../widgets/base_scaffold";
 import { CustomImage } from "../widgets/custom_image";
-import { controlName } from "./discovery_control_names";
 import { DiscoveryController, TAB_NEW } from "./discovery_controller";
 import { DiscoveryFiltersButton } from "./discovery_filters_button";
 import { DiscoveryNewTab } from "./discovery_new_tab";
@@ -28,7 +27,7 @@ const Header = observer(function Header({ c }: { c: DiscoveryController }) {
           <button
             type="button"
             className="q-disc-toggle"
-            aria-label={controlName(c.isListView ? "cardView" : "listView")}
+            aria-label={tr(c.isListView ? "a11y_show_cards" : "a11y_show_list")}
             onClick={() => c.toggleViewMode()}
           >
             <CustomImage

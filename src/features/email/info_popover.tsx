@@ -2,8 +2,8 @@
 // outside it closes it without keeping that tap from the screen below.
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
+import { tr } from "../../framework/i18n";
 import { CloseIcon } from "../widgets/icons";
-import { toolkitText } from "../widgets/toolkit_texts";
 import "./info_popover.css";
 
 export interface InfoPopoverProps {
@@ -65,12 +65,7 @@ export function InfoPopover({ anchor, title, onHide, children }: InfoPopoverProp
     >
       <div className="q-info-card-head">
         <span className="q-info-card-title">{title}</span>
-        <button
-          type="button"
-          className="q-info-card-close"
-          aria-label={toolkitText("close")}
-          onClick={onHide}
-        >
+        <button type="button" className="q-info-card-close" aria-label={tr("a11y_close")} onClick={onHide}>
           <CloseIcon size={18} color="var(--q-text-gray)" />
         </button>
       </div>

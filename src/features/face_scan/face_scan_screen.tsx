@@ -10,7 +10,6 @@ import { navigation } from "../../framework/navigation";
 import { toasts } from "../../framework/overlay";
 import { CustomLoading } from "../widgets/custom_loading";
 import { ArrowBackIosNewIcon, DoneIcon } from "../widgets/icons";
-import { toolkitText } from "../widgets/toolkit_texts";
 import { FaceGuidePainter } from "./face_guide_painter";
 import { faceScanServices } from "./face_scan_services";
 import { FaceScanSession } from "./face_scan_session";
@@ -37,7 +36,7 @@ const stepIconPath: Record<Challenge, string> = {
 
 function RoundBack({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" className="q-fs-back" aria-label={toolkitText("back")} onClick={onTap}>
+    <button type="button" className="q-fs-back" aria-label={tr("a11y_back")} onClick={onTap}>
       <ArrowBackIosNewIcon size={18} color="#ffffff" className="q-mirror-rtl" />
     </button>
   );

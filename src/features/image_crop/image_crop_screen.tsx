@@ -6,7 +6,6 @@ import { toasts } from "../../framework/overlay";
 import { BackArrowButton, BaseScaffold } from "../widgets/base_scaffold";
 import { CustomLoading } from "../widgets/custom_loading";
 import { CropIcon, RedoIcon, UndoIcon } from "../widgets/icons";
-import { toolkitText } from "../widgets/toolkit_texts";
 import { encodeCrop, type PixelArea } from "./crop_image_encoder";
 import { type CropResult, type CropStatus, CropViewController } from "./crop_view_controller";
 import "./image_crop_screen.css";
@@ -144,13 +143,13 @@ function ImageCropScreenView({ image: given, encode = encodeCrop }: ImageCropScr
           <div className="q-app-bar-actions">
             <HistoryIconButton
               icon="undo"
-              label={toolkitText("undo")}
+              label={tr("a11y_undo")}
               enabled={_canUndo}
               onTap={() => _controller.undo()}
             />
             <HistoryIconButton
               icon="redo"
-              label={toolkitText("redo")}
+              label={tr("a11y_redo")}
               enabled={_canRedo}
               onTap={() => _controller.redo()}
             />

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useContext, useEffect, useRef, useState } from "react";
 import { Routes } from "../../core/navigation/routes";
 import { useOwnEntry, useRouteArguments } from "../../framework/hooks";
+import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
 import { EntryPhaseContext } from "../../framework/navigator_view";
 import { BaseScaffold } from "../widgets/base_scaffold";
@@ -9,7 +10,6 @@ import { CustomLoading } from "../widgets/custom_loading";
 import { flyHero } from "../widgets/hero";
 import { BrokenImageIcon } from "../widgets/icons";
 import { NetworkImageCache } from "../widgets/network_image_cache";
-import { toolkitText } from "../widgets/toolkit_texts";
 import "./image_viewer_screen.css";
 
 // The pan-and-zoom library loads with the viewer's first use, not with the app.
@@ -109,7 +109,7 @@ function ImageViewerScreenView(props: ImageViewerScreenArguments) {
           <button
             type="button"
             className="q-viewer-back"
-            aria-label={toolkitText("back")}
+            aria-label={tr("a11y_back")}
             onClick={() => navigation.close(entry)}
           >
             <CustomImage path="assets/icons/ic-arrow-left.png" size={18} matchTextDirection />

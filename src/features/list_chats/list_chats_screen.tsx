@@ -17,7 +17,6 @@ import { EmptyStateWidget } from "../widgets/empty_state_widget";
 import { FloatingMenu, MENU_WIDTH, MenuEntry } from "../widgets/floating_menu";
 import { ArrowBackIosNewIcon, DeleteOutlineIcon, icon, SearchIcon } from "../widgets/icons";
 import { LanguageChip } from "../widgets/language_chip";
-import { toolkitText } from "../widgets/toolkit_texts";
 import { UserListCard } from "../widgets/user_list_card";
 import { VirtualList } from "../widgets/virtual_list";
 import { ChatLastMessagePreview } from "./chat_last_message_preview";
@@ -50,7 +49,7 @@ export const ListChatsScreen = observer(function ListChatsScreen() {
         <button
           type="button"
           className="q-chats-circle"
-          aria-label={toolkitText("back")}
+          aria-label={tr("a11y_back")}
           onClick={() => registry.maybeFind(MainController)?.changeTab(TAB_DISCOVER)}
         >
           <ArrowBackIosNewIcon size={18} color="var(--q-text)" className="q-mirror-rtl" />

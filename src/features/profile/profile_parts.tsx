@@ -2,11 +2,11 @@
 // the icons that have no picture of their own.
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
+import { tr } from "../../framework/i18n";
 import { CustomCacheNetworkImage } from "../widgets/custom_cache_network_image";
 import { CustomImage } from "../widgets/custom_image";
 import { Hero } from "../widgets/hero";
 import { icon, PersonIcon } from "../widgets/icons";
-import { toolkitText } from "../widgets/toolkit_texts";
 import type { ProfileController } from "./profile_controller";
 import "./profile.css";
 
@@ -33,7 +33,7 @@ export const VerifiedMarkIcon = icon(
 export function ProfileHeader({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <header className="q-pf-header">
-      <button type="button" className="q-pf-circle" aria-label={toolkitText("back")} onClick={onBack}>
+      <button type="button" className="q-pf-circle" aria-label={tr("a11y_back")} onClick={onBack}>
         <CustomImage path="assets/icons/ic-arrow-left.png" size={20} matchTextDirection />
       </button>
       <h1 className="q-pf-title">{title}</h1>

@@ -13,7 +13,6 @@ import { registry } from "../../framework/registry";
 import type { EmbeddedWebView, WebViewDecision } from "../../platform/web_view";
 import { BaseScaffold } from "../widgets/base_scaffold";
 import { CloseIcon, icon } from "../widgets/icons";
-import { toolkitText } from "../widgets/toolkit_texts";
 import "./telegram_web_login_screen.css";
 import { Routes } from "../../core/navigation/routes";
 
@@ -146,7 +145,7 @@ export const TelegramWebLoginScreen = Object.assign(
               <button
                 type="button"
                 className="q-tg-web-icon-button"
-                aria-label={toolkitText("close")}
+                aria-label={tr("a11y_close")}
                 onClick={() => close.current()}
               >
                 <CloseIcon size={22} color="var(--q-text-gray)" />

@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { isValidElement, type ReactNode } from "react";
 import { usePageTitle } from "../../framework/hooks";
+import { tr } from "../../framework/i18n";
 import { ArrowBackIosNewIcon } from "./icons";
-import { toolkitText } from "./toolkit_texts";
 import "./base_scaffold.css";
 import { useOwnEntry } from "../../framework/hooks";
 import { navigation } from "../../framework/navigation";
@@ -36,7 +36,7 @@ const standardLeadingWidth = 56;
 /** The back chevron of title bars, 18 px; it points to the start side in either direction. */
 export function BackArrowButton({ onTap, color = "#000000" }: { onTap: () => void; color?: string }) {
   return (
-    <button type="button" className="q-icon-button" aria-label={toolkitText("back")} onClick={onTap}>
+    <button type="button" className="q-icon-button" aria-label={tr("a11y_back")} onClick={onTap}>
       <ArrowBackIosNewIcon size={18} color={color} className="q-mirror-rtl" />
     </button>
   );

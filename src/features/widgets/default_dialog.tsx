@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
+import { tr } from "../../framework/i18n";
 import { CloseIcon } from "./icons";
-import { toolkitText } from "./toolkit_texts";
 import "./default_dialog.css";
 import { useOwnEntry } from "../../framework/hooks";
 import { navigation } from "../../framework/navigation";
@@ -21,7 +21,7 @@ export function DefaultDialog({ content, showClose = false }: DefaultDialogProps
           <button
             type="button"
             className="q-default-dialog-close"
-            aria-label={toolkitText("close")}
+            aria-label={tr("a11y_close")}
             onClick={() => navigation.close(entry)}
           >
             <CloseIcon size={26} color="var(--q-primary)" />

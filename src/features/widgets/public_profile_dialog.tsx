@@ -7,7 +7,6 @@ import { showDialog } from "../../framework/overlay";
 import { ImageViewerScreen } from "../image_viewer/image_viewer_screen";
 import { CloseIcon } from "./icons";
 import { PublicProfileCard } from "./public_profile_card";
-import { toolkitText } from "./toolkit_texts";
 import "./public_profile_dialog.css";
 import { useOwnEntry } from "../../framework/hooks";
 import { navigation } from "../../framework/navigation";
@@ -88,8 +87,8 @@ export function PublicProfileDialog(props: PublicProfileDialogProps) {
       <button
         type="button"
         className="q-ppd-close"
-        aria-label={toolkitText("close")}
-        title={toolkitText("close")}
+        aria-label={tr("a11y_close")}
+        title={tr("a11y_close")}
         onClick={() => navigation.close(entry)}
       >
         <CloseIcon size={20} color="var(--q-white)" />

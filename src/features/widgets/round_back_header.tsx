@@ -1,9 +1,9 @@
 // The header row of the settings-style pages: a round back button, the centred title, and an inert
 // twin of the button that keeps the title centred.
 import { useOwnEntry, usePageTitle } from "../../framework/hooks";
+import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
 import { CustomImage } from "./custom_image";
-import { toolkitText } from "./toolkit_texts";
 import "./round_back_header.css";
 
 export function RoundBackHeader({ title }: { title: string }) {
@@ -14,7 +14,7 @@ export function RoundBackHeader({ title }: { title: string }) {
       <button
         type="button"
         className="q-rb-back"
-        aria-label={toolkitText("back")}
+        aria-label={tr("a11y_back")}
         onClick={() => navigation.close(entry)}
       >
         <CustomImage path="assets/icons/ic-arrow-left.png" size={18} matchTextDirection />

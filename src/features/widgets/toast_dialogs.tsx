@@ -3,7 +3,6 @@ import { type PointerEvent, type ReactNode, useRef } from "react";
 import { tr } from "../../framework/i18n";
 import type { ToastLook } from "../../framework/toast_host";
 import { CloseSharpIcon, DoneIcon } from "./icons";
-import { toolkitText } from "./toolkit_texts";
 import "./toast_dialogs.css";
 
 const successColor = "var(--q-success-default)";
@@ -104,7 +103,7 @@ function NotificationCard({ title, message, accent, icon, close }: CardProps) {
         type="button"
         className="q-toast-card-close"
         title={tr("common_cancel")}
-        aria-label={toolkitText("close")}
+        aria-label={tr("a11y_close")}
         onPointerDown={(e) => e.stopPropagation()}
         onClick={() => close(true)}
       >
