@@ -29,31 +29,35 @@ import { WebUrlLauncher } from "./url_launcher_web";
 import { LazyVoicePlatform } from "./voice_devices";
 import { WebWebViews } from "./web_view_web";
 
-export const createPlatformAdapters: CreatePlatformAdapters = () => ({
-  preferences: new WebPreferences(),
-  clipboard: new WebClipboard(),
-  orientation: new WebOrientation(),
-  statusBar: new WebStatusBar(),
-  lifecycle: new WebAppLifecycle(),
-  deviceAuth: new WebDeviceAuth(),
-  systemBack: new WebSystemBack(),
-  documentLanguage: new DomDocumentLanguage(),
-  urlLauncher: new WebUrlLauncher(),
-  keyStore: new WebSecureKeyStore(),
-  boxStore: new WebBoxStore(),
-  deviceInfo: new WebDeviceInfo(),
-  tempFiles: new WebTempFiles(),
-  appLinks: new WebAppLinks(),
-  webViews: new WebWebViews(),
-  haptics: new WebHaptics(),
-  geolocation: new WebGeolocation(),
-  foregroundTask: new ForegroundTaskHost(new WebForegroundTaskBackend(), new WebGeolocation()),
-  push: new WebPush(),
-  localNotifications: new WebLocalNotifications(),
-  googleSignIn: new WebGoogleSignIn(),
-  imagePicker: new WebImagePicker(),
-  passkey: new WebPasskey(),
-  camera: new WebCamera(),
-  faceDetector: new HumanFaceDetectorPlatform(),
-  voice: new LazyVoicePlatform(() => import("./voice_devices_web").then((m) => m.createWebVoiceDevices())),
-});
+export const createPlatformAdapters: CreatePlatformAdapters = () => {
+  // One geolocation for the page: the background task's watch and the hub's reads share what it knows.
+  const geolocation = new WebGeolocation();
+  return {
+    preferences: new WebPreferences(),
+    clipboard: new WebClipboard(),
+    orientation: new WebOrientation(),
+    statusBar: new WebStatusBar(),
+    lifecycle: new WebAppLifecycle(),
+    deviceAuth: new WebDeviceAuth(),
+    systemBack: new WebSystemBack(),
+    documentLanguage: new DomDocumentLanguage(),
+    urlLauncher: new WebUrlLauncher(),
+    keyStore: new WebSecureKeyStore(),
+    boxStore: new WebBoxStore(),
+    deviceInfo: new WebDeviceInfo(),
+    tempFiles: new WebTempFiles(),
+    appLinks: new WebAppLinks(),
+    webViews: new WebWebViews(),
+    haptics: new WebHaptics(),
+    geolocation,
+    foregroundTask: new ForegroundTaskHost(new WebForegroundTaskBackend(), geolocation),
+    push: new WebPush(),
+    localNotifications: new WebLocalNotifications(),
+    googleSignIn: new WebGoogleSignIn(),
+    imagePicker: new WebImagePicker(),
+    passkey: new WebPasskey(),
+    camera: new WebCamera(),
+    faceDetector: new HumanFaceDetectorPlatform(),
+    voice: new LazyVoicePlatform(() => import("./voice_devices_web").then((m) => m.createWebVoiceDevices())),
+  };
+};

@@ -50,4 +50,23 @@ describe("WebGeolocation.getCurrentPosition", () => {
     expect((await web.getCurrentPosition({ highAccuracy: true })).latitude).toBe(1);
     expect(browser.reads()).toBe(3);
   });
+
+  it("answers from a watch that another adapter of the same browser runs", async () => {
+    // The background task watches through one adapter while the hub reads through another: the
+    // browser holds the read back for either one's watch.
+    const browser = browserGeolocation();
+    const task = new WebGeolocation(browser.geo);
+    const hub = new WebGeolocation(browser.geo);
+    const stop = task.watchPosition(
+      { highAccuracy: true, distanceFilterMeters: 10 },
+      () => {},
+      () => {},
+    );
+    const waiting = hub.getCurrentPosition({ highAccuracy: true });
+    browser.move(47, 5);
+    expect((await waiting).latitude).toBe(47);
+    expect((await hub.getCurrentPosition({ highAccuracy: true })).latitude).toBe(47);
+    stop();
+    expect((await hub.getCurrentPosition({ highAccuracy: true })).latitude).toBe(1);
+  });
 });

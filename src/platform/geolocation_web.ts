@@ -22,18 +22,36 @@ function toError(error: GeolocationPositionError): Error {
   return new Error(error.message || `Geolocation error ${error.code}`);
 }
 
+/** What runs on one browser geolocation: its watches with the last fix of each, and the reads waiting. */
+interface WatchBook {
+  watches: Map<number, GeoPosition | undefined>;
+  waiting: Array<(position: GeoPosition) => void>;
+}
+
+// Kept per browser geolocation, not per adapter: a watch started through any adapter (the hub's, the
+// background task's) holds back the browser's one-off reads for all of them.
+const books = new WeakMap<Geolocation, WatchBook>();
+
+function bookOf(geo: Geolocation): WatchBook {
+  let book = books.get(geo);
+  if (!book) {
+    book = { watches: new Map(), waiting: [] };
+    books.set(geo, book);
+  }
+  return book;
+}
+
 /**
  * The browser's geolocation. A browser has no location switch of its own: the service counts as on
  * wherever the API exists. A refused permission cannot be asked again from the page, so "denied" after
  * a prompt is final ("deniedForever").
  */
 export class WebGeolocation implements GeolocationPlatform {
-  /** The running watches and the last fix each has had. */
-  private readonly watches = new Map<number, GeoPosition | undefined>();
-  /** One-off reads waiting for a running watch's next fix. */
-  private waiting: Array<(position: GeoPosition) => void> = [];
+  private readonly book: WatchBook | undefined;
 
-  constructor(private readonly geo: Geolocation | undefined = globalThis.navigator?.geolocation) {}
+  constructor(private readonly geo: Geolocation | undefined = globalThis.navigator?.geolocation) {
+    this.book = geo ? bookOf(geo) : undefined;
+  }
 
   async isLocationServiceEnabled(): Promise<boolean> {
     return this.geo !== undefined;
@@ -70,8 +88,9 @@ export class WebGeolocation implements GeolocationPlatform {
    */
   getCurrentPosition(request: PositionRequest): Promise<GeoPosition> {
     const geo = this.geo;
-    if (!geo) return Promise.reject(new Error("Geolocation is not available"));
-    const latest = [...this.watches.values()]
+    const book = this.book;
+    if (!geo || !book) return Promise.reject(new Error("Geolocation is not available"));
+    const latest = [...book.watches.values()]
       .filter((fix): fix is GeoPosition => fix !== undefined)
       .sort((a, b) => b.timestamp - a.timestamp)[0];
     if (latest) return Promise.resolve(latest);
@@ -80,16 +99,16 @@ export class WebGeolocation implements GeolocationPlatform {
       const answer = (position: GeoPosition) => {
         if (settled) return;
         settled = true;
-        this.waiting = this.waiting.filter((w) => w !== answer);
+        book.waiting = book.waiting.filter((w) => w !== answer);
         resolve(position);
       };
-      if (this.watches.size > 0) this.waiting.push(answer);
+      if (book.watches.size > 0) book.waiting.push(answer);
       geo.getCurrentPosition(
         (position) => answer(toPosition(position)),
         (error) => {
           if (settled) return;
           settled = true;
-          this.waiting = this.waiting.filter((w) => w !== answer);
+          book.waiting = book.waiting.filter((w) => w !== answer);
           reject(Object.assign(toError(error), { code: error.code }));
         },
         { enableHighAccuracy: request.highAccuracy, timeout: POSITION_TIMEOUT_MS, maximumAge: 0 },
@@ -103,7 +122,8 @@ export class WebGeolocation implements GeolocationPlatform {
     onError: (error: unknown) => void,
   ): () => void {
     const geo = this.geo;
-    if (!geo) {
+    const book = this.book;
+    if (!geo || !book) {
       queueMicrotask(() => onError(new Error("Geolocation is not available")));
       return () => {};
     }
@@ -111,16 +131,16 @@ export class WebGeolocation implements GeolocationPlatform {
     const id = geo.watchPosition(
       (position) => {
         const next = toPosition(position);
-        this.watches.set(id, next);
-        for (const answer of this.waiting.splice(0)) answer(next);
+        book.watches.set(id, next);
+        for (const answer of book.waiting.splice(0)) answer(next);
         if (filter.accepts(next)) onPosition(next);
       },
       (error) => onError(toError(error)),
       { enableHighAccuracy: request.highAccuracy, maximumAge: 0 },
     );
-    this.watches.set(id, undefined);
+    book.watches.set(id, undefined);
     return () => {
-      this.watches.delete(id);
+      book.watches.delete(id);
       geo.clearWatch(id);
     };
   }

@@ -289,6 +289,7 @@ export class DiscoveryController extends Controller {
     );
   }
 
+  /** Only requests still waiting for an answer: an answered one offered again could only fail. */
   async fetchReceivedRequests(): Promise<void> {
     runInAction(() => (this.isLoadingReceived = true));
     const result = await this.api.getReceivedFriendRequests();
@@ -298,7 +299,7 @@ export class DiscoveryController extends Controller {
           this.receivedLoadFailure = failureText(failure);
         },
         (requests) => {
-          this.receivedRequests = requests;
+          this.receivedRequests = requests.filter((r) => r.status === RequestStatus.pending);
           this.receivedLoadFailure = undefined;
         },
       );

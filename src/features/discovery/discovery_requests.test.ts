@@ -111,6 +111,19 @@ describe("accepting and declining", () => {
     expect(c.respondingIds.size).toBe(0);
   });
 
+  it("keeps only the received requests still waiting for an answer", async () => {
+    const answered = (id: string, status: number) =>
+      RequestModel.fromJson({ id, senderId: `u-${id}`, displayName: `Name ${id}`, status });
+    registry.put(ApiService, {
+      ...registry.find(ApiService),
+      getReceivedFriendRequests: async () =>
+        succeeded([answered("a", 0), answered("b", 1), answered("c", 2), answered("d", 3), answered("e", 0)]),
+    } as unknown as ApiService);
+    const c = started();
+    await c.fetchReceivedRequests();
+    expect(c.receivedRequests.map((r) => r.id)).toEqual(["a", "e"]);
+  });
+
   it("a failed answer keeps the request and brings the buttons back", async () => {
     const c = started([request("a")]);
     respond = async () => error;
