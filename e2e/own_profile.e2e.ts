@@ -6,7 +6,16 @@ import { type StandInServer, startServer } from "../server/app_server";
 import { isolate, nameWithAge } from "../src/core/utils/bidi";
 import { expectAccessible } from "./support/accessibility";
 import { animationsSettled, distDir, launchBrowser, screenshotDir } from "./support/harness";
-import { createPerson, personContext, post, signIn, tokenOf, topRoute, userIdOf } from "./support/people";
+import {
+  createPerson,
+  PASSWORD,
+  personContext,
+  post,
+  signIn,
+  tokenOf,
+  topRoute,
+  userIdOf,
+} from "./support/people";
 import { pngFixture } from "./support/png_fixture";
 
 let server: StandInServer | undefined;
@@ -139,6 +148,33 @@ describe("the own profile", () => {
     await shot(page, "preview-accepted-en");
     // Every field of the form in one walk: on a busy machine that takes longer than most flows.
   }, 120_000);
+
+  it("after a log-out, the next person to sign in without a reload sees their own profile on the tab", async () => {
+    const base = await start();
+    await createPerson(base, "ada@example.com", "ada_lovelace");
+    await createPerson(base, "bob@example.com", "bobby_b");
+    const page = await signIn(
+      await personContext(browser as Browser, base, { position: HERE }),
+      "ada@example.com",
+    );
+    await openProfileTab(page);
+    const names = page.locator('[data-route="/profile"] .q-pf-names');
+    await expect.poll(() => names.innerText()).toContain("ada_lovelace, 31");
+
+    await page.getByRole("button", { name: "Log out" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Yes, Logout" }).click();
+    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("/welcome");
+    await page.getByRole("button", { name: "Continue with email" }).click();
+    await page.getByPlaceholder("Enter your email").pressSequentially("bob@example.com");
+    await page.getByPlaceholder("Enter your password").pressSequentially(PASSWORD);
+    await page.getByRole("button", { name: "Log in", exact: true }).click();
+    await openProfileTab(page);
+    await expect.poll(() => names.innerText()).toContain("bobby_b, 31");
+    const shown = await names.innerText();
+    expect(shown).toContain("@bobby_b");
+    expect(shown).toContain("Since");
+    expect(shown).not.toContain("ada_lovelace");
+  });
 
   it("changes the photo: pending, then approved; a rejected photo shows its note; the photo is removed", async () => {
     const base = await start();

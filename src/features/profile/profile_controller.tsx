@@ -133,6 +133,9 @@ export class ProfileController extends Controller {
   constructor() {
     super();
     makeObservable(this, {
+      // Replaced whole by each load; the screen's parts follow it.
+      profile: observableRef,
+      isFirstLoad: observable,
       professionId: observable,
       languages: observableRef,
       showMemberSince: observable,
@@ -242,12 +245,14 @@ export class ProfileController extends Controller {
   async onApiGetProfile(): Promise<void> {
     const result = await this.api.getProfileDetail();
     if (this.isClosed) return;
-    if (!result.isFailure) {
-      this.profile = result.value;
-      this.setData();
-    }
-    profileLoadedOnce = true;
-    this.isFirstLoad = false;
+    runInAction(() => {
+      if (!result.isFailure) {
+        this.profile = result.value;
+        this.setData();
+      }
+      profileLoadedOnce = true;
+      this.isFirstLoad = false;
+    });
     this.update();
   }
 
@@ -482,7 +487,7 @@ export class ProfileController extends Controller {
     if (this.avatarStatus !== AvatarStatus.pending) return;
     const result = await this.api.getProfileDetail();
     if (result.isFailure || this.isClosed) return;
-    this.profile = result.value;
+    runInAction(() => (this.profile = result.value));
     this._syncAvatarFields();
     // Read again: the sync has just replaced it.
     const status: number = this.avatarStatus;
@@ -595,7 +600,7 @@ export class ProfileController extends Controller {
     if (this.isClosed) return;
     this.set({ linkedInPending: false });
     if (result.isFailure) return;
-    this.profile = result.value;
+    runInAction(() => (this.profile = result.value));
     this.set({
       telegramConnected: result.value.telegramConnected,
       linkedInConnected: result.value.linkedInConnected,
