@@ -1,7 +1,7 @@
 // "/api/support": the AI support chat and its hand-over to the support team, which then answers in an
 // ordinary conversation. The stand-in's assistant is a small table of topics found by words in the
 // question, not a language model; a question it has no topic for goes to the team.
-import { requestLanguage, signedIn } from "./api_common";
+import { fileUrl, requestLanguage, signedIn } from "./api_common";
 import { jsonBody, objectBody, optionalText, requiredInt, requiredText } from "./body_checks";
 import { announceConversation, conversationBetween, reviveConversation } from "./conversation_views";
 import { data, HttpError, json } from "./http_reply";
@@ -163,7 +163,27 @@ export function assistantAnswer(
   return { text: answers.topics[topic], escalate: false };
 }
 
+const SUPPORT_LOGO_FILE = "support-logo";
+// The team's mark in the accent colour on a clear ground: the app shows it whole, as a logo.
+const SUPPORT_LOGO_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" width="96" height="96">' +
+  '<path d="M18 22a10 10 0 0 1 10-10h40a10 10 0 0 1 10 10v32a10 10 0 0 1-10 10H44L28 80V64a10 10 0 0 1-10-10z" fill="#8A2D24"/>' +
+  '<circle cx="34" cy="38" r="5" fill="#FFFFFF"/><circle cx="48" cy="38" r="5" fill="#FFFFFF"/>' +
+  '<circle cx="62" cy="38" r="5" fill="#FFFFFF"/></svg>';
+
 function supportUser(ctx: ServerContext): UserRecord {
+  // Once per state, as the demo people's portraits: a reset drops it with the files.
+  if (!ctx.state.tables.files.has(SUPPORT_LOGO_FILE)) {
+    ctx.state.tables.files.set(SUPPORT_LOGO_FILE, {
+      id: SUPPORT_LOGO_FILE,
+      ownerId: SUPPORT_USER_ID,
+      kind: "avatar",
+      fileName: `${SUPPORT_LOGO_FILE}.svg`,
+      contentType: "image/svg+xml",
+      bytes: Buffer.from(SUPPORT_LOGO_SVG),
+      createdAt: ctx.state.now(),
+    });
+  }
   let user = ctx.state.users.get(SUPPORT_USER_ID);
   if (!user) {
     user = newUserRecord(
@@ -180,6 +200,7 @@ function supportUser(ctx: ServerContext): UserRecord {
     );
     ctx.state.users.set(user.id, user);
   }
+  user.profile.avatarUrl = fileUrl(SUPPORT_LOGO_FILE);
   return user;
 }
 

@@ -16,6 +16,7 @@ const widths: Record<string, number> = {
   "img-reset-password": 800,
   "img-otp-forget-password": 800,
   "img-success-reset-password": 800,
+  "img-success-login": 600,
   "img-on-notification": 800,
   "img-verify-indentity": 800,
   "img-verify-method": 800,

@@ -1,6 +1,6 @@
 // The Chats tab: the conversations with search, sort, pull to refresh, and a long-press menu to delete one.
 import { observer } from "mobx-react-lite";
-import { type PointerEvent as ReactPointerEvent, useRef, useState } from "react";
+import { useState } from "react";
 import { SUPPORT_USER_ID } from "../../core/constants/support_account";
 import type { ChatListItemModel } from "../../core/models/conversation/chat_list_item_model";
 import { VerificationLevels } from "../../core/models/profile/verification_level";
@@ -17,6 +17,7 @@ import { EmptyStateWidget } from "../widgets/empty_state_widget";
 import { FloatingMenu, MENU_WIDTH, MenuEntry } from "../widgets/floating_menu";
 import { ArrowBackIosNewIcon, DeleteOutlineIcon, icon, SearchIcon } from "../widgets/icons";
 import { LanguageChip } from "../widgets/language_chip";
+import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { UserListCard } from "../widgets/user_list_card";
 import { VirtualList } from "../widgets/virtual_list";
 import { ChatLastMessagePreview } from "./chat_last_message_preview";
@@ -26,8 +27,6 @@ import "./list_chats_screen.css";
 import { isolate } from "../../core/utils/bidi";
 
 const SortIcon = /* @__PURE__ */ icon("M3 18h6v-2H3v2zM3 6v2h18V6H3zm0 7h12v-2H3v2z");
-/** How far the list is pulled down before letting go refreshes it. */
-const PULL_TRIGGER_PX = 64;
 /** A row's guess before it is measured: a card with a one-line preview. */
 const ESTIMATED_ROW_PX = 96;
 const ROW_GAP_PX = 16;
@@ -75,7 +74,7 @@ export const ListChatsScreen = observer(function ListChatsScreen() {
           onChange={(e) => c.onSearchChanged(e.target.value)}
         />
       </label>
-      <PullToRefresh onRefresh={() => c.fetchConversations()}>
+      <PullToRefresh onRefresh={() => c.fetchConversations()} color="var(--q-primary)">
         <ChatRows c={c} onMenu={setMenu} />
       </PullToRefresh>
       {menu ? <RowMenu at={menu} c={c} onClose={() => setMenu(undefined)} /> : null}
@@ -177,53 +176,5 @@ function RowMenu({ at, c, onClose }: { at: MenuAt; c: ListChatsController; onClo
         onSelect={confirmDelete}
       />
     </FloatingMenu>
-  );
-}
-
-/** Pulling the list down from its top and letting go reloads it; the indicator stays until done. */
-function PullToRefresh({
-  onRefresh,
-  children,
-}: {
-  onRefresh: () => Promise<void>;
-  children: React.ReactNode;
-}) {
-  const area = useRef<HTMLDivElement>(null);
-  const start = useRef<number | undefined>(undefined);
-  const [pulled, setPulled] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const down = (e: ReactPointerEvent) => {
-    if (refreshing || (area.current?.scrollTop ?? 0) > 0) return;
-    start.current = e.clientY;
-  };
-  const move = (e: ReactPointerEvent) => {
-    if (start.current === undefined) return;
-    setPulled(Math.max(0, Math.min(PULL_TRIGGER_PX * 1.5, e.clientY - start.current)));
-  };
-  const up = () => {
-    if (start.current === undefined) return;
-    start.current = undefined;
-    const trigger = pulled >= PULL_TRIGGER_PX;
-    setPulled(0);
-    if (!trigger) return;
-    setRefreshing(true);
-    onRefresh().finally(() => setRefreshing(false));
-  };
-  return (
-    <div
-      ref={area}
-      className="q-chats-area"
-      onPointerDown={down}
-      onPointerMove={move}
-      onPointerUp={up}
-      onPointerCancel={up}
-    >
-      {refreshing || pulled > 0 ? (
-        <div className="q-chats-pull" style={{ height: refreshing ? PULL_TRIGGER_PX : pulled }}>
-          <CustomLoading color="var(--q-primary)" size={22} />
-        </div>
-      ) : null}
-      {children}
-    </div>
   );
 }
