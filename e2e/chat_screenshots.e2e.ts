@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { type StandInServer, startServer } from "../server/app_server";
 import { ar } from "../src/core/i18n/tables/ar";
 import { enUS } from "../src/core/i18n/tables/en_us";
+import { fa } from "../src/core/i18n/tables/fa";
 import { bubbleMenu, openChat, row, tickOf } from "./support/chat_screen";
 import { call, chatPeople, connect, HERE, seedMessage, userIdOf } from "./support/conversations";
 import { distDir, launchBrowser, screenshotDir } from "./support/harness";
@@ -89,6 +90,14 @@ describe("pictures of the chat", () => {
     if (quoted && first) quoted.replyToMessageId = first.id;
     await seeded(annId, "I know a good place", 5, 0);
 
+    // A long name beside three languages: the header shortens the name at its end, and only when the
+    // languages have given way.
+    const benRecord = server.state.users.get(await userIdOf(base, ben));
+    if (benRecord) {
+      benRecord.lastName = "Montgomery-Whitfield";
+      benRecord.profile.languages = ["de", "en", "tr"];
+    }
+
     const page = await signIn(await personContext(browser, base, { position: HERE }), "ann@example.com");
     for (const language of ["en_US", "ar"] as const) {
       const t = texts[language];
@@ -160,6 +169,15 @@ describe("pictures of the chat", () => {
       await page.locator(".q-chat-back").click();
       await expect.poll(() => topRoute(page)).toBe("/main");
     }
+
+    // In Persian the long name keeps its first part.
+    await page.evaluate(() => localStorage.setItem("quorvi.language_code", JSON.stringify("fa")));
+    await page.reload();
+    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("/main");
+    await expect.poll(() => page.locator('section[data-route="/main"]').getAttribute("inert")).toBeNull();
+    await page.getByRole("button", { name: new RegExp(`^${fa.chats_title}( \\S+)?$`) }).click();
+    await openChat(page, "Benedikt", fa.chats_title);
+    await shot(page, "empty-chat-fa");
   });
 
   it("a refused message and the quote of a deleted one, in English and in Arabic", {

@@ -53,7 +53,9 @@ async function signedIn(context: BrowserContext, email: string, lang: string): P
 const discoverShown = (page: Page) => page.locator(".q-disc-header").isVisible();
 
 describe.each(["en", "ar"] as const)("people nearby, in %s", (lang) => {
-  it("the card stack, the own-message picker, the list and its sheet, the quota used up and sharing off", async () => {
+  it("the card stack, the own-message picker, a sent request, the list and its sheet, the quota used up and sharing off", {
+    timeout: 120_000,
+  }, async () => {
     server = await startServer({ port: 0, control: true, distDir });
     browser = await launchBrowser();
     const base = `http://localhost:${server.port}`;
@@ -61,6 +63,16 @@ describe.each(["en", "ar"] as const)("people nearby, in %s", (lang) => {
     // The demo people, with the portraits they get when switched on; off again, they send and answer nothing.
     await post(base, "/__control/demo-people", { active: true });
     await post(base, "/__control/demo-people", { active: false });
+    // Signs for the cards' facts.
+    for (const [id, sign] of [
+      ["demo-lena", "leo"],
+      ["demo-omar", "sagittarius"],
+      ["demo-mina", "pisces"],
+      ["demo-deniz", "gemini"],
+    ] as const) {
+      const person = server.state.users.get(id);
+      if (person) person.profile.zodiacSign = sign;
+    }
     // Wide enough for all four.
     await call(base, "PUT", "/api/discovery/radius", { meters: 250 }, await tokenOf(base, "ada@example.com"));
     const context = await personContext(browser, base, { position: HERE });
@@ -79,6 +91,14 @@ describe.each(["en", "ar"] as const)("people nearby, in %s", (lang) => {
     await shot(page, `overlay-own-message-${lang}`);
     await page.locator(".q-msg-cancel").click();
 
+    // A request sent from the card: the toast keeps clear of the next card's buttons.
+    const asked = await stack.locator('[data-depth="0"] .q-disc-card').getAttribute("data-user-id");
+    await stack.locator('[data-depth="0"] .q-disc-message').click();
+    await page.getByRole("radio").first().check();
+    await page.locator(".q-msg-overlay-actions button").first().click();
+    await expect.poll(() => page.locator(".q-disc-quota-count").innerText()).toBe("4/5");
+    await shot(page, `request-sent-${lang}`);
+
     await page.locator(".q-disc-toggle").click();
     await expect.poll(() => page.locator(".q-disc-list li").count()).toBe(4);
     await shot(page, `list-${lang}`);
@@ -92,7 +112,7 @@ describe.each(["en", "ar"] as const)("people nearby, in %s", (lang) => {
     const token = await tokenOf(base, "ada@example.com");
     await createPerson(base, "cleo@example.com", "cleo_nearby");
     const cleo = await userIdOf(base, await tokenOf(base, "cleo@example.com"));
-    for (const id of [...DEMO, cleo])
+    for (const id of [...DEMO, cleo].filter((id) => id !== asked))
       await post(base, "/api/discovery/requests", { receiverUserId: id, message: "Hi" }, token);
     await page.reload();
     await expect.poll(() => discoverShown(page), { timeout: 15_000 }).toBe(true);

@@ -148,7 +148,8 @@ const UserCard = observer(function UserCard({
         distanceText={person.distanceText}
         showDetails={!overlayOpen}
         actions={
-          <div className="q-disc-card-actions">
+          // The card's buttons stay clear of the toasts, such as the one after a request is sent.
+          <div className="q-disc-card-actions" data-toast-clear="">
             <ActionButton
               kind="dismiss"
               size={50}

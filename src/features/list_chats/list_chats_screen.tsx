@@ -32,6 +32,8 @@ const ESTIMATED_ROW_PX = 96;
 const ROW_GAP_PX = 16;
 const LIST_END_PADDING_PX = 120;
 const chatKey = (chat: ChatListItemModel) => chat.id;
+/** Inside the card: the time and the count keep off its edge, as on the request cards. */
+const CARD_PADDING = { top: 12, bottom: 12, left: 12, right: 12 };
 
 interface MenuAt {
   chat: ChatListItemModel;
@@ -138,6 +140,7 @@ function ChatRow({ chat }: { chat: ChatListItemModel }) {
       level={VerificationLevels.of(chat)}
       isOnline={chat.isOnline}
       isLogoAvatar={isSupport}
+      contentMargin={CARD_PADDING}
       languageChip={<LanguageChip codes={chat.facts.languages} />}
       showDivider
       bottom={<ChatLastMessagePreview chat={chat} />}
