@@ -100,7 +100,8 @@ describe.each(["en", "ar"] as const)("people nearby, in %s", (lang) => {
     await shot(page, `request-sent-${lang}`);
 
     await page.locator(".q-disc-toggle").click();
-    await expect.poll(() => page.locator(".q-disc-list li").count()).toBe(4);
+    // The person just asked has left the list.
+    await expect.poll(() => page.locator(".q-disc-list li").count()).toBe(3);
     await shot(page, `list-${lang}`);
     await page.locator(".q-disc-list li").first().locator(".q-disc-message").click();
     await page.getByRole("radio").nth(1).check();
