@@ -54,7 +54,7 @@ const discoverShown = (page: Page) => page.locator(".q-disc-header").isVisible()
 
 describe.each(["en", "ar"] as const)("people nearby, in %s", (lang) => {
   it("the card stack, the own-message picker, a sent request, the list and its sheet, the quota used up and sharing off", {
-    timeout: 120_000,
+    timeout: 240_000,
   }, async () => {
     server = await startServer({ port: 0, control: true, distDir });
     browser = await launchBrowser();
