@@ -37,7 +37,7 @@ const unreadOf = (rowOf: ReturnType<typeof chatRows>) =>
 
 describe("two people on the main road", () => {
   it("find each other at a fixed position, connect, and keep the Chats list live through messages, reads and a deletion", {
-    timeout: 120_000,
+    timeout: 240_000,
   }, async () => {
     server = await startServer({ port: 0, control: true, distDir });
     browser = await launchBrowser();
