@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type StandInServer, startServer } from "../server/app_server";
-import { isolate, nameWithAge } from "../src/core/utils/bidi";
+import { handle, isolate, nameWithAge } from "../src/core/utils/bidi";
 import { expectAccessible } from "./support/accessibility";
 import { animationsSettled, distDir, launchBrowser, screenshotDir } from "./support/harness";
 import {
@@ -159,7 +159,7 @@ describe("the own profile", () => {
     );
     await openProfileTab(page);
     const names = page.locator('[data-route="/profile"] .q-pf-names');
-    await expect.poll(() => names.innerText()).toContain("ada_lovelace, 31");
+    await expect.poll(() => names.innerText()).toContain(nameWithAge("ada_lovelace", 31));
 
     await page.getByRole("button", { name: "Log out" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "Yes, Logout" }).click();
@@ -169,9 +169,9 @@ describe("the own profile", () => {
     await page.getByPlaceholder("Enter your password").pressSequentially(PASSWORD);
     await page.getByRole("button", { name: "Log in", exact: true }).click();
     await openProfileTab(page);
-    await expect.poll(() => names.innerText()).toContain("bobby_b, 31");
+    await expect.poll(() => names.innerText()).toContain(nameWithAge("bobby_b", 31));
     const shown = await names.innerText();
-    expect(shown).toContain("@bobby_b");
+    expect(shown).toContain(handle("bobby_b"));
     expect(shown).toContain("Since");
     expect(shown).not.toContain("ada_lovelace");
   });
