@@ -115,7 +115,8 @@ describe("the Chats tab", () => {
     expect(await rows(page).count()).toBeLessThan(20);
     await expect.poll(() => rows(page).first().innerText()).toContain("Person 0001");
 
-    // Tab walks row after row; the list follows the focus, and the focused row is on the screen.
+    // Tab walks row after row; the list follows the focus, and the focused row is on the screen. Held
+    // down, Tab comes faster than the area's scroll events: bursts of presses still land in rows.
     await rows(page).first().getByRole("button").first().focus();
     const focusedRow = () =>
       page.evaluate(() => {
@@ -129,7 +130,8 @@ describe("the Chats tab", () => {
       });
     let reached = { at: 1, onScreen: true };
     for (let presses = 0; presses < 400 && reached.at < 60; presses += 1) {
-      await page.keyboard.press("Tab");
+      const burst = reached.at < 50 ? 8 : 1;
+      for (let press = 0; press < burst; press += 1) await page.keyboard.press("Tab");
       const now = await focusedRow();
       expect(now.at).toBeGreaterThanOrEqual(reached.at);
       if (now.at > 0) expect(now.onScreen).toBe(true);

@@ -10,6 +10,7 @@ import {
   useCallback,
   useLayoutEffect,
   useRef,
+  useState,
 } from "react";
 import "./virtual_list.css";
 
@@ -44,7 +45,7 @@ export function VirtualList<T>({
   rowProps,
 }: VirtualListProps<T>) {
   const list = useRef<HTMLUListElement>(null);
-  const focused = useRef<number | undefined>(undefined);
+  const [focused, setFocused] = useState<number | undefined>(undefined);
   const virtualizer = useVirtualizer({
     count: items.length,
     // The parent's ref would be set only after this list's layout effects; its own is set before.
@@ -57,13 +58,17 @@ export function VirtualList<T>({
     paddingEnd: paddingBottomPx,
     overscan: OVERSCAN_ROWS,
     useFlushSync: false,
-    // The row holding the focus stays built while the list scrolls away from it.
-    rangeExtractor: useCallback((range: Range) => {
-      const indexes = defaultRangeExtractor(range);
-      const keep = focused.current;
-      if (keep === undefined || keep >= range.count || indexes.includes(keep)) return indexes;
-      return [...indexes, keep].sort((a, b) => a - b);
-    }, []),
+    // The focused row and the rows either side of it stay built while the list scrolls away from them.
+    rangeExtractor: useCallback(
+      (range: Range) => {
+        const indexes = defaultRangeExtractor(range);
+        if (focused === undefined) return indexes;
+        const keep = new Set(indexes);
+        for (let at = focused - 1; at <= focused + 1; at += 1) if (at >= 0 && at < range.count) keep.add(at);
+        return keep.size === indexes.length ? indexes : [...keep].sort((a, b) => a - b);
+      },
+      [focused],
+    ),
   });
 
   // New rows are measured in the task that built them, so the next frame only draws them; all sizes
@@ -89,10 +94,10 @@ export function VirtualList<T>({
       style={{ height: virtualizer.getTotalSize() }}
       onFocus={(e) => {
         const row = (e.target as HTMLElement).closest<HTMLElement>("[data-index]");
-        focused.current = row ? Number(row.dataset.index) : undefined;
+        setFocused(row ? Number(row.dataset.index) : undefined);
       }}
       onBlur={(e) => {
-        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) focused.current = undefined;
+        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocused(undefined);
       }}
     >
       {rows.map((row) => {
