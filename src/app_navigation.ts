@@ -317,11 +317,18 @@ function buildRoutes(): RouteEntry[] {
     {
       name: Routes.chat,
       load: async () => {
-        const [{ ChatScreen }, { ChatController }] = await Promise.all([
+        const [{ ChatScreen }, { ChatController }, { registerVoiceServices }] = await Promise.all([
           import("./features/chat/chat_screen"),
           import("./features/chat/chat_controller"),
+          import("./features/chat/voice/voice_services"),
         ]);
-        return { screen: ChatScreen, binding: () => bind(ChatController) };
+        return {
+          screen: ChatScreen,
+          binding: () => {
+            registerVoiceServices();
+            bind(ChatController);
+          },
+        };
       },
     },
     {

@@ -61,8 +61,12 @@ export function registerLogoutSteps(): void {
     registry.maybeFind(ChatOutbox)?.clear();
   });
   clearAtLogout("Emptying the voice cache", async () => {
-    const { VoiceCacheManager } = await import("./features/chat/voice/voice_cache_manager");
-    await VoiceCacheManager.instance.clearAll();
+    const [{ registerVoiceServices }, { VoiceCacheManager }] = await Promise.all([
+      import("./features/chat/voice/voice_services"),
+      import("./features/chat/voice/voice_cache_manager"),
+    ]);
+    registerVoiceServices();
+    await registry.find(VoiceCacheManager).clearAll();
   });
 }
 

@@ -2,6 +2,7 @@ import axios from "axios";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { registerLogoutSteps } from "../../dependency_injection";
 import { VoiceCacheManager } from "../../features/chat/voice/voice_cache_manager";
+import { registerVoiceServices } from "../../features/chat/voice/voice_services";
 import { ListChatsController } from "../../features/list_chats/list_chats_controller";
 import { NotificationsController } from "../../features/notifications/notifications_controller";
 import { navigation } from "../../framework/navigation";
@@ -106,9 +107,10 @@ describe("logout", () => {
   it("empties the voice cache, waiting for it", async () => {
     registerLogoutSteps();
     await fx.signIn();
-    await VoiceCacheManager.instance.putBytes("/api/files/v", new Uint8Array([1, 2, 3]));
+    registerVoiceServices();
+    await registry.find(VoiceCacheManager).putBytes("/api/files/v", new Uint8Array([1, 2, 3]));
     await SessionUtils.logout();
-    expect(await VoiceCacheManager.instance.getCachedFile("/api/files/v")).toBeUndefined();
+    expect(await registry.find(VoiceCacheManager).getCachedFile("/api/files/v")).toBeUndefined();
     expect(await new VoiceCacheManager().getCachedFile("/api/files/v")).toBeUndefined();
   });
 

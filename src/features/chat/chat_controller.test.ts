@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChatListItemModel } from "../../core/models/conversation/chat_list_item_model";
 import { MessageModel, MessageStatus } from "../../core/models/conversation/message_model";
 import { Routes } from "../../core/navigation/routes";
+import { uploadFileOf } from "../../core/network/upload_file";
 import { ChatOutbox } from "../../core/services/chat_outbox";
 import type { ChatSignalRService } from "../../core/services/chat_signalr_service";
 import { isolate } from "../../core/utils/bidi";
@@ -444,7 +445,10 @@ describe("the outbox", () => {
 describe("voice messages", () => {
   const UPLOAD = "/api/conversations/voice-messages";
   const recording = (name: string) =>
-    new File([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 1, 2])], name, { type: "audio/webm" });
+    uploadFileOf(
+      `voice_messages/${name}`,
+      new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 1, 2])], { type: "audio/webm" }),
+    );
 
   it("two uploads finishing out of order: each echo takes the row of its own recording", async () => {
     const connection = await connect();

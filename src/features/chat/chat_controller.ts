@@ -32,6 +32,7 @@ import {
 import { PublicProfileFacts } from "../../core/models/profile/public_profile_facts";
 import { Routes } from "../../core/navigation/routes";
 import { ApiService } from "../../core/network/api_service";
+import type { UploadFile } from "../../core/network/upload_file";
 import { ChatOutbox, type OutboxOutcome } from "../../core/services/chat_outbox";
 import { ChatSignalRService } from "../../core/services/chat_signalr_service";
 import { PlatformServices } from "../../core/services/platform_services";
@@ -46,7 +47,6 @@ import { ListChatsController } from "../list_chats/list_chats_controller";
 import { NotificationsController } from "../notifications/notifications_controller";
 import { FocusNode } from "../widgets/focus_node";
 import { TextEditingController } from "../widgets/text_editing_controller";
-import { recordingPathOf } from "./voice/voice_recorder_model";
 
 export const PAGE_SIZE = 20;
 /** The next page loads when the user scrolls this close to the oldest loaded message. */
@@ -615,13 +615,13 @@ export class ChatController extends Controller {
   }
 
   /** Shows the recording at once as pending, uploads it, then sends its URL through the hub. */
-  async onSendVoiceMessage(file: Blob, durationMs: number): Promise<void> {
+  async onSendVoiceMessage(recording: UploadFile, durationMs: number): Promise<void> {
     if (this.conversationId === "") return;
     const replyTo = this.replyingTo;
     const pending = new MessageModel({
       type: MessageType.voice,
       isMe: true,
-      localPath: recordingPathOf(file),
+      localPath: recording.path,
       voiceDuration: durationMs,
       createdAt: new Date(),
       status: MessageStatus.sending,
@@ -633,10 +633,9 @@ export class ChatController extends Controller {
       this.messages = [pending, ...this.messages];
     });
     this.scrollToBottom();
-    const path = pending.localPath ?? "voice.m4a";
     const result = await registry
       .find(ApiService)
-      .uploadVoiceMessage({ path, read: async () => file }, Math.trunc(durationMs / 1000));
+      .uploadVoiceMessage(recording, Math.trunc(durationMs / 1000));
     const url = result.isFailure ? "" : result.value;
     if (url === "") {
       // Kept with its recording: the bubble shows the failure and a tap uploads it again.

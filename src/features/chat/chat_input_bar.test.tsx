@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { uploadFileOf } from "../../core/network/upload_file";
 import { loadKitTranslations } from "../../testing/kit_test_harness";
 import { FocusNode } from "../widgets/focus_node";
 import { TextEditingController } from "../widgets/text_editing_controller";
@@ -74,7 +75,7 @@ describe("ChatInputBar", () => {
     expect(onSendVoice).not.toHaveBeenCalled();
 
     fireEvent.click(screen.getByRole("button", { name: "Voice message" }));
-    const file = new Blob(["voice"]);
+    const file = uploadFileOf("voice_messages/voice_1.webm", new Blob(["voice"]));
     act(() => recorder()?.onRecorded(file, 4_200));
     expect(onSendVoice).toHaveBeenCalledWith(file, 4_200);
     expect(field().value).toBe("typed first");

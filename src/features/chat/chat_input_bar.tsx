@@ -2,6 +2,7 @@
 // while a recording runs. The text, its focus and both send actions belong to the chat's controller.
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
+import type { UploadFile } from "../../core/network/upload_file";
 import { detectTextDirection } from "../../core/utils/text_direction";
 import { tr } from "../../framework/i18n";
 import { CustomTextField } from "../widgets/custom_text_field";
@@ -11,7 +12,7 @@ import type { TextEditingController } from "../widgets/text_editing_controller";
 
 /** What the bar hands the voice recorder it shows while recording. */
 export interface VoiceRecorderProps {
-  onRecorded(file: Blob, durationMs: number): void;
+  onRecorded(recording: UploadFile, durationMs: number): void;
   onCancelled(): void;
   maxDurationMs: number;
   minDurationMs: number;
@@ -27,7 +28,7 @@ export interface ChatInputBarProps {
   /** The typed text, trimmed, is not empty: the send button turns green. */
   hasText: boolean;
   onSend: () => void;
-  onSendVoice?: (file: Blob, durationMs: number) => void;
+  onSendVoice?: (recording: UploadFile, durationMs: number) => void;
   /** The voice recorder; without one the bar offers no microphone. */
   renderRecorder?: (props: VoiceRecorderProps) => ReactNode;
 }
@@ -51,9 +52,9 @@ export const ChatInputBar = observer(function ChatInputBar({
     return (
       <div className="q-chat-input-bar q-chat-input-recording" key="chat_voice_recorder">
         {renderRecorder({
-          onRecorded: (file, durationMs) => {
+          onRecorded: (recording, durationMs) => {
             setRecording(false);
-            onSendVoice?.(file, durationMs);
+            onSendVoice?.(recording, durationMs);
           },
           onCancelled: () => setRecording(false),
           maxDurationMs: VOICE_MAX_DURATION_MS,

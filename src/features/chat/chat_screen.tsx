@@ -228,7 +228,7 @@ const Bottom = observer(function Bottom({
         focusNode={c.focusNode}
         hasText={c.inputText.trim() !== ""}
         onSend={() => void c.onSendMessage(c.textController.text)}
-        onSendVoice={(file, durationMs) => void c.onSendVoiceMessage(file, durationMs)}
+        onSendVoice={(recording, durationMs) => void c.onSendVoiceMessage(recording, durationMs)}
         {...(renderRecorder ? { renderRecorder } : {})}
       />
     </div>

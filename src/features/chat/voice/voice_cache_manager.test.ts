@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { registry } from "../../../framework/registry";
 import type { FakeVoiceDevices, FakeVoicePlatform } from "../../../platform/voice_devices_fake";
 import { installFakePlatform } from "../../../testing/fake_platform";
 import {
@@ -9,6 +10,7 @@ import {
   VoiceCacheManager,
   WAVEFORM_FILE,
 } from "./voice_cache_manager";
+import { registerVoiceServices } from "./voice_services";
 
 let devices: FakeVoiceDevices;
 let cache: VoiceCacheManager;
@@ -16,7 +18,8 @@ let clock: number;
 
 beforeEach(() => {
   devices = (installFakePlatform().voice as FakeVoicePlatform).fakes;
-  cache = VoiceCacheManager.instance;
+  registerVoiceServices();
+  cache = registry.find(VoiceCacheManager);
   clock = 1_700_000_000_000;
   cache.now = () => clock;
 });

@@ -47,13 +47,6 @@ function writeJson(devices: VoiceDevices, path: string, value: unknown): Promise
 }
 
 export class VoiceCacheManager {
-  static get instance(): VoiceCacheManager {
-    return (
-      registry.maybeFind(VoiceCacheManager) ??
-      registry.put(VoiceCacheManager, new VoiceCacheManager(), { permanent: true })
-    );
-  }
-
   /** The clock the ages are measured by. */
   now: () => number = () => Date.now();
   private index: Map<string, CacheEntry> | undefined;

@@ -3,6 +3,7 @@ import { registry } from "../../../framework/registry";
 import type { FakeVoiceDevices, FakeVoicePlatform } from "../../../platform/voice_devices_fake";
 import { installFakePlatform } from "../../../testing/fake_platform";
 import { PLACEHOLDER_WAVEFORM, VoiceController, VoiceMessageState } from "./voice_controller";
+import { registerVoiceServices } from "./voice_services";
 import { VoiceDownloadService, VoiceUploadService } from "./voice_transfer";
 
 let devices: FakeVoiceDevices;
@@ -11,7 +12,8 @@ let downloads: string[];
 beforeEach(() => {
   vi.spyOn(console, "warn").mockImplementation(() => undefined);
   devices = (installFakePlatform().voice as FakeVoicePlatform).fakes;
-  VoiceDownloadService.instance.wait = async () => undefined;
+  registerVoiceServices();
+  registry.find(VoiceDownloadService).wait = async () => undefined;
   downloads = [];
   // The bytes of a remote file, counted; the network is tested against the stand-in elsewhere.
   const upload = new VoiceUploadService();
@@ -102,7 +104,7 @@ describe("a received voice message", () => {
 
   it("ends a running download at its next step when the bubble goes, storing nothing", async () => {
     let step: () => void = () => undefined;
-    VoiceDownloadService.instance.wait = () => new Promise((resolve) => (step = resolve));
+    registry.find(VoiceDownloadService).wait = () => new Promise((resolve) => (step = resolve));
     const controller = received();
     const playing = controller.play();
     await vi.waitFor(() => expect(controller.state).toBe(VoiceMessageState.downloading));

@@ -53,7 +53,7 @@ export class VoiceController implements VoicePlayable {
   progress = 0;
   error: string | undefined = undefined;
 
-  private readonly cache = VoiceCacheManager.instance;
+  private readonly cache = registry.find(VoiceCacheManager);
   private readonly onUploaded: ((url: string) => void) | undefined;
   private player: AudioPlayer | undefined;
   private playerSubs: (() => void)[] = [];
@@ -154,9 +154,9 @@ export class VoiceController implements VoicePlayable {
     this.set({ state: VoiceMessageState.downloading, progress: 0, error: undefined });
     const transfer = new VoiceTransferHandle();
     this.transfer = transfer;
-    const events = VoiceDownloadService.instance.fetch(transfer, this.cacheKey, () =>
-      VoiceUploadService.instance.readRemoteBytes(url),
-    );
+    const events = registry
+      .find(VoiceDownloadService)
+      .fetch(transfer, this.cacheKey, () => registry.find(VoiceUploadService).readRemoteBytes(url));
     for await (const event of events) {
       if (this.disposed) throw new Failed("disposed");
       switch (event.state) {
@@ -273,7 +273,8 @@ export class VoiceController implements VoicePlayable {
     this.set({ state: VoiceMessageState.uploading, progress: 0, error: undefined });
     const transfer = new VoiceTransferHandle();
     this.transfer = transfer;
-    for await (const event of VoiceUploadService.instance.upload(this.localPath, this.duration, transfer)) {
+    const events = registry.find(VoiceUploadService).upload(this.localPath, this.duration, transfer);
+    for await (const event of events) {
       if (this.disposed) return;
       switch (event.state) {
         case VoiceUploadState.uploading:

@@ -1,3 +1,5 @@
+import { registry } from "../../../framework/registry";
+
 /** Anything that plays a voice and can be paused for another one. */
 export interface VoicePlayable {
   pauseForPlaybackManager(): Promise<void>;
@@ -5,7 +7,11 @@ export interface VoicePlayable {
 
 /** Only one voice message (or the recorder's preview) plays at a time. */
 export class VoicePlaybackManager {
-  static readonly instance = new VoicePlaybackManager();
+  /** The one of the process, registered with the other voice services. */
+  static get instance(): VoicePlaybackManager {
+    return registry.find(VoicePlaybackManager);
+  }
+
   private current: VoicePlayable | undefined;
 
   /** Pauses the one that played last, when it is another, and makes this one current. */

@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { UploadFile } from "../../../core/network/upload_file";
 import type { FakeVoiceDevices, FakeVoicePlatform } from "../../../platform/voice_devices_fake";
 import { type FakePlatform, installFakePlatform } from "../../../testing/fake_platform";
 import { VoiceController } from "./voice_controller";
 import { VoicePlaybackManager } from "./voice_playback_manager";
 import { RecorderUiState, VoiceRecorderModel } from "./voice_recorder_model";
+import { registerVoiceServices } from "./voice_services";
 
 let platform: FakePlatform;
 let devices: FakeVoiceDevices;
-let recorded: [File, number][];
+let recorded: [UploadFile, number][];
 let cancelled: number;
 
 beforeEach(() => {
@@ -15,6 +17,7 @@ beforeEach(() => {
   vi.spyOn(console, "warn").mockImplementation(() => undefined);
   platform = installFakePlatform();
   devices = (platform.voice as FakeVoicePlatform).fakes;
+  registerVoiceServices();
   recorded = [];
   cancelled = 0;
 });
@@ -92,7 +95,7 @@ describe("the recording bar", () => {
     expect(recorded).toHaveLength(1);
     const [file, ms] = recorded[0] ?? [];
     expect(ms).toBe(30_000);
-    expect(`voice_messages/${file?.name}`).toBe((await recordings()).map((n) => `voice_messages/${n}`)[0]);
+    expect(file?.path).toBe((await recordings()).map((n) => `voice_messages/${n}`)[0]);
   });
 
   it("takes the player's duration for the preview once it plays, and seeks only after the first play", async () => {

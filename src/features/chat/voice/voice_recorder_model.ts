@@ -1,6 +1,7 @@
 // The recording bar's rules: permission, recording with a level line, pause and resume, the 30 s
 // stop, the 1 s minimum, the preview with playback and seeking, and deleting every file not sent.
 import { action, makeObservable, observable, observableRef } from "mobx";
+import { type UploadFile, uploadFileOf } from "../../../core/network/upload_file";
 import { PlatformServices } from "../../../core/services/platform_services";
 import { registry } from "../../../framework/registry";
 import type { AppLifecycleState } from "../../../platform/app_lifecycle";
@@ -23,24 +24,12 @@ export const TICK_MS = 100;
 export const MAX_LEVELS = 80;
 
 export interface VoiceRecorderCallbacks {
-  /** The recording to send: a file named as in the recordings folder, and its length. */
-  onRecorded(file: File, durationMs: number): void;
+  /** The recording to send, at its path in the recordings folder, and its length. */
+  onRecorded(recording: UploadFile, durationMs: number): void;
   onCancelled(): void;
   maxDurationMs: number;
   minDurationMs: number;
   autoStart: boolean;
-}
-
-/** The name part of a recordings path; the folder is always the recordings folder. */
-export function recordingName(path: string): string {
-  return path.slice(path.lastIndexOf("/") + 1);
-}
-
-/** Where a recording the bar handed over lies: it names its file in the recordings folder. */
-export function recordingPathOf(file: Blob): string | undefined {
-  return file instanceof File && file.name !== ""
-    ? `${VoiceUtils.recordingsDirectory()}/${file.name}`
-    : undefined;
 }
 
 export class VoiceRecorderModel implements VoicePlayable {
@@ -274,7 +263,7 @@ export class VoiceRecorderModel implements VoicePlayable {
     this.closePreviewPlayer();
     this.setState({ uiState: RecorderUiState.idle });
     const blob = (await this.devices.files.read(path)) ?? new Blob([]);
-    this.callbacks.onRecorded(new File([blob], recordingName(path), { type: blob.type }), duration);
+    this.callbacks.onRecorded(uploadFileOf(path, blob), duration);
   }
 
   async togglePlay(): Promise<void> {

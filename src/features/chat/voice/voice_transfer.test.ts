@@ -1,10 +1,12 @@
 import { createServer, type IncomingHttpHeaders } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { registry } from "../../../framework/registry";
 import type { FakeVoiceDevices, FakeVoicePlatform } from "../../../platform/voice_devices_fake";
 import { type StandInFixture, startStandIn } from "../../../testing/stand_in_fixture";
 import { VoiceCacheManager } from "./voice_cache_manager";
 import { VoiceController, VoiceMessageState } from "./voice_controller";
+import { registerVoiceServices } from "./voice_services";
 import {
   type VoiceDownloadEvent,
   VoiceDownloadService,
@@ -26,7 +28,8 @@ describe("the paced download", () => {
   beforeEach(async () => {
     const { installFakePlatform } = await import("../../../testing/fake_platform");
     devices = (installFakePlatform().voice as FakeVoicePlatform).fakes;
-    service = VoiceDownloadService.instance;
+    registerVoiceServices();
+    service = registry.find(VoiceDownloadService);
     service.wait = async () => undefined;
   });
 
@@ -55,7 +58,7 @@ describe("the paced download", () => {
   });
 
   it("takes a cached file without fetching, and refuses an empty one", async () => {
-    await VoiceCacheManager.instance.putBytes("cached", new Uint8Array(3));
+    await registry.find(VoiceCacheManager).putBytes("cached", new Uint8Array(3));
     let fetched = 0;
     const fetchBytes = async () => {
       fetched += 1;
@@ -73,7 +76,7 @@ describe("the paced download", () => {
     handle.cancel();
     const events = await all(service.fetch(handle, "k", async () => new Uint8Array(20_000)));
     expect(progressOf(events)).toEqual([["cancelled", 0]]);
-    expect(await VoiceCacheManager.instance.getCachedFile("k")).toBeUndefined();
+    expect(await registry.find(VoiceCacheManager).getCachedFile("k")).toBeUndefined();
   });
 
   it("stops and stores nothing when its listener stops listening", async () => {
@@ -82,7 +85,7 @@ describe("the paced download", () => {
       break;
     }
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(await VoiceCacheManager.instance.getCachedFile("k")).toBeUndefined();
+    expect(await registry.find(VoiceCacheManager).getCachedFile("k")).toBeUndefined();
   });
 
   it("tells a failed fetch and a storage error apart", async () => {
@@ -107,7 +110,8 @@ describe("upload and download against the stand-in", () => {
   beforeEach(async () => {
     fx = await startStandIn();
     devices = (fx.platform.voice as FakeVoicePlatform).fakes;
-    VoiceDownloadService.instance.wait = async () => undefined;
+    registerVoiceServices();
+    registry.find(VoiceDownloadService).wait = async () => undefined;
     await fx.signIn();
   });
   afterEach(() => fx.close());
@@ -117,7 +121,9 @@ describe("upload and download against the stand-in", () => {
   it("uploads a recording with its own type and duration in whole seconds, and gets its URL", async () => {
     await devices.files.write("voice_messages", "voice_1.webm", new Blob([webm]));
     const events: VoiceUploadEvent[] = await all(
-      VoiceUploadService.instance.upload("voice_messages/voice_1.webm", 1900, new VoiceTransferHandle()),
+      registry
+        .find(VoiceUploadService)
+        .upload("voice_messages/voice_1.webm", 1900, new VoiceTransferHandle()),
     );
     const last = events.at(-1);
     expect(last).toMatchObject({ state: "success", progress: 1 });
@@ -135,7 +141,7 @@ describe("upload and download against the stand-in", () => {
   });
 
   it("reports a missing recording without a request", async () => {
-    const events = await all(VoiceUploadService.instance.upload("voice_messages/gone.m4a", 3000));
+    const events = await all(registry.find(VoiceUploadService).upload("voice_messages/gone.m4a", 3000));
     expect(events).toEqual([{ state: "error", progress: 0, message: "Recording file is missing" }]);
     expect(fx.count("/api/conversations/voice-messages")).toBe(0);
   });
@@ -144,7 +150,9 @@ describe("upload and download against the stand-in", () => {
     await devices.files.write("voice_messages", "voice_2.webm", new Blob([webm, new Uint8Array(200_000)]));
     const handle = new VoiceTransferHandle();
     handle.cancel();
-    const events = await all(VoiceUploadService.instance.upload("voice_messages/voice_2.webm", 3000, handle));
+    const events = await all(
+      registry.find(VoiceUploadService).upload("voice_messages/voice_2.webm", 3000, handle),
+    );
     expect(events.at(-1)?.state).toBe("error");
     expect(fx.errorToasts()).toEqual([]);
   });

@@ -53,13 +53,6 @@ function textOf(error: unknown): string {
 }
 
 export class VoiceUploadService {
-  static get instance(): VoiceUploadService {
-    return (
-      registry.maybeFind(VoiceUploadService) ??
-      registry.put(VoiceUploadService, new VoiceUploadService(), { permanent: true })
-    );
-  }
-
   /** Starts at once. A cancelled handle aborts the request at its next progress report, without a toast. */
   upload(path: string, durationMs: number, handle?: VoiceTransferHandle): EventStream<VoiceUploadEvent> {
     const stream = new EventStream<VoiceUploadEvent>();
@@ -108,14 +101,7 @@ export class VoiceUploadService {
 }
 
 export class VoiceDownloadService {
-  static get instance(): VoiceDownloadService {
-    return (
-      registry.maybeFind(VoiceDownloadService) ??
-      registry.put(VoiceDownloadService, new VoiceDownloadService(), { permanent: true })
-    );
-  }
-
-  readonly cache = VoiceCacheManager.instance;
+  readonly cache = registry.find(VoiceCacheManager);
   /** Waits between two paced progress steps. */
   wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
