@@ -190,8 +190,11 @@ function buildRoutes(): RouteEntry[] {
     {
       name: Routes.faceScan,
       load: async () => {
-        const { FaceScanScreen } = await import("./features/face_scan/face_scan_screen");
-        return { screen: FaceScanScreen };
+        const [{ FaceScanScreen }, { bindFaceScan }] = await Promise.all([
+          import("./features/face_scan/face_scan_screen"),
+          import("./features/face_scan/face_scan_services"),
+        ]);
+        return { screen: FaceScanScreen, binding: bindFaceScan };
       },
     },
     {

@@ -344,6 +344,22 @@ describe("navigator", () => {
     expect(registry.isRegistered(AController)).toBe(true);
   });
 
+  it("pushes an observer screen outside the route table with its binding, whose controller leaves with it", () => {
+    const { registry, nav } = setup();
+    void nav.push("/plain");
+    // An observer (memo) component is an object, not a function.
+    const screen = { $$typeof: Symbol.for("react.memo"), type: () => null } as unknown as () => null;
+    void nav.root.pushScreen("Scan", {
+      screen,
+      binding: () => registry.lazyPut(BController, () => new BController()),
+    });
+    expect(nav.root.top?.page?.screen).toBe(screen);
+    registry.find(BController);
+    nav.back();
+    expect(registry.isRegistered(BController)).toBe(false);
+    expect(log).toContain("BController close");
+  });
+
   it("nested navigators resolve unknown names to their root route and run bindings there", () => {
     const { registry, nav } = setup();
     void nav.push("/plain");

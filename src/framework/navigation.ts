@@ -143,13 +143,15 @@ export class Navigator {
     return this.enter(name, options, () => 0);
   }
 
-  /** Pushes a page for a screen that has no entry in the route table (and so no binding). */
+  /** Pushes a page that has no entry in the route table: a bare screen, or a screen with its binding. */
   pushScreen<R = unknown>(
     name: string,
-    screen: ComponentType,
+    page: ComponentType | RoutePage,
     options: PushOptions = {},
   ): Promise<R | undefined> {
-    return this.enter({ name, screen }, options, () => 0);
+    // A memo or observer screen is an object too; only a page names its screen.
+    const entry = "screen" in page ? { name, ...page } : { name, screen: page };
+    return this.enter(entry, options, () => 0);
   }
 
   /** Replaces the top entry by the named page. */

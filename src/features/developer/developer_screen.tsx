@@ -36,8 +36,11 @@ function run(action: () => unknown): () => void {
 }
 
 async function pushFaceScan(): Promise<void> {
-  const { FaceScanScreen } = await import("../face_scan/face_scan_screen");
-  await navigation.root.pushScreen("FaceScanScreen", FaceScanScreen);
+  const [{ FaceScanScreen }, { bindFaceScan }] = await Promise.all([
+    import("../face_scan/face_scan_screen"),
+    import("../face_scan/face_scan_services"),
+  ]);
+  await navigation.root.pushScreen("FaceScanScreen", { screen: FaceScanScreen, binding: bindFaceScan });
 }
 
 async function pushLocation(): Promise<void> {

@@ -8,10 +8,11 @@ import { useOwnEntry } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
 import { toasts } from "../../framework/overlay";
+import { registry } from "../../framework/registry";
 import { CustomLoading } from "../widgets/custom_loading";
 import { ArrowBackIosNewIcon, DoneIcon } from "../widgets/icons";
 import { FaceGuidePainter } from "./face_guide_painter";
-import { faceScanServices } from "./face_scan_services";
+import { FaceScanEnvironment } from "./face_scan_services";
 import { FaceScanSession } from "./face_scan_session";
 import type { Challenge, LivenessScan } from "./liveness";
 import "./face_scan_screen.css";
@@ -196,7 +197,7 @@ export const FaceScanScreen = observer(function FaceScanScreen() {
   // One session per mount: a remount (as React's checks do) opens the camera afresh.
   useEffect(() => {
     const back = () => navigation.close(entry);
-    const made = new FaceScanSession(faceScanServices(), {
+    const made = new FaceScanSession(registry.find(FaceScanEnvironment).services(), {
       back,
       verified: () => {
         SessionUtils.markProfileCompleted();

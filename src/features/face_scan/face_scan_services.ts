@@ -1,5 +1,5 @@
-// Where the face scan finds the camera, the detector, the pose frame encoder and the upload. A browser
-// test registers its own environment (a scripted detector, a held encoder) before the scan opens.
+// Where the face scan finds the camera, the detector, the pose frame encoder and the upload. The scan's
+// page registers it; a browser test registers its own (a scripted detector, a held encoder) first.
 import { ApiService } from "../../core/network/api_service";
 import { platformServices } from "../../core/services/platform_services";
 import { registry } from "../../framework/registry";
@@ -21,6 +21,7 @@ export class FaceScanEnvironment {
   }
 }
 
-export function faceScanServices(): FaceScanServices {
-  return (registry.maybeFind(FaceScanEnvironment) ?? new FaceScanEnvironment()).services();
+/** The scan page's binding: the environment leaves with the page, unless one was registered before. */
+export function bindFaceScan(): void {
+  registry.lazyPut(FaceScanEnvironment, () => new FaceScanEnvironment());
 }
