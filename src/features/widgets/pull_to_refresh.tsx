@@ -28,24 +28,30 @@ export function PullToRefresh({
   const ownRef = useRef<HTMLDivElement | null>(null);
   const ref = areaRef ?? ownRef;
   const start = useRef<number | undefined>(undefined);
+  // The distance lives in a ref as well: a quick flick lifts the finger before the last move has been
+  // drawn, and the state would still hold an older, shorter pull.
+  const pulled = useRef(0);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
 
   const begin = (y: number) => {
     if (refreshing || (ref.current?.scrollTop ?? 0) > 0) return;
     start.current = y;
+    pulled.current = 0;
   };
   const move = (y: number) => {
     if (start.current === undefined) return;
     const dy = y - start.current;
-    setPull(dy > 0 ? Math.min(MAX_PULL_PX, dy / 1.5) : 0);
+    pulled.current = dy > 0 ? Math.min(MAX_PULL_PX, dy / 1.5) : 0;
+    setPull(pulled.current);
   };
   const end = () => {
     if (start.current === undefined) return;
     start.current = undefined;
-    const pulled = pull;
+    const distance = pulled.current;
+    pulled.current = 0;
     setPull(0);
-    if (pulled < PULL_TRIGGER_PX) return;
+    if (distance < PULL_TRIGGER_PX) return;
     setRefreshing(true);
     onRefresh()
       .catch((error: unknown) => console.error(error))
