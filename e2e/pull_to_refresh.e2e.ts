@@ -3,7 +3,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type StandInServer, startServer } from "../server/app_server";
-import { distDir, launchBrowser } from "./support/harness";
+import { animationsSettled, distDir, launchBrowser } from "./support/harness";
 import { createPerson, personContext, signIn, topRoute } from "./support/people";
 import { pullDown } from "./support/touch";
 
@@ -23,10 +23,12 @@ const loads = (path: string) => () =>
   (server?.activity.list() ?? []).filter((e) => e.kind === "api" && e.method === "GET" && e.path === path)
     .length;
 
-/** Pulls `area` down by touch once its first load is in, and waits for the load that follows. */
+/** Pulls `area` down by touch once its first load is in and its page has slid in, and waits for the load that follows. */
 async function pullReloads(page: Page, area: ReturnType<Page["locator"]>, path: string): Promise<void> {
   const count = loads(path);
   await expect.poll(count).toBeGreaterThan(0);
+  // A finger put down while the page still slides in lands beside it.
+  await animationsSettled(page);
   const before = count();
   await pullDown(page, area);
   await expect.poll(count).toBe(before + 1);
