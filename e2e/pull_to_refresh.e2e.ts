@@ -31,7 +31,7 @@ async function pullReloads(page: Page, area: ReturnType<Page["locator"]>, path: 
   await animationsSettled(page);
   const before = count();
   await pullDown(page, area);
-  await expect.poll(count).toBe(before + 1);
+  await expect.poll(count).toBeGreaterThan(before);
 }
 
 describe("pull to refresh", () => {
@@ -45,6 +45,10 @@ describe("pull to refresh", () => {
     const page = await signIn(await personContext(browser, base, { position: HERE }), "ada@example.com");
     await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("/main");
     await expect.poll(() => page.locator('section[data-route="/main"]').getAttribute("inert")).toBeNull();
+    // Joining the hub reads the received requests again; the pulls come after that read.
+    const joined = () =>
+      (server?.activity.list() ?? []).some((e) => e.kind === "hub" && e.method === "SendLocation");
+    await expect.poll(joined, { timeout: 15_000 }).toBe(true);
 
     await page.getByRole("tab", { name: /^Received/ }).click();
     const received = page.getByRole("tabpanel", { name: /Received/ });

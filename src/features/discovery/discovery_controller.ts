@@ -162,6 +162,14 @@ export class DiscoveryController extends Controller {
         },
         { always: true },
       );
+      // A request sent while the hub was not joined (before the first connect, or during a drop) is
+      // never pushed: each connect reads the list again.
+      this.ever(
+        () => hub.isConnected,
+        (connected) => {
+          if (connected) void this.fetchReceivedRequests();
+        },
+      );
     }
     void this._checkLocationStatus();
     // A grant on the permission screen reaches a browser page without a return to the app: the end of

@@ -1,4 +1,5 @@
 // Answering requests, choosing the radius and applying filters on the Discover tab's controller.
+import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { enUS } from "../../core/i18n/tables/en_us";
 import { DiscoveryFiltersModel } from "../../core/models/discovery/discovery_filters_model";
@@ -122,6 +123,25 @@ describe("accepting and declining", () => {
     const c = started();
     await c.fetchReceivedRequests();
     expect(c.receivedRequests.map((r) => r.id)).toEqual(["a", "e"]);
+  });
+
+  it("reads the received list again on every connect of the hub, for requests that came while it was away", async () => {
+    const hub = registry.put(SignalRService, new SignalRService(), { permanent: true });
+    let waiting: RequestModel[] = [];
+    registry.put(ApiService, {
+      ...registry.find(ApiService),
+      getReceivedFriendRequests: async () => succeeded(waiting),
+    } as unknown as ApiService);
+    const c = started();
+    await vi.waitFor(() => expect(c.isLoadingReceived).toBe(false));
+    const connect = (up: boolean) => runInAction(() => (hub.isConnected = up));
+    waiting = [request("a")];
+    connect(true);
+    await vi.waitFor(() => expect(c.receivedRequests.map((r) => r.id)).toEqual(["a"]));
+    connect(false);
+    waiting = [request("a"), request("b")];
+    connect(true);
+    await vi.waitFor(() => expect(c.receivedRequests.map((r) => r.id)).toEqual(["a", "b"]));
   });
 
   it("a failed answer keeps the request and brings the buttons back", async () => {
