@@ -8,12 +8,7 @@ import { launchBrowser } from "../e2e/support/chromium";
 import { precompress } from "../scripts/precompress";
 import { startServer } from "../server/app_server";
 import { firstRouteScriptSizes } from "./bundle_size";
-import {
-  LONG_CHAT_MESSAGES,
-  measureLongChatScroll,
-  measureMessageDrawn,
-  SCROLL_CPU_SLOWDOWN,
-} from "./chat_timer";
+import { LONG_CHAT_MESSAGES, measureLongChat, measureMessageDrawn, SCROLL_CPU_SLOWDOWN } from "./chat_timer";
 import { IN_FLIGHT, LARGE_STORE, measureHub, SMALL_STORE } from "./hub_timer";
 import { measureLists } from "./list_timer";
 import { measureNearbyCard } from "./nearby_timer";
@@ -47,6 +42,8 @@ export interface BenchRow {
 
 /** The empty React page: the paint floor. */
 const emptyPageRoot = fileURLToPath(new URL("./floor", import.meta.url));
+/** A bare React page with the chat's virtual list: the long chat's floor. */
+const bareChatRoot = fileURLToPath(new URL("./floor_chat", import.meta.url));
 
 /** Builds a floor page with the same build settings as the app. */
 async function buildFloor(root: string, outDir: string): Promise<void> {
@@ -66,11 +63,13 @@ export async function runBench(options: BenchOptions): Promise<BenchRow[]> {
   const runs = options.runs ?? 7;
   const work = await mkdtemp(join(tmpdir(), "quorvi-bench-floor-"));
   const emptyPageDir = join(work, "empty");
+  const bareChatDir = join(work, "chat");
   const librariesDir = join(work, "libraries");
   const recordedDir = join(work, "app");
   let librariesRoot: string | undefined;
   try {
     await buildFloor(emptyPageRoot, emptyPageDir);
+    await buildFloor(bareChatRoot, bareChatDir);
     // The app once more, with the libraries of each chunk recorded: the same code as `appDist`.
     const chunkLibraries = await buildAppWithLibraries(recordedDir);
 
@@ -126,10 +125,10 @@ export async function runBench(options: BenchOptions): Promise<BenchRow[]> {
       } finally {
         await librariesServer.close();
       }
-      const lists = await measureLists(browser, options.appDist);
+      const lists = await measureLists(browser, options.appDist, Math.min(runs, 3));
       const nearby = await measureNearbyCard(browser, options.appDist, runs);
       const drawn = await measureMessageDrawn(browser, options.appDist, runs);
-      const longChat = await measureLongChatScroll(browser, options.appDist);
+      const longChat = await measureLongChat(browser, options.appDist, bareChatDir, Math.min(runs, 5));
       const hub = await measureHub();
       const micro = (ms: number | undefined) => (ms === undefined ? undefined : ms * 1000);
       if (appMissed > 0)
@@ -137,7 +136,7 @@ export async function runBench(options: BenchOptions): Promise<BenchRow[]> {
           `The app painted nothing or its splash did not decide in ${appMissed} of ${runs} loads.`,
         );
       const listRows: BenchRow[] = lists.flatMap(({ sizes, small, large }) => {
-        const at = `${sizes.name} at ${sizes.large} ${sizes.what} (floor: at ${sizes.small})`;
+        const at = `${sizes.name} at ${sizes.large} ${sizes.what}, medians (floor: at ${sizes.small})`;
         const row = (what: string, app: number, floor: number, unit: BenchRow["unit"]): BenchRow => ({
           metric: `${at}: ${what}`,
           app,
@@ -204,18 +203,32 @@ export async function runBench(options: BenchOptions): Promise<BenchRow[]> {
           absoluteGoal: true,
         },
         {
-          metric: `most rows in the page, ${LONG_CHAT_MESSAGES} messages scrolled to the oldest at CPU ${SCROLL_CPU_SLOWDOWN}x`,
-          app: longChat.mostRows,
+          metric: `heap after GC in an open ${LONG_CHAT_MESSAGES}-message chat, MB, median of ${longChat.rounds} (floor: a bare React page with the same virtual list and chat)`,
+          app: longChat.app.heapMb,
+          floor: longChat.bare.heapMb,
+          unit: "MB",
+          goal: 1.5,
+        },
+        {
+          metric: `most rows in the page, the chat scrolled to the oldest at CPU ${SCROLL_CPU_SLOWDOWN}x`,
+          app: longChat.app.reached ? longChat.app.mostRows : undefined,
           floor: undefined,
           unit: "rows",
           goal: 150,
         },
         {
-          metric: `longest task while scrolling them`,
-          app: longChat.longestTaskMs,
-          floor: undefined,
+          metric: `longest task while scrolling it, median of ${longChat.rounds} (floor: the bare page)`,
+          app: longChat.app.reached ? longChat.app.longestTaskMs : undefined,
+          floor: longChat.bare.reached ? longChat.bare.longestTaskMs : undefined,
           unit: "ms",
-          goal: 50,
+          goal: 1.2,
+        },
+        {
+          metric: `largest GC pause while scrolling it, median of ${longChat.rounds} (floor: the bare page)`,
+          app: longChat.app.reached ? longChat.app.longestGcMs : undefined,
+          floor: longChat.bare.reached ? longChat.bare.longestGcMs : undefined,
+          unit: "ms",
+          goal: 1.2,
         },
         {
           metric: `"SendMessage" A to B, ${IN_FLIGHT} in flight, per message (floor: a relay on the same hub)`,

@@ -1,16 +1,18 @@
 // The chat's figures. How long a message takes from the sender's send tap to its row drawn on the other
 // person's screen, beside the raw hub round trip of the same "SendMessage" between two Node clients; and,
-// for a chat of 5,000 messages scrolled from the newest to the oldest on a slowed CPU, the most rows in
-// the page at once and the longest task.
+// for a chat of 5,000 messages, the heap once it is open and, scrolled from the newest to the oldest on a
+// slowed CPU, the most rows in the page at once, the longest task and the longest garbage collection,
+// each beside a bare React page with the same virtual list showing the same chat.
 import type { HubConnection } from "@microsoft/signalr";
 import type { Browser, Page } from "playwright-core";
 import { chatPeople, connect, HERE, userIdOf } from "../e2e/support/conversations";
 import { phoneContext } from "../e2e/support/harness";
-import { PASSWORD } from "../e2e/support/stand_in_api";
+import { PASSWORD, tokenOf } from "../e2e/support/stand_in_api";
 import { type StandInServer, startServer } from "../server/app_server";
 import type { ChatMessage } from "../server/server_tables";
 import { hubClient, mintSession } from "../server/test_support";
 import { median } from "./paint_timer";
+import { heapAfterGc } from "./startup_timer";
 
 export const LONG_CHAT_MESSAGES = 5_000;
 export const SCROLL_CPU_SLOWDOWN = 4;
@@ -139,47 +141,62 @@ export async function measureMessageDrawn(
   }
 }
 
-/** The most rows in the page at once and the longest task, scrolling a long chat from newest to oldest. */
-export async function measureLongChatScroll(
-  browser: Browser,
-  appDist: string,
-): Promise<{ mostRows: number | undefined; longestTaskMs: number | undefined }> {
-  const server = await startServer({ port: 0, control: true, distDir: appDist });
+/** The stand-in's tables hold Ann and Zoella's conversation of `LONG_CHAT_MESSAGES` messages. */
+async function seedLongChat(server: StandInServer): Promise<{ conversationId: string }> {
+  const { ann, zoe } = await chatPeople(server.url);
+  const conversationId = await connect(server.url, zoe, ann);
+  const zoeId = await userIdOf(server.url, zoe);
+  const annId = await userIdOf(server.url, ann);
+  // Seeded in the tables directly: a minute apart, both people taking turns.
+  const tables = server.state.tables;
+  const start = server.state.now() - LONG_CHAT_MESSAGES * 60_000;
+  for (let i = 0; i < LONG_CHAT_MESSAGES; i += 1) {
+    const message: ChatMessage = {
+      id: tables.nextId("msg"),
+      conversationId,
+      senderId: i % 3 === 0 ? annId : zoeId,
+      content:
+        i % 7 === 0
+          ? `Message ${i}: a longer one that takes two or three lines in its bubble, as people write now and then.`
+          : `Message ${i}`,
+      type: 0,
+      status: 2,
+      replyToMessageId: null,
+      durationSeconds: null,
+      createdAt: start + i * 60_000,
+      editedAt: null,
+      isDeleted: false,
+    };
+    tables.messages.set(message.id, message);
+  }
+  return { conversationId };
+}
+
+export interface LongChatScroll {
+  mostRows: number;
+  longestTaskMs: number;
+  /** The longest garbage collection in the trace of the scroll, major or minor. */
+  longestGcMs: number;
+  /** All messages were reached. */
+  reached: boolean;
+}
+
+/**
+ * Flicks a reversed `.q-chat-list` from its newest end to its oldest at a slowed CPU, traced: the most
+ * rows in the page, the longest task and the longest collection. The app and the bare page both mark
+ * the list with the number of messages loaded (`data-count`).
+ */
+async function scrollToOldest(browser: Browser, page: Page): Promise<LongChatScroll> {
+  // A finger scrolls the phone: no mouse pointer rests over the list and makes the page hit-test
+  // and hover after every scroll, as the one the sign-in clicks left behind would.
+  await page.mouse.move(-1, -1);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: SCROLL_CPU_SLOWDOWN });
+  await browser.startTracing(page, { categories: ["devtools.timeline", "v8"] });
+  let traced: Buffer;
+  let result: { most: number; longest: number; reached: number };
   try {
-    const { ann, zoe } = await chatPeople(server.url);
-    const conversationId = await connect(server.url, zoe, ann);
-    const zoeId = await userIdOf(server.url, zoe);
-    const annId = await userIdOf(server.url, ann);
-    // Seeded in the stand-in's tables directly: a minute apart, both people taking turns.
-    const tables = server.state.tables;
-    const start = server.state.now() - LONG_CHAT_MESSAGES * 60_000;
-    for (let i = 0; i < LONG_CHAT_MESSAGES; i += 1) {
-      const message: ChatMessage = {
-        id: tables.nextId("msg"),
-        conversationId,
-        senderId: i % 3 === 0 ? annId : zoeId,
-        content:
-          i % 7 === 0
-            ? `Message ${i}: a longer one that takes two or three lines in its bubble, as people write now and then.`
-            : `Message ${i}`,
-        type: 0,
-        status: 2,
-        replyToMessageId: null,
-        durationSeconds: null,
-        createdAt: start + i * 60_000,
-        editedAt: null,
-        isDeleted: false,
-      };
-      tables.messages.set(message.id, message);
-    }
-    const page = await openChat(browser, server, "ann@example.com", "Zoella");
-    await page.locator(".q-chat-list[data-count='20']").waitFor({ timeout: 20_000 });
-    // A finger scrolls the phone: no mouse pointer rests over the list and makes the page hit-test
-    // and hover after every scroll, as the one the sign-in clicks left behind would.
-    await page.mouse.move(-1, -1);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: SCROLL_CPU_SLOWDOWN });
-    const result = await page.evaluate(async (total) => {
+    result = await page.evaluate(async (total) => {
       const list = document.querySelector<HTMLElement>(".q-chat-list");
       if (!list) throw new Error("No chat list");
       let longest = 0;
@@ -192,7 +209,7 @@ export async function measureLongChatScroll(
       const count = () => Number(list.dataset.count ?? 0);
       // The list is reversed: its newest end is at 0 and its top at minus the scroll range.
       const atOldest = () => list.scrollTop <= list.clientHeight - list.scrollHeight + 1;
-      // A finger's fast flick: a screen's height every few frames, until the oldest message is in view.
+      // A finger's fast flick: a third of a screen each frame, until the oldest message is in view.
       const deadline = performance.now() + 600_000;
       while (performance.now() < deadline) {
         most = Math.max(most, list.querySelectorAll(".q-chat-list-item").length);
@@ -207,14 +224,100 @@ export async function measureLongChatScroll(
       observer.disconnect();
       return { most, longest, reached: count() };
     }, LONG_CHAT_MESSAGES);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    await page.context().close();
-    if (result.reached < LONG_CHAT_MESSAGES) {
-      console.error(`The long chat showed ${result.reached} of ${LONG_CHAT_MESSAGES} messages.`);
-      return { mostRows: undefined, longestTaskMs: undefined };
-    }
-    return { mostRows: result.most, longestTaskMs: result.longest };
   } finally {
-    await server.close();
+    traced = await browser.stopTracing();
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  }
+  return {
+    mostRows: result.most,
+    // A page that never holds a task 50 ms counts as 50, as the lists do.
+    longestTaskMs: Math.max(50, result.longest),
+    longestGcMs: longestCollectionMs(traced),
+    reached: result.reached >= LONG_CHAT_MESSAGES,
+  };
+}
+
+/** The longest "MajorGC" or "MinorGC" event of a Chromium trace, in ms. */
+export function longestCollectionMs(trace: Buffer): number {
+  const parsed = JSON.parse(trace.toString("utf8")) as
+    | { traceEvents: { name?: string; dur?: number }[] }
+    | { name?: string; dur?: number }[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  let longest = 0;
+  for (const event of events)
+    if ((event.name === "MajorGC" || event.name === "MinorGC") && event.dur !== undefined)
+      longest = Math.max(longest, event.dur / 1000);
+  return longest;
+}
+
+export interface LongChatFigures {
+  /** Medians over the rounds where every message was reached. */
+  app: LongChatScroll & { heapMb: number };
+  bare: LongChatScroll & { heapMb: number };
+  rounds: number;
+}
+
+const medianOf = (values: number[]) => median(values) ?? Number.NaN;
+
+function medians(figures: (LongChatScroll & { heapMb: number })[]): LongChatScroll & { heapMb: number } {
+  return {
+    mostRows: Math.max(...figures.map((f) => f.mostRows)),
+    longestTaskMs: medianOf(figures.map((f) => f.longestTaskMs)),
+    longestGcMs: medianOf(figures.map((f) => f.longestGcMs)),
+    heapMb: medianOf(figures.map((f) => f.heapMb)),
+    reached: figures.length > 0 && figures.every((f) => f.reached),
+  };
+}
+
+/**
+ * A 5,000-message chat, in the app and in a bare React page with the same virtual list showing the
+ * same messages from the same kind of stand-in, alternating: the heap after GC once the chat is open,
+ * and the most rows, the longest task and the longest collection scrolling it from newest to oldest.
+ */
+export async function measureLongChat(
+  browser: Browser,
+  appDist: string,
+  bareDist: string,
+  rounds: number,
+): Promise<LongChatFigures> {
+  const appServer = await startServer({ port: 0, control: true, distDir: appDist });
+  const bareServer = await startServer({ port: 0, control: true, distDir: bareDist });
+  try {
+    await seedLongChat(appServer);
+    const { conversationId } = await seedLongChat(bareServer);
+    const app: (LongChatScroll & { heapMb: number })[] = [];
+    const bare: (LongChatScroll & { heapMb: number })[] = [];
+    for (let round = 0; round < rounds; round += 1) {
+      const appPage = await openChat(browser, appServer, "ann@example.com", "Zoella");
+      try {
+        await appPage.locator(".q-chat-list[data-count='20']").waitFor({ timeout: 20_000 });
+        const heapMb = await heapAfterGc(appPage);
+        app.push({ ...(await scrollToOldest(browser, appPage)), heapMb });
+      } finally {
+        await appPage.context().close();
+      }
+      const context = await phoneContext(browser, bareServer.url);
+      try {
+        const token = await tokenOf(bareServer.url, "ann@example.com");
+        const barePage = await context.newPage();
+        await barePage.goto(`/#token=${token}&conversation=${conversationId}`);
+        await barePage.locator(".q-chat-list[data-count='20']").waitFor({ timeout: 20_000 });
+        const heapMb = await heapAfterGc(barePage);
+        bare.push({ ...(await scrollToOldest(browser, barePage)), heapMb });
+      } finally {
+        await context.close();
+      }
+    }
+    for (const [who, figures] of [
+      ["app", app],
+      ["bare page", bare],
+    ] as const)
+      console.error(
+        `Long chat, ${who}: ${figures.map((f) => `task ${f.longestTaskMs.toFixed(0)} ms, GC ${f.longestGcMs.toFixed(1)} ms, ${f.heapMb.toFixed(2)} MB${f.reached ? "" : ", not all reached"}`).join("; ")}`,
+      );
+    return { app: medians(app), bare: medians(bare), rounds };
+  } finally {
+    await appServer.close();
+    await bareServer.close();
   }
 }

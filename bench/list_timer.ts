@@ -1,5 +1,5 @@
 // The long lists' figures: the Chats list, the notification center and the people list, each opened and
-// scrolled to its end at a small and a large size on a slowed CPU. For each: the longest task while it
+// scrolled to its end at a small and a large size on a slowed CPU, the two sizes alternating over rounds. For each: the longest task while it
 // opens, the longest task while a finger flicks through it to the end, and the most elements in the page.
 import type { Browser, Page } from "playwright-core";
 import { HERE, seedChats } from "../e2e/support/conversations";
@@ -8,6 +8,7 @@ import { type StandInServer, startServer } from "../server/app_server";
 import { notify } from "../server/notifications";
 import { newUserRecord } from "../server/state";
 import { SCROLL_CPU_SLOWDOWN, signInOnPhone } from "./chat_timer";
+import { median } from "./paint_timer";
 
 /** The long-task threshold: a list that never holds the page that long counts as this. */
 const LONG_TASK_MS = 50;
@@ -196,19 +197,35 @@ function peopleList(browser: Browser, appDist: string, count: number): Promise<L
 
 const MEASURES = [chatsList, notificationCenter, peopleList];
 
-/** Each list at its small and its large size, the two one after the other. */
+const medianFigures = (figures: ListFigures[]): ListFigures => ({
+  openTaskMs: median(figures.map((f) => f.openTaskMs)) ?? Number.NaN,
+  scrollTaskMs: median(figures.map((f) => f.scrollTaskMs)) ?? Number.NaN,
+  mostElements: Math.max(...figures.map((f) => f.mostElements)),
+});
+
+/** Each list at its small and its large size, alternating for `rounds` rounds: medians (most elements). */
 export async function measureLists(
   browser: Browser,
   appDist: string,
+  rounds: number,
   only?: number[],
 ): Promise<{ sizes: ListSizes; small: ListFigures; large: ListFigures }[]> {
   const results: { sizes: ListSizes; small: ListFigures; large: ListFigures }[] = [];
   for (const [index, sizes] of LIST_SIZES.entries()) {
     if (only && only.length > 0 && !only.includes(index)) continue;
     const measure = MEASURES[index] as (typeof MEASURES)[number];
-    const small = await measure(browser, appDist, sizes.small);
-    const large = await measure(browser, appDist, sizes.large);
-    results.push({ sizes, small, large });
+    const small: ListFigures[] = [];
+    const large: ListFigures[] = [];
+    for (let round = 0; round < rounds; round += 1) {
+      small.push(await measure(browser, appDist, sizes.small));
+      large.push(await measure(browser, appDist, sizes.large));
+    }
+    const tasks = (figures: ListFigures[]) =>
+      figures.map((f) => `${f.openTaskMs.toFixed(0)}/${f.scrollTaskMs.toFixed(0)}`).join(", ");
+    console.error(
+      `${sizes.name}, longest task at open/scrolling in ms: at ${sizes.small} ${tasks(small)}; at ${sizes.large} ${tasks(large)}`,
+    );
+    results.push({ sizes, small: medianFigures(small), large: medianFigures(large) });
   }
   return results;
 }

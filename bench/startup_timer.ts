@@ -118,7 +118,7 @@ export async function measureSplashMount(browser: Browser, url: string): Promise
 }
 
 /** The JavaScript heap in MB after two full collections, in `page` as it stands. */
-async function heapAfterGc(page: Page): Promise<number> {
+export async function heapAfterGc(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("HeapProfiler.enable");
   await cdp.send("HeapProfiler.collectGarbage");
