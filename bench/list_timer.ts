@@ -123,7 +123,7 @@ function chatsList(browser: Browser, appDist: string, count: number): Promise<Li
     browser,
     appDist,
     (server, userId) => seedChats(server, userId, count),
-    (page) => measureList(page, () => openChats(page), ".q-chats-list li", ".q-chats-area"),
+    (page) => measureList(page, () => openChats(page), ".q-chats-list li", ".q-chats .q-pull-area"),
   );
 }
 
