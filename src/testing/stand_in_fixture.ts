@@ -4,11 +4,11 @@ import { vi } from "vitest";
 import { type ServerOptions, type StandInServer, startServer } from "../../server/app_server";
 import type { RouteRequest } from "../../server/json_router";
 import { enUS } from "../core/i18n/tables/en_us";
+import { ApiBaseUrl } from "../core/models/api_host";
 import { LoginResModel } from "../core/models/auth/login_res_model";
 import { UserResModel } from "../core/models/auth/user_res_model";
 import { DeviceInfoModel } from "../core/models/device/device_info_model";
 import { Routes } from "../core/navigation/routes";
-import { ApiConfig } from "../core/network/api_config";
 import { ApiService } from "../core/network/api_service";
 import { AppStorage } from "../core/storage/app_storage";
 import { StorageHive } from "../core/storage/hive/storage_hive";
@@ -94,7 +94,7 @@ export async function startStandIn(options: Partial<ServerOptions> = {}): Promis
     });
   };
   // The client and the refresh client read the address when they are built, at their first lookup.
-  ApiConfig.setBaseUrlForTests(server.url);
+  registry.put(ApiBaseUrl, new ApiBaseUrl(server.url), { permanent: true });
   const toastSpy = vi.spyOn(toasts, "error").mockImplementation(() => undefined);
 
   const control = async (path: string, body?: unknown) => {
@@ -141,7 +141,7 @@ export async function startStandIn(options: Partial<ServerOptions> = {}): Promis
     async close() {
       toastSpy.mockRestore();
       server.api.tap = undefined;
-      ApiConfig.setBaseUrlForTests(undefined);
+      registry.delete(ApiBaseUrl, { force: true });
       await server.close();
     },
   };

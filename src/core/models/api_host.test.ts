@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { ApiHost } from "./api_host";
+import { registry } from "../../framework/registry";
+import { ApiBaseUrl, ApiHost } from "./api_host";
 
-afterEach(() => ApiHost.setBaseUrl(undefined));
+afterEach(() => registry.delete(ApiBaseUrl));
 
 describe("ApiHost.resolve", () => {
   it.each([
@@ -10,7 +11,7 @@ describe("ApiHost.resolve", () => {
     ["an absolute address stays", "https://cdn.test/a.jpg", "https://cdn.test/a.jpg"],
     ["nothing stays nothing", "", undefined],
   ])("%s", (_case, path, expected) => {
-    ApiHost.setBaseUrl("https://api.test/");
+    registry.put(ApiBaseUrl, new ApiBaseUrl("https://api.test/"));
     expect(ApiHost.resolve(path)).toBe(expected);
   });
 });

@@ -1,22 +1,25 @@
 // Where the server's relative paths (avatars, images) point. One setting of the build, VITE_API_BASE_URL;
-// without it the app talks to the origin that serves it.
+// without it the app talks to the origin that serves it. A test points it elsewhere through the registry.
+import { registry } from "../../framework/registry";
 
 function configured(): string | undefined {
   const value = (import.meta.env?.VITE_API_BASE_URL as string | undefined)?.trim();
   return value ? value.replace(/\/+$/, "") : undefined;
 }
 
-let override: string | undefined;
+/** Another API host than the build's, for as long as it is registered (a test's stand-in). */
+export class ApiBaseUrl {
+  readonly url: string;
+
+  constructor(url: string) {
+    this.url = url.replace(/\/+$/, "");
+  }
+}
 
 export const ApiHost = {
   /** The origin of the API host, without a path or a trailing slash. */
   get baseUrl(): string {
-    return override ?? configured() ?? globalThis.location?.origin ?? "";
-  },
-
-  /** For tests and for the network layer, which may own the value. */
-  setBaseUrl(url: string | undefined): void {
-    override = url?.replace(/\/+$/, "");
+    return registry.maybeFind(ApiBaseUrl)?.url ?? configured() ?? globalThis.location?.origin ?? "";
   },
 
   /**

@@ -27,9 +27,4 @@ export const ApiConfig = {
       return false;
     }
   },
-
-  /** For tests in Node, where there is no page: the stand-in's address. `undefined` restores the default. */
-  setBaseUrlForTests(url: string | undefined): void {
-    ApiHost.setBaseUrl(url);
-  },
 };

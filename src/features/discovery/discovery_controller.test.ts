@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiHost } from "../../core/models/api_host";
+import { ApiBaseUrl } from "../../core/models/api_host";
 import { NearbyUserModel } from "../../core/models/discovery/nearby_user_model";
 import { RequestLimitResModel } from "../../core/models/friend_request/request_limit_res_model";
 import { RequestModel } from "../../core/models/friend_request/request_model";
@@ -338,7 +338,7 @@ describe("the quota is loaded again whenever a place may have been freed", () =>
 
 describe("DiscoveryModel", () => {
   it("puts the avatar path after the API base URL, and has no photo without one", () => {
-    ApiHost.setBaseUrl("https://api.example.test");
+    registry.put(ApiBaseUrl, new ApiBaseUrl("https://api.example.test"));
     try {
       const model = DiscoveryModel.fromNearbyUser(
         person("a", { avatarUrl: "/media/a.jpg", isFaceVerified: true }),
@@ -347,7 +347,7 @@ describe("DiscoveryModel", () => {
       expect(model.verification).toBe("face");
       expect(DiscoveryModel.fromNearbyUser(person("b")).photoUrl).toBe("");
     } finally {
-      ApiHost.setBaseUrl(undefined);
+      registry.delete(ApiBaseUrl);
     }
   });
 });

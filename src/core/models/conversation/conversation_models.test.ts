@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { i18n } from "../../../framework/i18n";
+import { registry } from "../../../framework/registry";
 import { enUS } from "../../i18n/tables/en_us";
-import { ApiHost } from "../api_host";
+import { ApiBaseUrl } from "../api_host";
 import { JsonReadError } from "../json_read";
 import { ChatListItemModel, MessageType as LastMessageType } from "./chat_list_item_model";
 import { ConversationDeletedEvent, ConversationModel, PresenceChangedEvent } from "./conversation_res_model";
@@ -18,9 +19,9 @@ import {
 beforeAll(() => {
   i18n.configure({ tables: { en_US: enUS } });
   i18n.setLocale({ languageCode: "en", countryCode: "US" });
-  ApiHost.setBaseUrl("https://api.example.test");
+  registry.put(ApiBaseUrl, new ApiBaseUrl("https://api.example.test"));
 });
-afterAll(() => ApiHost.setBaseUrl(undefined));
+afterAll(() => registry.delete(ApiBaseUrl));
 afterEach(() => vi.useRealTimers());
 
 describe("MessageModel", () => {

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { i18n } from "../../../framework/i18n";
+import { registry } from "../../../framework/registry";
 import { ar } from "../../i18n/tables/ar";
 import { deDE } from "../../i18n/tables/de_de";
 import { enUS } from "../../i18n/tables/en_us";
 import { fa } from "../../i18n/tables/fa";
-import { ApiHost } from "../api_host";
+import { ApiBaseUrl } from "../api_host";
 import {
   RespondFriendRequestReqModel,
   SendFriendRequestReqModel,
@@ -21,9 +22,9 @@ import { NearbyUserModel } from "./nearby_user_model";
 beforeAll(() => {
   i18n.configure({ tables: { en_US: enUS } });
   i18n.setLocale({ languageCode: "en", countryCode: "US" });
-  ApiHost.setBaseUrl("https://api.example.test");
+  registry.put(ApiBaseUrl, new ApiBaseUrl("https://api.example.test"));
 });
-afterAll(() => ApiHost.setBaseUrl(undefined));
+afterAll(() => registry.delete(ApiBaseUrl));
 
 describe("NearbyUserModel", () => {
   it("needs a user id and gives its defaults", () => {
