@@ -13,7 +13,7 @@ import { platformServices } from "./core/services/platform_services";
 import { startRegistrationResumeService } from "./core/services/registration_resume_service";
 import { AppStorage } from "./core/storage/app_storage";
 import { StorageHive } from "./core/storage/hive/storage_hive";
-import { clearAtLogout, SessionUtils } from "./core/utils/session_utils";
+import { clearAtLogout, SessionUtils, stopAtLogout } from "./core/utils/session_utils";
 import { registrationResumeDialogs } from "./features/sign-up/widgets/registration_resume_dialogs";
 import { registry } from "./framework/registry";
 import { installErrorHooks } from "./platform/error_hooks";
@@ -53,8 +53,17 @@ export function setupLocator(): void {
   registerLogoutSteps();
 }
 
-/** What the features keep of the user on the device, for logout to empty. */
+/** What runs for the user and what the features keep of them on the device, for logout to end. */
 export function registerLogoutSteps(): void {
+  // The hub clients load with the signed-in shell; logout loads them only to stop them.
+  stopAtLogout("Disconnecting the discovery hub", async () => {
+    const { SignalRService } = await import("./core/services/signalr_service");
+    await registry.maybeFind(SignalRService)?.disconnect();
+  });
+  stopAtLogout("Disconnecting the chat hub", async () => {
+    const { ChatSignalRService } = await import("./core/services/chat_signalr_service");
+    await registry.maybeFind(ChatSignalRService)?.disconnect();
+  });
   // Loaded only when there is a logout: the voice cache is no part of the first page.
   clearAtLogout("Emptying the chat outbox", async () => {
     const { ChatOutbox } = await import("./core/services/chat_outbox");

@@ -345,6 +345,11 @@ export class Navigation {
     return this.route(name) !== undefined;
   }
 
+  /** Every named route, in the table's order. */
+  routeNames(): string[] {
+    return this.routes().map((r) => r.name);
+  }
+
   /** Loads the pages of `names` ahead of their push, so that a tap never waits; a failure waits for the push. */
   prefetch(...names: string[]): Promise<void> {
     const loads = names.map((name) => {

@@ -1,7 +1,6 @@
 import type { DeviceAuthPlatform, DeviceAuthRequest, DeviceAuthResult } from "./device_auth";
 
-/** Where the id of our device-lock credential is kept; part of the app's preferences store. */
-export const DEVICE_AUTH_CREDENTIAL_KEY = "quorvi.device_auth_credential";
+export { DEVICE_AUTH_CREDENTIAL_KEY } from "./device_auth";
 
 /**
  * Device authentication in the browser through WebAuthn with the device's own (platform) authenticator,

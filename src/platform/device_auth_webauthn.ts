@@ -1,6 +1,5 @@
-import type { DeviceAuthResult } from "./device_auth";
+import { DEVICE_AUTH_CREDENTIAL_KEY, type DeviceAuthResult } from "./device_auth";
 import { DeviceAuthUnavailableError } from "./device_auth_error";
-import { DEVICE_AUTH_CREDENTIAL_KEY } from "./device_auth_web";
 
 const TIMEOUT_MS = 60_000;
 const ES256 = -7;

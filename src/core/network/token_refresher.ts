@@ -6,7 +6,6 @@ import { tr } from "../../framework/i18n";
 import { toasts } from "../../framework/overlay";
 import { registry } from "../../framework/registry";
 import { optText } from "../models/json_read";
-import { SessionUtils } from "../utils/session_utils";
 import { payloadOf } from "./api/api_base";
 import { API_TIMEOUTS, ApiConfig } from "./api_config";
 import { withPhaseTimeouts } from "./request_timeouts";
@@ -45,13 +44,14 @@ export function createRefreshClient(): AxiosInstance {
   });
 }
 
-/** The process-wide refresher, registered at start-up (`registry.find(TokenRefresher)`). */
+/**
+ * The process-wide refresher, registered at start-up (`registry.find(TokenRefresher)`). It is handed the
+ * session's logout for a refused refresh: the session module renews tokens through it.
+ */
 export class TokenRefresher {
   private inFlight: Promise<RefreshOutcome> | undefined;
 
-  private signOut(): Promise<void> {
-    return SessionUtils.logout();
-  }
+  constructor(private readonly signOut: () => Promise<void>) {}
 
   get isRefreshing(): boolean {
     return this.inFlight !== undefined;

@@ -8,13 +8,16 @@ import { ApiHelperCreator } from "../network/api_helper_creator";
 import { RefreshClient, TokenRefresher } from "../network/token_refresher";
 import { AppStorage } from "../storage/app_storage";
 import { StorageHive } from "../storage/hive/storage_hive";
+import { SessionUtils } from "../utils/session_utils";
 import { PasskeyService } from "./passkey_service";
 
 export function registerCoreServices(): void {
   registry.put(StorageHive, new StorageHive(), { permanent: true });
   registry.put(AppStorage, new AppStorage(), { permanent: true });
   registry.lazyPut(ApiService, () => new ApiService(ApiHelperCreator.build()), { permanent: true });
-  registry.lazyPut(TokenRefresher, () => new TokenRefresher(), { permanent: true });
+  registry.lazyPut(TokenRefresher, () => new TokenRefresher(() => SessionUtils.logout()), {
+    permanent: true,
+  });
   registry.lazyPut(RefreshClient, () => RefreshClient.create(), { permanent: true });
   registry.lazyPut(PasskeyService, () => new PasskeyService(), { permanent: true });
 }

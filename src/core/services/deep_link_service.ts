@@ -11,7 +11,7 @@ import { Controller } from "../../framework/reactive";
 import type { AppLinksPlatform } from "../../platform/app_links";
 import type { LoginResModel } from "../models/auth/login_res_model";
 import { Routes } from "../navigation/routes";
-import { loadApi } from "../network/api/api_service_class";
+import { loadApi } from "../network/api/load_api";
 import { handle } from "../utils/bidi";
 import { isValidNickname } from "../utils/nickname";
 import { SessionUtils } from "../utils/session_utils";

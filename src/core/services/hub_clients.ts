@@ -3,9 +3,7 @@
 // they stay registered for the app's whole life.
 import { registry } from "../../framework/registry";
 import { AppStorage } from "../storage/app_storage";
-
-/** The user's location-sharing switch; the discovery client starts from it. */
-export const LOCATION_SHARING_KEY = "location_sharing_enabled";
+import { LOCATION_SHARING_KEY } from "./location_sharing_key";
 
 let building: Promise<void> | undefined;
 

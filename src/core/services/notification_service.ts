@@ -15,7 +15,7 @@ import type { PushMessage, PushPlatform } from "../../platform/push";
 import { AppLanguages } from "../i18n/app_languages";
 import { isJsonMap } from "../models/json_read";
 import { Routes } from "../navigation/routes";
-import { loadApi } from "../network/api/api_service_class";
+import { loadApi } from "../network/api/load_api";
 import { SessionUtils } from "../utils/session_utils";
 import { platformServices } from "./platform_services";
 import { RegistrationResumeService } from "./registration_resume_service";

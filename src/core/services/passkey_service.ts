@@ -9,7 +9,8 @@ import {
   type PasskeyPlatform,
 } from "../../platform/passkey";
 import type { LoginResModel } from "../models/auth/login_res_model";
-import { type ApiService, loadApi } from "../network/api/api_service_class";
+import type { ApiService } from "../network/api/api_service_class";
+import { loadApi } from "../network/api/load_api";
 import { type CallResult, failed, succeeded } from "../network/call_result";
 import { ServerFailure } from "../network/failure";
 import { platformServices } from "./platform_services";

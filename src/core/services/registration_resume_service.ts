@@ -18,6 +18,7 @@ import { Routes } from "../navigation/routes";
 import type { Failure } from "../network/failure";
 import { StoredSession } from "../network/stored_session";
 import { StorageHive } from "../storage/hive/storage_hive";
+import { clearAtLogout, SessionUtils } from "../utils/session_utils";
 import { platformServices } from "./platform_services";
 
 /** The result of one check of the pending sign-up. */
@@ -106,9 +107,14 @@ export class RegistrationResumeService extends Controller {
 
   /** Turns the login into a session and routes, with a clean stack. */
   private async signIn(login: LoginResModel): Promise<void> {
-    // Loaded here: the session module ends this service at logout.
-    const { SessionUtils } = await import("../utils/session_utils");
     await SessionUtils.handleLoginSuccess(login, { clearStack: true });
+  }
+
+  override onInit(): void {
+    // Registered, it is the one that forgets the pending sign-up at logout, which stops its polling too.
+    clearAtLogout("Emptying the pending sign-up", async () => {
+      if (!this.isClosed) await this.forget();
+    });
   }
 
   static get to(): RegistrationResumeService {

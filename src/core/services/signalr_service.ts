@@ -18,11 +18,11 @@ import {
   type HubConnectionLike,
   rawArguments,
 } from "./hub_client_base";
-import { LOCATION_SHARING_KEY } from "./hub_clients";
 import { LocationForegroundService } from "./location_foreground_service";
+import { LOCATION_SHARING_KEY } from "./location_sharing_key";
 import { platformServices } from "./platform_services";
 
-export { LOCATION_SHARING_KEY } from "./hub_clients";
+export { LOCATION_SHARING_KEY } from "./location_sharing_key";
 export const LOCATION_SERVICES_DISABLED = "Location services disabled";
 export const LOCATION_INTERVAL_MS = 10_000;
 export const MOVEMENT_FILTER_M = 10;

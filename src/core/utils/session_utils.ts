@@ -6,9 +6,10 @@ import { registry, type Token } from "../../framework/registry";
 import type { LoginResModel } from "../models/auth/login_res_model";
 import { DeviceInfoModel } from "../models/device/device_info_model";
 import { Routes } from "../navigation/routes";
-import { loadApi } from "../network/api/api_service_class";
+import { loadApi } from "../network/api/load_api";
 import { StoredSession } from "../network/stored_session";
 import { type RefreshOutcome, TokenRefresher } from "../network/token_refresher";
+import { LocationForegroundService } from "../services/location_foreground_service";
 import { platformServices } from "../services/platform_services";
 import { AppStorage } from "../storage/app_storage";
 import { StorageHive } from "../storage/hive/storage_hive";
@@ -18,6 +19,8 @@ export const FACE_SCAN_COMPLETED_KEY = "face_scan_completed";
 
 /** Types that live for the signed-in session rather than for a page; logout deletes them. */
 const sessionScoped = new Set<Token<unknown>>();
+/** What runs for the signed-in user (the hubs), stopped first while the old session still holds. */
+const stoppedAtLogout = new Map<string, () => Promise<void>>();
 /** What features keep of the user on the device, emptied at logout (core cannot import them itself). */
 const clearedAtLogout = new Map<string, () => Promise<void>>();
 let loggingOut: Promise<void> | undefined;
@@ -45,15 +48,8 @@ async function runLogout(forceBack: boolean): Promise<void> {
   // The user sees the welcome screen at once while the rest runs.
   if (forceBack) void navigation.clearAndPush(Routes.welcome);
 
-  // What belongs to the signed-in user stops first, while the old session still holds. Loaded here:
-  // the hub clients renew their tokens through this module, so a static import would be circular.
-  const [{ SignalRService }, { ChatSignalRService }, { LocationForegroundService }] = await Promise.all([
-    import("../services/signalr_service"),
-    import("../services/chat_signalr_service"),
-    import("../services/location_foreground_service"),
-  ]);
-  await quietly(() => registry.maybeFind(SignalRService)?.disconnect(), "Disconnecting the discovery hub");
-  await quietly(() => registry.maybeFind(ChatSignalRService)?.disconnect(), "Disconnecting the chat hub");
+  // What belongs to the signed-in user stops first, while the old session still holds.
+  for (const [what, stop] of stoppedAtLogout) await quietly(stop, what);
   await quietly(async () => {
     if (await LocationForegroundService.isRunning()) await LocationForegroundService.stop();
   }, "Stopping the background location service");
@@ -69,15 +65,8 @@ async function runLogout(forceBack: boolean): Promise<void> {
   for (const [what, clear] of clearedAtLogout) await quietly(clear, what);
 
   unawaited(() => registry.find(StorageHive).deleteUser(), "Emptying the session");
-  try {
-    // The pending sign-up service stops its polling too; loaded here, as it signs in through this module.
-    const { RegistrationResumeService } = await import("../services/registration_resume_service");
-    const resume = registry.maybeFind(RegistrationResumeService);
-    if (resume) await resume.forget();
-    else await registry.find(StorageHive).deletePendingRegistration();
-  } catch (error) {
-    debugLog(`Emptying the pending sign-up failed: ${String(error)}`);
-  }
+  // The pending sign-up service forgets its record among the stores above; without one, the box goes here.
+  await quietly(() => registry.find(StorageHive).deletePendingRegistration(), "Emptying the pending sign-up");
   unawaited(() => registry.find(AppStorage).remove(IS_COMPLETE_PROFILE_KEY), "Removing the profile flag");
   unawaited(() => registry.find(AppStorage).remove(FACE_SCAN_COMPLETED_KEY), "Removing the face-scan flag");
 
@@ -87,6 +76,11 @@ async function runLogout(forceBack: boolean): Promise<void> {
 /** For a controller that outlives its pages (the shell's tabs keep some): logout deletes its type. */
 export function deleteAtLogout(type: Token<unknown>): void {
   sessionScoped.add(type);
+}
+
+/** Something running for the user that logout stops first, waiting for it; `what` names it in the debug log. */
+export function stopAtLogout(what: string, stop: () => Promise<void>): void {
+  stoppedAtLogout.set(what, stop);
 }
 
 /** A store of the user's that logout empties, waiting for it; `what` names it in the debug log. */

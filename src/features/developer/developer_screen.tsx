@@ -2,7 +2,6 @@
 // fire the app's toasts, dialogs, pickers and notifications by hand. Only the onboarding screen's hidden
 // button leads here; nothing a user can reach does.
 import { observer } from "mobx-react-lite";
-import { AppNavigation } from "../../app_navigation";
 import { HubClients } from "../../core/services/hub_clients";
 import { NotificationService } from "../../core/services/notification_service";
 import { platformServices } from "../../core/services/platform_services";
@@ -135,7 +134,7 @@ const testButtons: readonly TestButton[] = [
 
 export const DeveloperScreen = observer(function DeveloperScreen() {
   const dark = AppThemeMode.current === "dark";
-  const routes = AppNavigation.routes;
+  const routes = navigation.routeNames();
   return (
     <BaseScaffold
       showBack
@@ -153,14 +152,14 @@ export const DeveloperScreen = observer(function DeveloperScreen() {
           </label>
           <h2 className="q-dev-heading">{`App Routes (${routes.length})`}</h2>
           <ul className="q-dev-routes">
-            {routes.map((route) => (
-              <li key={route.name}>
+            {routes.map((name) => (
+              <li key={name}>
                 <button
                   type="button"
                   className="q-dev-card q-dev-route"
-                  onClick={run(() => navigation.root.push(route.name))}
+                  onClick={run(() => navigation.root.push(name))}
                 >
-                  <span dir="ltr">{route.name}</span>
+                  <span dir="ltr">{name}</span>
                   <span aria-hidden="true" className="q-mirror-rtl">
                     →
                   </span>

@@ -1,9 +1,8 @@
 // The class that names the API in the registry, without the endpoint methods: they come with
 // `../api_service`, which installs every area's methods on it. Start-up registers the API through this
 // module, so the first page does not carry the areas; code that calls an endpoint imports
-// `../api_service` (or awaits `loadApi()`), which brings them.
+// `../api_service` (or awaits `loadApi()` of `load_api.ts`), which brings them.
 
-import { registry } from "../../../framework/registry";
 import { ApiBase } from "./api_base";
 import type { AuthApi } from "./auth_api";
 import type { ConversationsApi } from "./conversations_api";
@@ -24,10 +23,4 @@ export class ApiService extends ApiBase {
   /** Bound, so that the profile's unlink flow can take it as a plain operation. */
   readonly telegramUnlink = (): ReturnType<AuthApi["telegramUnlink"]> =>
     (ApiService.prototype as AuthApi).telegramUnlink.call(this);
-}
-
-/** The registered API with its endpoints loaded, for code that runs at start-up and so does not import them. */
-export async function loadApi(): Promise<ApiService> {
-  await import("../api_service");
-  return registry.find(ApiService);
 }
