@@ -89,6 +89,40 @@ describe("registry", () => {
     expect(a).toBe(b);
     expect(made).toHaveBeenCalledTimes(1);
   });
+
+  it("an alias names an instance under an interface's type without starting or closing it", async () => {
+    abstract class Named {
+      abstract readonly name: string;
+    }
+    class Owner extends Tracked implements Named {
+      readonly name = "owner";
+      override onInit() {
+        super.onInit();
+        this.registerAs(Named, this);
+      }
+    }
+    const local = new Registry();
+    const service = local.put(Service, new Service());
+    local.alias(Named, service as unknown as Named);
+    expect(local.find(Named)).toBe(service);
+    local.delete(Named);
+    local.unalias(Named, service as unknown as Named);
+    expect([local.isRegistered(Named), local.find(Service)]).toEqual([false, service]);
+    await Promise.resolve();
+    expect(log).toEqual(["Service init", "Service ready"]);
+
+    // A controller names itself while it lives; a newer one keeps its name when the older closes.
+    const { registry } = await import("./registry");
+    class Newer extends Owner {}
+    const first = registry.put(Owner, new Owner());
+    expect(registry.find(Named)).toBe(first);
+    const second = registry.put(Newer, new Newer());
+    registry.delete(Owner);
+    expect(registry.find(Named)).toBe(second);
+    registry.delete(Newer);
+    expect(registry.isRegistered(Named)).toBe(false);
+    expect(log.slice(2)).toEqual(["Owner init", "Newer init", "Owner close", "Newer close"]);
+  });
 });
 
 describe("route-owned controllers", () => {

@@ -1,7 +1,7 @@
 // Controllers: plain classes whose fields are MobX observables. The registry starts them (onInit, then
 // onReady once the current task is done) and closes them (onClose, then every worker is disposed).
 import { type IObservableValue, type IReactionDisposer, observable, reaction, runInAction } from "mobx";
-import type { CreationContext, Lifecycle } from "./registry";
+import { type CreationContext, type Lifecycle, registry, type Token } from "./registry";
 
 export abstract class Controller implements Lifecycle {
   private readonly _disposers: Array<() => void> = [];
@@ -46,6 +46,12 @@ export abstract class Controller implements Lifecycle {
       : reaction(source, effect);
     this._disposers.push(dispose);
     return dispose;
+  }
+
+  /** Names this controller under an interface's type while it lives (`Registry.alias`). */
+  protected registerAs<T>(type: Token<T>, self: T): void {
+    registry.alias(type, self);
+    this.addDisposer(() => registry.unalias(type, self));
   }
 
   /** Something to release when the controller closes (timers, subscriptions, media). */

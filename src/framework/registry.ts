@@ -22,6 +22,8 @@ interface Entry {
   permanent: boolean;
   owner: string | undefined;
   markedForRemoval: boolean;
+  /** Registered under its own type elsewhere, which starts and closes it; this entry only names it. */
+  borrowed?: boolean;
 }
 
 export class NotRegisteredError extends Error {
@@ -88,6 +90,29 @@ export class Registry {
     return this.put(type, create());
   }
 
+  /**
+   * Names an instance registered under its own type also under an interface's type, so that code that
+   * must not import the instance's class finds it. This entry neither starts nor closes it.
+   */
+  alias<T>(type: Token<T>, instance: T): void {
+    const existing = this.entries.get(type);
+    if (existing && existing.instance !== instance) this.dispose(type, existing);
+    this.entries.set(type, {
+      instance,
+      created: true,
+      factory: undefined,
+      permanent: false,
+      owner: undefined,
+      markedForRemoval: false,
+      borrowed: true,
+    });
+  }
+
+  /** Takes the alias away while it still names `instance`. */
+  unalias<T>(type: Token<T>, instance: T): void {
+    if (this.entries.get(type)?.instance === instance) this.entries.delete(type);
+  }
+
   isRegistered(type: Token<unknown>): boolean {
     return this.entries.has(type);
   }
@@ -140,7 +165,7 @@ export class Registry {
 
   private dispose(type: Token<unknown>, entry: Entry): void {
     if (this.entries.get(type) === entry) this.entries.delete(type);
-    if (entry.created) (entry.instance as Lifecycle | undefined)?._close?.();
+    if (entry.created && !entry.borrowed) (entry.instance as Lifecycle | undefined)?._close?.();
   }
 }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { i18n } from "../../framework/i18n";
 import { enUS } from "../i18n/tables/en_us";
 import {
+  badgeText,
   dateLocale,
   formatClock,
   formatDistance,
@@ -99,4 +100,14 @@ describe("formatLastSeen", () => {
     const time = new Date(ty as number, tm as number, td, th, tmin);
     expect(formatLastSeen(time, now)).toMatch(/^Last seen yesterday /);
   });
+});
+
+it.each([
+  [-1, undefined],
+  [0, undefined],
+  [1, "1"],
+  [99, "99"],
+  [100, "99+"],
+])("a badge for %i reads %j", (count, text) => {
+  expect(badgeText(count)).toBe(text);
 });

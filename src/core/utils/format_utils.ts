@@ -1,4 +1,4 @@
-// Relative times, distances, clock times and last-seen texts in the current language.
+// Relative times, distances, clock times and last-seen texts in the current language; the badges' counts.
 import { i18n, localeTag, tr } from "../../framework/i18n";
 
 const MINUTE_MS = 60_000;
@@ -80,4 +80,10 @@ export function formatLastSeen(time: Date | null | undefined, now: Date = new Da
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
   if (sameLocalDay(time, yesterday)) return tr("last_seen_yesterday", { time: formatClock(time) });
   return tr("last_seen_on", { date: formatShortDate(time) });
+}
+
+/** A badge's count (the Chats tab, the bell): 1 to 99 as it is, "99+" from 100 on, nothing for none. */
+export function badgeText(count: number): string | undefined {
+  if (count <= 0) return undefined;
+  return count > 99 ? "99+" : String(count);
 }

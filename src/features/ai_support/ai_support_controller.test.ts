@@ -7,13 +7,13 @@ import { Routes } from "../../core/navigation/routes";
 import { ApiService, type SupportTurnLike } from "../../core/network/api_service";
 import { type CallResult, failed, succeeded } from "../../core/network/call_result";
 import { ServerFailure } from "../../core/network/failure";
+import { ShellTabs } from "../../core/session/shell_tabs";
 import { i18n, tr } from "../../framework/i18n";
 import { installRoutes, navigation } from "../../framework/navigation";
 import { toasts } from "../../framework/overlay";
 import { registry } from "../../framework/registry";
 import { installFakePlatform } from "../../testing/fake_platform";
 import { ListChatsController } from "../list_chats/list_chats_controller";
-import { MainController } from "../main/main_controller";
 import { AiSupportController, lastCharacters } from "./ai_support_controller";
 
 const WELCOME = () => tr("support_welcome");
@@ -240,7 +240,7 @@ describe("the hand-over", () => {
       },
     ]);
     main = { changeTab: vi.fn() };
-    registry.put(MainController, main as unknown as MainController);
+    registry.put(ShellTabs, main as unknown as ShellTabs);
     known = [];
     const list = new ListChatsController();
     reloads = vi.spyOn(list, "fetchConversations").mockImplementation(async () => {

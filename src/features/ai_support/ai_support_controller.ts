@@ -6,13 +6,13 @@ import { ProfileLanguages } from "../../core/constants/profile_languages";
 import { SupportTurn } from "../../core/models/support/support_models";
 import { Routes } from "../../core/navigation/routes";
 import { ApiService } from "../../core/network/api_service";
+import { ConversationIndex } from "../../core/session/conversation_index";
+import { ShellTabs, TAB_CHATS } from "../../core/session/shell_tabs";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
 import { toasts } from "../../framework/overlay";
 import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
-import { ListChatsController } from "../list_chats/list_chats_controller";
-import { MainController, TAB_CHATS } from "../main/main_controller";
 import { ScrollController } from "../widgets/scroll_controller";
 import { TextEditingController } from "../widgets/text_editing_controller";
 
@@ -161,7 +161,7 @@ export class AiSupportController extends Controller {
   async _openSupportChat(conversationId: string): Promise<void> {
     // The user may have left the page meanwhile: then the page on top is not ours to replace.
     if (this.isClosed) return;
-    const list = registry.maybeFind(ListChatsController);
+    const list = registry.maybeFind(ConversationIndex);
     if (conversationId !== "" && list) {
       const chat = await list.findConversation(conversationId);
       if (this.isClosed) return;
@@ -176,7 +176,7 @@ export class AiSupportController extends Controller {
   _openMessagesTab(): void {
     if (this.isClosed) return;
     if (navigation.currentRoute !== Routes.main) navigation.until((entry) => entry.name === Routes.main);
-    registry.maybeFind(MainController)?.changeTab(TAB_CHATS);
+    registry.maybeFind(ShellTabs)?.changeTab(TAB_CHATS);
   }
 
   _scrollToEnd(): void {

@@ -36,6 +36,8 @@ import type { UploadFile } from "../../core/network/upload_file";
 import { ChatOutbox, type OutboxOutcome } from "../../core/services/chat_outbox";
 import { ChatSignalRService } from "../../core/services/chat_signalr_service";
 import { PlatformServices } from "../../core/services/platform_services";
+import { ConversationIndex } from "../../core/session/conversation_index";
+import { NotificationCenter } from "../../core/session/notification_center";
 import { StorageHive } from "../../core/storage/hive/storage_hive";
 import { isolate } from "../../core/utils/bidi";
 import { tr } from "../../framework/i18n";
@@ -43,8 +45,6 @@ import { navigation } from "../../framework/navigation";
 import { toasts } from "../../framework/overlay";
 import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
-import { ListChatsController } from "../list_chats/list_chats_controller";
-import { NotificationsController } from "../notifications/notifications_controller";
 import { FocusNode } from "../widgets/focus_node";
 import { TextEditingController } from "../widgets/text_editing_controller";
 
@@ -184,7 +184,7 @@ export class ChatController extends Controller {
         .markNotificationsRead({ conversationId: id })
         .catch(() => undefined)
         // Opening a chat reads its notifications on the server; the bell follows, whatever the answer.
-        .finally(() => void registry.maybeFind(NotificationsController)?.refreshUnread());
+        .finally(() => void registry.maybeFind(NotificationCenter)?.refreshUnread());
     }
     if (id === "") return;
     const hub = ChatSignalRService.to;
@@ -815,7 +815,7 @@ export class ChatController extends Controller {
       toasts.error(result.failure?.message ?? tr("common_error"));
       return;
     }
-    registry.maybeFind(ListChatsController)?.removeConversation(this.conversationId);
+    registry.maybeFind(ConversationIndex)?.removeConversation(this.conversationId);
     // Only while this chat is the page on top (its dialog above it at most): the user may have left
     // it meanwhile, and the page on top then is another one.
     const page = navigation.root.currentPage;

@@ -22,9 +22,12 @@ import { AppNotificationType, AppNotificationTypes } from "../../core/models/not
 import { ApiService } from "../../core/network/api_service";
 import { failureText } from "../../core/network/failure";
 import { ChatSignalRService } from "../../core/services/chat_signalr_service";
-import { LocationForegroundService } from "../../core/services/location_foreground_service";
 import { platformServices } from "../../core/services/platform_services";
 import { SignalRService } from "../../core/services/signalr_service";
+import { ConversationIndex } from "../../core/session/conversation_index";
+import { DiscoveryTabs, TAB_NEW, TAB_RECEIVED, TAB_SENT } from "../../core/session/discovery_tabs";
+import { LocationSharing, startSharing } from "../../core/session/location_sharing";
+import { ShellTabs, TAB_DISCOVER } from "../../core/session/shell_tabs";
 import { isolate } from "../../core/utils/bidi";
 import {
   checkLocationPermission,
@@ -39,16 +42,12 @@ import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
 import { isPermissionUsable } from "../../platform/geolocation";
 import { ChatActionConfirmationDialog } from "../chat/widgets/chat_more_actions_dialogs";
-import { ListChatsController } from "../list_chats/list_chats_controller";
-import { MainController, TAB_DISCOVER } from "../main/main_controller";
 import { TabController } from "../widgets/tab_controller";
 import { TextEditingController } from "../widgets/text_editing_controller";
 import { CardSwiperController } from "./card_swiper_controller";
 import { DiscoveryModel } from "./discovery_model";
 
-export const TAB_NEW = 0;
-export const TAB_RECEIVED = 1;
-export const TAB_SENT = 2;
+export { TAB_NEW, TAB_RECEIVED, TAB_SENT } from "../../core/session/discovery_tabs";
 
 export const PRESET_MESSAGE_KEYS = [
   "preset_msg_1",
@@ -62,7 +61,7 @@ export const CUSTOM_MESSAGE_INDEX = PRESET_MESSAGE_KEYS.length;
 /** Code points of an own message; the presets hold emoji, so UTF-16 units would count wrong. */
 export const CUSTOM_MESSAGE_MAX = 200;
 
-export class DiscoveryController extends Controller {
+export class DiscoveryController extends Controller implements DiscoveryTabs {
   currentTab = TAB_NEW;
   readonly swiperController = new CardSwiperController();
   requestsRemaining = 0;
@@ -143,6 +142,7 @@ export class DiscoveryController extends Controller {
   }
 
   override onInit(): void {
+    this.registerAs(DiscoveryTabs, this);
     const platform = platformServices();
     this.lifecycleSubscription = platform.lifecycle.subscribe((state) => {
       if (state === "resumed") void this._checkLocationStatus();
@@ -174,17 +174,20 @@ export class DiscoveryController extends Controller {
     void this._checkLocationStatus();
     // A grant on the permission screen reaches a browser page without a return to the app: the end of
     // every shell check looks again.
-    const main = registry.maybeFind(MainController);
-    if (main) {
+    const sharing = registry.maybeFind(LocationSharing);
+    if (sharing) {
       this.ever(
-        () => main.isCheckingLocation,
+        () => sharing.isCheckingLocation,
         (checking) => {
           if (!checking) void this._checkLocationStatus();
         },
       );
+    }
+    const shell = registry.maybeFind(ShellTabs);
+    if (shell) {
       // A place may have been freed while the user was on another tab.
       this.ever(
-        () => main.currentTab,
+        () => shell.currentTab,
         (tab) => {
           if (tab === TAB_DISCOVER) void this.fetchRequestsLimit();
         },
@@ -213,7 +216,7 @@ export class DiscoveryController extends Controller {
     void this.fetchFilters();
     void this.fetchReceivedRequests();
     void this.fetchSentRequests();
-    void registry.maybeFind(ListChatsController)?.fetchConversations({ silent: true });
+    void registry.maybeFind(ConversationIndex)?.fetchConversations({ silent: true });
     void registry.maybeFind(ChatSignalRService)?.connect();
   }
 
@@ -390,18 +393,18 @@ export class DiscoveryController extends Controller {
     const permitted = isPermissionUsable(status);
     runInAction(() => (this.isLocationPermitted = permitted));
     if (!permitted) return;
-    if (registry.isRegistered(MainController)) {
-      LocationForegroundService.start().catch((error: unknown) => console.error(error));
-    }
-    void registry.maybeFind(SignalRService)?.connect();
+    // The foreground service only under the shell, which owns sharing; the hub connects either way.
+    const hub = registry.maybeFind(SignalRService);
+    if (registry.isRegistered(LocationSharing)) startSharing(hub);
+    else void hub?.connect();
   }
 
   /** The New tab's sharing-off button. */
   async turnOnSharing(): Promise<void> {
     const hub = registry.maybeFind(SignalRService);
     await hub?.setSharingEnabled(true);
-    const main = registry.maybeFind(MainController);
-    if (main) await main.checkLocationService();
+    const sharing = registry.maybeFind(LocationSharing);
+    if (sharing) await sharing.checkLocationService();
     else void hub?.connect();
   }
 

@@ -9,6 +9,7 @@ import type {
 } from "../../core/models/conversation/conversation_res_model";
 import { ApiService } from "../../core/network/api_service";
 import { ChatSignalRService } from "../../core/services/chat_signalr_service";
+import { ConversationIndex } from "../../core/session/conversation_index";
 import { deleteAtLogout } from "../../core/utils/session_utils";
 import { tr } from "../../framework/i18n";
 import { toasts } from "../../framework/overlay";
@@ -43,7 +44,7 @@ const COMPARERS: Record<ChatSortType, (a: ChatListItemModel, b: ChatListItemMode
   [ChatSortType.unread]: (a, b) => b.unreadCount - a.unreadCount,
 };
 
-export class ListChatsController extends Controller {
+export class ListChatsController extends Controller implements ConversationIndex {
   chats: readonly ChatListItemModel[] = [];
   isLoading = false;
   /** Sum of the unread counts of every conversation; the Chats tab's badge. */
@@ -87,6 +88,7 @@ export class ListChatsController extends Controller {
   override onInit(): void {
     // Kept by the shell across its tabs, so it ends with the session, not with a page.
     deleteAtLogout(ListChatsController);
+    this.registerAs(ConversationIndex, this);
     this.fetchConversations().catch((error: unknown) => console.error(error));
     const hub = registry.maybeFind(ChatSignalRService);
     if (!hub) return;

@@ -5,18 +5,18 @@ import { SUPPORT_USER_ID } from "../../core/constants/support_account";
 import type { ChatListItemModel } from "../../core/models/conversation/chat_list_item_model";
 import { VerificationLevels } from "../../core/models/profile/verification_level";
 import { Routes } from "../../core/navigation/routes";
+import { ShellTabs, TAB_DISCOVER } from "../../core/session/shell_tabs";
 import { useController } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
 import { registry } from "../../framework/registry";
 import { ChatActionConfirmationDialog } from "../chat/widgets/chat_more_actions_dialogs";
-import { MainController, TAB_DISCOVER } from "../main/main_controller";
-import { NotificationBell } from "../notifications/notification_bell";
 import { CustomLoading } from "../widgets/custom_loading";
 import { EmptyStateWidget } from "../widgets/empty_state_widget";
 import { FloatingMenu, MENU_WIDTH, MenuEntry } from "../widgets/floating_menu";
 import { ArrowBackIosNewIcon, DeleteOutlineIcon, icon, SearchIcon } from "../widgets/icons";
 import { LanguageChip } from "../widgets/language_chip";
+import { NotificationBell } from "../widgets/notification_bell";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { UserListCard } from "../widgets/user_list_card";
 import { VirtualList } from "../widgets/virtual_list";
@@ -51,7 +51,7 @@ export const ListChatsScreen = observer(function ListChatsScreen() {
           type="button"
           className="q-chats-circle"
           aria-label={tr("a11y_back")}
-          onClick={() => registry.maybeFind(MainController)?.changeTab(TAB_DISCOVER)}
+          onClick={() => registry.maybeFind(ShellTabs)?.changeTab(TAB_DISCOVER)}
         >
           <ArrowBackIosNewIcon size={18} color="var(--q-text)" className="q-mirror-rtl" />
         </button>

@@ -4,6 +4,7 @@ import { ApiService } from "../../core/network/api_service";
 import { succeeded } from "../../core/network/call_result";
 import { LocationForegroundService } from "../../core/services/location_foreground_service";
 import { SignalRService } from "../../core/services/signalr_service";
+import { ShellControllers } from "../../core/session/shell_controllers";
 import { AppStorage } from "../../core/storage/app_storage";
 import { navigation } from "../../framework/navigation";
 import { toasts } from "../../framework/overlay";
@@ -44,6 +45,14 @@ const topName = () => navigation.root.top?.name;
 
 describe("the shell", () => {
   it("creates the shell's list and notification controllers only when they are missing", () => {
+    // As the shell's route hands them over.
+    registry.put(
+      ShellControllers,
+      new ShellControllers(() => {
+        registry.putIfAbsent(ListChatsController, () => new ListChatsController());
+        registry.putIfAbsent(NotificationsController, () => new NotificationsController());
+      }),
+    );
     const notifications = registry.put(NotificationsController, new NotificationsController());
     registry.put(MainController, new MainController());
     expect(registry.find(NotificationsController)).toBe(notifications);

@@ -4,6 +4,10 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { Routes } from "../../core/navigation/routes";
 import { LocationForegroundService } from "../../core/services/location_foreground_service";
 import { SignalRService } from "../../core/services/signalr_service";
+import { ConversationIndex } from "../../core/session/conversation_index";
+import { LocationSharing, startSharing } from "../../core/session/location_sharing";
+import { ShellControllers } from "../../core/session/shell_controllers";
+import { ShellTabs, TAB_CHATS, TAB_DISCOVER } from "../../core/session/shell_tabs";
 import { checkLocationPermission, isLocationServiceEnabled } from "../../core/utils/location_utils";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
@@ -11,30 +15,20 @@ import { toasts } from "../../framework/overlay";
 import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
 import { isPermissionUsable } from "../../platform/geolocation";
-import { ListChatsController } from "../list_chats/list_chats_controller";
-import { NotificationsController } from "../notifications/notifications_controller";
 import { PagerController } from "../widgets/page_view";
 
-export const TAB_DISCOVER = 0;
-export const TAB_CHATS = 1;
-export const TAB_PROFILE = 2;
+export { TAB_CHATS, TAB_DISCOVER, TAB_PROFILE } from "../../core/session/shell_tabs";
 
 /** A second back press within this time (inclusive) leaves the app. */
 export const EXIT_WINDOW_MS = 2000;
 /** Between stopping the foreground service and opening the permission screen. */
 export const PERMISSION_SCREEN_DELAY_MS = 1000;
 
-/** The foreground service and the hub connection, neither awaited; a failed start is only logged. */
-function startSharing(hub: SignalRService): void {
-  LocationForegroundService.start().catch((error: unknown) => console.error(error));
-  void hub.connect();
-}
-
 export interface LocationPermissionArguments {
   onGranted: () => void;
 }
 
-export class MainController extends Controller {
+export class MainController extends Controller implements ShellTabs, LocationSharing {
   currentTab = TAB_DISCOVER;
   readonly pageController = new PagerController(TAB_DISCOVER);
   /** Milliseconds since the epoch of the last back press that showed the exit hint. */
@@ -54,9 +48,10 @@ export class MainController extends Controller {
   override onInit(): void {
     LocationForegroundService.init();
     LocationForegroundService.addTaskDataCallback(this.receiver);
+    this.registerAs(ShellTabs, this);
+    this.registerAs(LocationSharing, this);
     // The shell keeps the conversation list and the notifications alive across its tabs; logout deletes them.
-    registry.putIfAbsent(ListChatsController, () => new ListChatsController());
-    registry.putIfAbsent(NotificationsController, () => new NotificationsController());
+    registry.maybeFind(ShellControllers)?.putIfAbsent();
     this.checkLocationService().catch((error: unknown) => console.error(error));
   }
 
@@ -67,8 +62,7 @@ export class MainController extends Controller {
 
   changeTab(index: number): void {
     if (index === this.currentTab) return;
-    if (index === TAB_CHATS)
-      void registry.maybeFind(ListChatsController)?.fetchConversations({ silent: true });
+    if (index === TAB_CHATS) void registry.maybeFind(ConversationIndex)?.fetchConversations({ silent: true });
     this.setTab(index);
     this.pageController.jumpToPage(index);
     this.update();

@@ -4,12 +4,13 @@ import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { Routes } from "../../core/navigation/routes";
+import { ConversationIndex } from "../../core/session/conversation_index";
+import { badgeText } from "../../core/utils/format_utils";
 import { useController, useSystemBack } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
 import { NavigatorView } from "../../framework/navigator_view";
 import { registry } from "../../framework/registry";
-import { ListChatsController } from "../list_chats/list_chats_controller";
 import { BaseScaffold } from "../widgets/base_scaffold";
 import { CustomImage } from "../widgets/custom_image";
 import { PageView } from "../widgets/page_view";
@@ -59,15 +60,8 @@ function NestedNav({ navigatorId, rootRoute }: { navigatorId: number; rootRoute:
   return <NavigatorView navigator={nav} />;
 }
 
-/** n up to 99, "99+" above; nothing for 0 or less. */
-export function unreadBadgeText(n: number): string | undefined {
-  if (n <= 0) return undefined;
-  return n > 99 ? "99+" : String(n);
-}
-
 const ChatsBadge = observer(function ChatsBadge() {
-  const list = registry.maybeFind(ListChatsController);
-  const text = unreadBadgeText(list?.totalUnread ?? 0);
+  const text = badgeText(registry.maybeFind(ConversationIndex)?.totalUnread ?? 0);
   if (text === undefined) return null;
   return (
     <span className="q-main-badge" aria-hidden="true">
@@ -85,7 +79,7 @@ const FloatingBar = observer(function FloatingBar({ c }: { c: MainController }) 
           // The badge's count is visible text of the button, so its name carries it too.
           const badge =
             tab.index === TAB_CHATS
-              ? unreadBadgeText(registry.maybeFind(ListChatsController)?.totalUnread ?? 0)
+              ? badgeText(registry.maybeFind(ConversationIndex)?.totalUnread ?? 0)
               : undefined;
           return (
             <button

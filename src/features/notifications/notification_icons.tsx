@@ -1,7 +1,7 @@
 // The notification center's line icons (24-unit grid, Material-style shapes) and each type's icon and
 // colour.
 import { AppNotificationType } from "../../core/models/notification/notification_model";
-import { type IconProps, icon, TelegramIcon, UndoIcon } from "../widgets/icons";
+import { BellOutlineIcon, type IconProps, icon, TelegramIcon, UndoIcon } from "../widgets/icons";
 
 export const ChatBubbleOutlineIcon = icon(
   "M20 2H4c-1.1 0-2 .9-2 2v18l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm0 14H6l-2 2V4h16v12z",
@@ -32,9 +32,6 @@ const PhoneIcon = icon(
 );
 const SupportAgentIcon = icon(
   "M21 12.22C21 6.73 16.74 3 12 3c-4.69 0-9 3.65-9 9.28-.6.34-1 .98-1 1.72v2c0 1.1.9 2 2 2h1v-6.1c0-3.87 3.13-7 7-7s7 3.13 7 7V19h-8v2h8c1.1 0 2-.9 2-2v-1.22c.59-.31 1-.92 1-1.64v-2.3c0-.7-.41-1.31-1-1.62zM9 13a1 1 0 1 0 0-2 1 1 0 0 0 0 2zm6 0a1 1 0 1 0 0-2 1 1 0 0 0 0 2zm3-1.97A6.04 6.04 0 0 0 12.05 6c-3.03 0-6.29 2.51-6.03 6.45a8.075 8.075 0 0 0 4.86-5.89c1.31 2.63 4 4.44 7.12 4.47z",
-);
-export const BellOutlineIcon = icon(
-  "M12 22c1.1 0 2-.9 2-2h-4c0 1.1.89 2 2 2zm6-6v-5c0-3.07-1.64-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.63 5.36 6 7.92 6 11v5l-2 2v1h16v-1l-2-2zm-2 1H8v-6c0-2.48 1.51-4.5 4-4.5s4 2.02 4 4.5v6z",
 );
 /** An outlined bin with sweep lines: clears the whole list. */
 export const ClearAllIcon = icon(

@@ -3,7 +3,6 @@ import { AppTranslations } from "../../core/i18n/app_translations";
 import { AppNotificationTypes, NotificationModel } from "../../core/models/notification/notification_model";
 import { isolate } from "../../core/utils/bidi";
 import { i18n } from "../../framework/i18n";
-import { bellBadgeText } from "./notification_bell";
 import { typeLook } from "./notification_icons";
 import { NotificationText } from "./notification_text";
 
@@ -95,13 +94,4 @@ describe("NotificationText.when", () => {
     i18n.setLocale({ languageCode: "de", countryCode: "DE" });
     expect(NotificationText.when(new Date(2026, 0, 5), now)).toBe("5. Jan.");
   });
-});
-
-it.each([
-  [0, undefined],
-  [1, "1"],
-  [99, "99"],
-  [100, "99+"],
-])("the bell's badge for %i", (count, text) => {
-  expect(bellBadgeText(count)).toBe(text);
 });

@@ -13,13 +13,13 @@ import { BaseResModel } from "../../core/network/base_res_model";
 import { type CallResult, failed, succeeded } from "../../core/network/call_result";
 import { ServerFailure } from "../../core/network/failure";
 import { ChatSignalRService } from "../../core/services/chat_signalr_service";
+import { DiscoveryTabs } from "../../core/session/discovery_tabs";
+import { ShellTabs } from "../../core/session/shell_tabs";
 import { installRoutes, navigation } from "../../framework/navigation";
 import { toasts } from "../../framework/overlay";
 import { registry } from "../../framework/registry";
 import { installFakePlatform } from "../../testing/fake_platform";
-import { DiscoveryController } from "../discovery/discovery_controller";
 import { ListChatsController } from "../list_chats/list_chats_controller";
-import { MainController } from "../main/main_controller";
 import { NotificationsController, notificationTarget } from "./notifications_controller";
 
 const NOW = new Date("2026-03-10T12:00:00Z");
@@ -310,8 +310,8 @@ describe("where a tap leads", () => {
     );
     const main = { changeTab: vi.fn() };
     const discovery = { changeTab: vi.fn() };
-    registry.put(MainController, main as unknown as MainController);
-    registry.put(DiscoveryController, discovery as unknown as DiscoveryController);
+    registry.put(ShellTabs, main as unknown as ShellTabs);
+    registry.put(DiscoveryTabs, discovery as unknown as DiscoveryTabs);
     return { main, discovery };
   }
 

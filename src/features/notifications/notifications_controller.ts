@@ -7,14 +7,15 @@ import { Routes } from "../../core/navigation/routes";
 import { ApiService } from "../../core/network/api_service";
 import { failureText } from "../../core/network/failure";
 import { ChatSignalRService } from "../../core/services/chat_signalr_service";
+import { ConversationIndex } from "../../core/session/conversation_index";
+import { DiscoveryTabs, TAB_RECEIVED, TAB_SENT } from "../../core/session/discovery_tabs";
+import { NotificationCenter } from "../../core/session/notification_center";
+import { ShellTabs, TAB_CHATS, TAB_DISCOVER } from "../../core/session/shell_tabs";
 import { deleteAtLogout } from "../../core/utils/session_utils";
 import { navigation } from "../../framework/navigation";
 import { toasts } from "../../framework/overlay";
 import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
-import { DiscoveryController, TAB_RECEIVED, TAB_SENT } from "../discovery/discovery_controller";
-import { ListChatsController } from "../list_chats/list_chats_controller";
-import { MainController, TAB_CHATS, TAB_DISCOVER } from "../main/main_controller";
 
 /** Fixed by the server call ("take" 50); a full page means another may follow. */
 export const NOTIFICATION_PAGE_SIZE = 50;
@@ -26,8 +27,7 @@ export type NotificationTarget =
   | { kind: "page"; route: string }
   | { kind: "none" };
 
-// Built on first use: the tab constants come from modules that import this one.
-const targets = (): Record<AppNotificationType, NotificationTarget> => ({
+const TARGETS: Record<AppNotificationType, NotificationTarget> = {
   [AppNotificationType.newMessage]: { kind: "conversation" },
   [AppNotificationType.requestReceived]: { kind: "discover", tab: TAB_RECEIVED },
   [AppNotificationType.requestAccepted]: { kind: "conversation" },
@@ -43,13 +43,13 @@ const targets = (): Record<AppNotificationType, NotificationTarget> => ({
   [AppNotificationType.telegramDisconnected]: { kind: "page", route: Routes.editProfile },
   [AppNotificationType.supportReply]: { kind: "conversation" },
   [AppNotificationType.unknown]: { kind: "none" },
-});
+};
 
 export function notificationTarget(type: AppNotificationType): NotificationTarget {
-  return targets()[type];
+  return TARGETS[type];
 }
 
-export class NotificationsController extends Controller {
+export class NotificationsController extends Controller implements NotificationCenter {
   notifications: readonly NotificationModel[] = [];
   unreadCount = 0;
   isLoading = false;
@@ -72,6 +72,7 @@ export class NotificationsController extends Controller {
   override onInit(): void {
     // Kept by the shell across its tabs, so it ends with the session, not with a page.
     deleteAtLogout(NotificationsController);
+    this.registerAs(NotificationCenter, this);
     void this.refreshUnread();
     const hub = registry.maybeFind(ChatSignalRService);
     if (!hub) return;
@@ -243,7 +244,7 @@ export class NotificationsController extends Controller {
   }
 
   async _openConversation(conversationId: string | undefined): Promise<void> {
-    const list = registry.maybeFind(ListChatsController);
+    const list = registry.maybeFind(ConversationIndex);
     if (conversationId && list) {
       const chat = await list.findConversation(conversationId);
       if (chat) {
@@ -260,12 +261,12 @@ export class NotificationsController extends Controller {
 
   _openMessagesTab(): void {
     this.backToShell();
-    registry.maybeFind(MainController)?.changeTab(TAB_CHATS);
+    registry.maybeFind(ShellTabs)?.changeTab(TAB_CHATS);
   }
 
   _openDiscoverTab(tab: number): void {
     this.backToShell();
-    registry.maybeFind(MainController)?.changeTab(TAB_DISCOVER);
-    registry.maybeFind(DiscoveryController)?.changeTab(tab);
+    registry.maybeFind(ShellTabs)?.changeTab(TAB_DISCOVER);
+    registry.maybeFind(DiscoveryTabs)?.changeTab(tab);
   }
 }

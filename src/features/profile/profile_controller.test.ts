@@ -4,6 +4,7 @@ import { pngFixture } from "../../../e2e/support/png_fixture";
 import { ProfileModel } from "../../core/models/profile/profile_req_model";
 import { ApiService } from "../../core/network/api_service";
 import { DeepLinkService } from "../../core/services/deep_link_service";
+import { ShellTabs, TAB_DISCOVER, TAB_PROFILE } from "../../core/session/shell_tabs";
 import { AppStorage } from "../../core/storage/app_storage";
 import { IS_COMPLETE_PROFILE_KEY } from "../../core/utils/session_utils";
 import { navigation } from "../../framework/navigation";
@@ -11,7 +12,6 @@ import { toasts } from "../../framework/overlay";
 import { registry } from "../../framework/registry";
 import { imageFromBytes } from "../../platform/image_picker_fake";
 import { type StandInFixture, startStandIn } from "../../testing/stand_in_fixture";
-import { MainController, TAB_DISCOVER, TAB_PROFILE } from "../main/main_controller";
 import { ProfileController, resetProfileLoadedOnce } from "./profile_controller";
 
 // A whole picture: the stand-in takes no photo that only starts like one.
@@ -88,7 +88,7 @@ describe("loading", () => {
 
   it("loads again each time the Profile tab is chosen", async () => {
     const shell = observable({ currentTab: TAB_DISCOVER });
-    registry.put(MainController, shell as unknown as MainController);
+    registry.put(ShellTabs, shell as unknown as ShellTabs);
     await started();
     const loads = profileLoads();
     runInAction(() => {
@@ -99,7 +99,7 @@ describe("loading", () => {
       shell.currentTab = TAB_DISCOVER;
     });
     expect(profileLoads()).toBe(loads + 1);
-    registry.delete(MainController);
+    registry.delete(ShellTabs);
   });
 
   it("keeps the kept name parts untrimmed and drops blank ones", async () => {

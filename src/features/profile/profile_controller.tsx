@@ -13,6 +13,7 @@ import type { Failure } from "../../core/network/failure";
 import { uploadFileOfPicked } from "../../core/network/upload_file";
 import { DeepLinkService } from "../../core/services/deep_link_service";
 import { platformServices } from "../../core/services/platform_services";
+import { ShellTabs, TAB_PROFILE } from "../../core/session/shell_tabs";
 import { SessionUtils } from "../../core/utils/session_utils";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
@@ -21,7 +22,6 @@ import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
 import type { PickedImage } from "../../platform/image_picker";
 import { captureImageAndCrop, pickImageAndCropCircle } from "../image_crop/pick_and_crop";
-import { MainController, TAB_PROFILE } from "../main/main_controller";
 import { TelegramWebLoginScreen } from "../telegram_login/telegram_web_login_screen";
 import { LinkedInIcon } from "../widgets/icons";
 import { ImagePickerBottomSheet } from "../widgets/image_picker_bottom_sheet";
@@ -181,10 +181,10 @@ export class ProfileController extends Controller {
     void this.onApiGetProfile();
     void this._loadAppVersion();
     // Choosing the Profile tab shows the profile as the server has it now.
-    const main = registry.maybeFind(MainController);
-    if (main) {
+    const shell = registry.maybeFind(ShellTabs);
+    if (shell) {
       this.ever(
-        () => main.currentTab,
+        () => shell.currentTab,
         (tab) => {
           if (tab === TAB_PROFILE) void this.onApiGetProfile();
         },

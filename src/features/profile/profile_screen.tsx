@@ -4,13 +4,13 @@ import type { ReactNode } from "react";
 import { ProfileFormat } from "../../core/models/profile/public_profile_facts";
 import { VerificationLevel } from "../../core/models/profile/verification_level";
 import { Routes } from "../../core/navigation/routes";
+import { ShellTabs, TAB_CHATS } from "../../core/session/shell_tabs";
 import { handle, nameWithAge } from "../../core/utils/bidi";
 import { useController } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
 import { registry } from "../../framework/registry";
 import { ImageViewerScreen } from "../image_viewer/image_viewer_screen";
-import { MainController, TAB_CHATS } from "../main/main_controller";
 import { BaseScaffold } from "../widgets/base_scaffold";
 import { CustomImage } from "../widgets/custom_image";
 import { CustomShimmer } from "../widgets/custom_shimmer";
@@ -109,7 +109,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
         <div className="q-pf-page">
           <ProfileHeader
             title={tr("profile_title")}
-            onBack={() => registry.maybeFind(MainController)?.changeTab(TAB_CHATS)}
+            onBack={() => registry.maybeFind(ShellTabs)?.changeTab(TAB_CHATS)}
           />
           <div className="q-pf-scroll">
             {c.isFirstLoad ? (

@@ -5,10 +5,10 @@ import { succeeded } from "../../core/network/call_result";
 import { AppLockService } from "../../core/services/app_lock_service";
 import { PasskeyFlowResult, PasskeyService } from "../../core/services/passkey_service";
 import { SignalRService } from "../../core/services/signalr_service";
+import { LocationSharing } from "../../core/session/location_sharing";
 import { toasts } from "../../framework/overlay";
 import { registry } from "../../framework/registry";
 import { type StandInFixture, startStandIn } from "../../testing/stand_in_fixture";
-import { MainController } from "../main/main_controller";
 import { SettingController } from "./setting_controller";
 
 let fx: StandInFixture;
@@ -107,7 +107,7 @@ describe("the switches", () => {
     const main = {
       checkLocationService: vi.fn(() => new Promise<void>((resolve) => (finish = resolve))),
     };
-    registry.put(MainController, main as unknown as MainController);
+    registry.put(LocationSharing, main as unknown as LocationSharing);
     const controller = opened();
 
     const on = controller.toggleLocationSharing(true);

@@ -6,11 +6,11 @@ import { ApiService } from "../../core/network/api_service";
 import { AppLockService } from "../../core/services/app_lock_service";
 import { PasskeyFlowResult, PasskeyService } from "../../core/services/passkey_service";
 import { SignalRService } from "../../core/services/signalr_service";
+import { LocationSharing } from "../../core/session/location_sharing";
 import { tr } from "../../framework/i18n";
 import { toasts } from "../../framework/overlay";
 import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
-import { MainController } from "../main/main_controller";
 import { PasskeyRemoveDialog } from "./passkey_remove_dialog";
 
 export class SettingController extends Controller {
@@ -96,8 +96,8 @@ export class SettingController extends Controller {
       const hub = registry.find(SignalRService);
       await hub.setSharingEnabled(value);
       if (value) {
-        const main = registry.maybeFind(MainController);
-        if (main) await main.checkLocationService();
+        const sharing = registry.maybeFind(LocationSharing);
+        if (sharing) await sharing.checkLocationService();
         else void hub.connect();
         toasts.message(tr("location_sharing_on_toast"));
       } else {
