@@ -14,6 +14,7 @@ import {
   type ReactNode,
   useCallback,
   useDeferredValue,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -424,6 +425,12 @@ const MessageRows = memo(function MessageRows({
   return rows;
 });
 
+/** How far the list's view is from its oldest row. */
+function distanceToOldest(instance: Virtualizer<HTMLDivElement, Element>): number {
+  const viewport = instance.scrollRect?.height ?? 0;
+  return Math.max(0, instance.getTotalSize() - viewport - (instance.scrollOffset ?? 0));
+}
+
 export const ChatMessageList = observer(function ChatMessageList({ c }: { c: ChatController }) {
   // Newest first: index 0 is the newest message, drawn at the bottom.
   const messages = c.shownMessages;
@@ -440,13 +447,6 @@ export const ChatMessageList = observer(function ChatMessageList({ c }: { c: Cha
     useFlushSync: false,
     observeElementOffset: observeOffsetFromNewest,
     scrollToFn: scrollFromNewest,
-    // Every scroll, with the offset as the list read it (reading `scrollTop` again would force a
-    // layout); changes of measurement alone are not scrolls.
-    onChange: (instance) => {
-      if (!instance.isScrolling || instance.scrollOffset === null) return;
-      const viewport = instance.scrollRect?.height ?? 0;
-      c.onScroll(Math.max(0, instance.getTotalSize() - viewport - instance.scrollOffset));
-    },
   });
   const latest = useRef({ virtualizer, messages, shownOnce: false });
   latest.current.virtualizer = virtualizer;
@@ -493,10 +493,35 @@ export const ChatMessageList = observer(function ChatMessageList({ c }: { c: Cha
     for (const [index, size] of sizes) now.resizeItem(index, size);
   }, []);
 
+  // Every scroll reports, with the offset as the list read it (reading `scrollTop` again would force a
+  // layout). The library's own change callback is no substitute: it fires only when the range of built
+  // rows changes, so a scroll to the oldest end that builds no new row asked for nothing. This listener
+  // is added after the library's, which has read the new offset by then.
+  const loading = c.isLoading;
+  const hasList = !(loading && count === 0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the list element comes with hasList
+  useEffect(() => {
+    const list = scroller.current;
+    if (!list) return;
+    const report = () => {
+      const now = latest.current.virtualizer;
+      if (now.scrollOffset !== null) c.onScroll(distanceToOldest(now));
+    };
+    list.addEventListener("scroll", report, { passive: true });
+    return () => list.removeEventListener("scroll", report);
+  }, [c, hasList]);
+  // A page that has come in may leave the list still at its oldest end (or too short to scroll), where
+  // no scroll will come to ask for the next one: look again once it is built.
+  useEffect(() => {
+    const now = latest.current.virtualizer;
+    if (!loading && now.scrollOffset !== null && latest.current.messages.length > 0)
+      c.onScroll(distanceToOldest(now));
+  }, [c, loading]);
+
   const items = virtualizer.getVirtualItems();
   const from = useDeferredValue(items[0]?.index ?? -1);
   const to = useDeferredValue(items.at(-1)?.index ?? -1);
-  if (c.isLoading && count === 0) {
+  if (!hasList) {
     return (
       <div className="q-chat-center">
         <CustomLoading color="var(--q-primary)" size={28} />
