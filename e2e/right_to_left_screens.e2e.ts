@@ -157,7 +157,10 @@ async function toMain(page: Page): Promise<void> {
 }
 
 describe.each(["fa", "ar"] as const)("the main screens in %s", (lang) => {
-  it("keep handles whole, name and age in one order, no English composed text and nothing cut", async () => {
+  // A walk through eleven screens with a glyph check on each: a minute on a busy machine.
+  it("keep handles whole, name and age in one order, no English composed text and nothing cut", {
+    timeout: 150_000,
+  }, async () => {
     const T = TABLES[lang];
     server = await startServer({ port: 0, control: true, distDir: fixturesDir });
     browser = await launchBrowser();
