@@ -9,7 +9,7 @@ import { DeepLinkService } from "./core/services/deep_link_service";
 import { HubClients } from "./core/services/hub_clients";
 import { LocationForegroundService } from "./core/services/location_foreground_service";
 import { initFirebase, startNotificationService } from "./core/services/notification_service";
-import { platformServices } from "./core/services/platform_services";
+import { PlatformServices, registerPlatformServices } from "./core/services/platform_services";
 import { startRegistrationResumeService } from "./core/services/registration_resume_service";
 import { AppStorage } from "./core/storage/app_storage";
 import { StorageHive } from "./core/storage/hive/storage_hive";
@@ -102,7 +102,8 @@ async function bindUiEngine(): Promise<void> {
 }
 
 export async function beforeRunApp(): Promise<void> {
-  const platform = platformServices();
+  registerPlatformServices();
+  const platform = registry.find(PlatformServices);
   // English is every text's fallback; its table downloads while the first steps run.
   const english = AppTranslations.load("en_US");
   await bindUiEngine();

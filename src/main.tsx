@@ -6,7 +6,7 @@ import { AppShell } from "./core/app_shell/app_shell";
 import { AppLanguages } from "./core/i18n/app_languages";
 import { AppTranslations } from "./core/i18n/app_translations";
 import { Routes } from "./core/navigation/routes";
-import { platformServices } from "./core/services/platform_services";
+import { PlatformServices } from "./core/services/platform_services";
 import { SessionUtils } from "./core/utils/session_utils";
 import { beforeRunApp, startupFailures } from "./dependency_injection";
 import { AppLockOverlay } from "./features/widgets/app_lock_overlay";
@@ -14,6 +14,7 @@ import { toastLook } from "./features/widgets/toast_dialogs";
 import { i18n } from "./framework/i18n";
 import { installRoutes, navigation } from "./framework/navigation";
 import { NavigatorView } from "./framework/navigator_view";
+import { registry } from "./framework/registry";
 import { ToastHost } from "./framework/toast_host";
 import { printErrorReport, stackOf } from "./platform/error_hooks";
 import { StartupErrorApp } from "./startup_error_app";
@@ -28,7 +29,7 @@ let configured = false;
 function configureApp(): void {
   if (configured) return;
   configured = true;
-  const platform = platformServices();
+  const platform = registry.find(PlatformServices);
   i18n.configure({
     tables: AppTranslations.keys,
     fallbackLocale: { languageCode: "en", countryCode: "US" },

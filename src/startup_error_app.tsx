@@ -1,8 +1,9 @@
 // The failure screen: a minimal app of its own, in English only, because the translation facility is not running.
 import { BuildSettings } from "./build_settings";
-import { platformServices } from "./core/services/platform_services";
+import { PlatformServices } from "./core/services/platform_services";
 import type { StartupFailure } from "./dependency_injection";
 import { CopyIcon, ErrorOutlineIcon } from "./features/widgets/icons";
+import { registry } from "./framework/registry";
 import "./startup_error_app.css";
 
 export function startupErrorDetails(
@@ -35,7 +36,8 @@ export function StartupErrorApp({ error, stackTrace, failures }: StartupErrorApp
       <button
         type="button"
         onClick={() =>
-          void platformServices()
+          void registry
+            .find(PlatformServices)
             .clipboard.setText(details)
             .catch(() => undefined)
         }

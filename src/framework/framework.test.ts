@@ -123,6 +123,21 @@ describe("registry", () => {
     expect(registry.isRegistered(Named)).toBe(false);
     expect(log.slice(2)).toEqual(["Owner init", "Newer init", "Owner close", "Newer close"]);
   });
+
+  it("reset closes the latest first, so a controller's close still finds the services before it", () => {
+    const registry = new Registry();
+    registry.put(Service, new Service(), { permanent: true });
+    const found: boolean[] = [];
+    class Closing extends Tracked {
+      override onClose() {
+        found.push(registry.isRegistered(Service));
+      }
+    }
+    registry.put(Closing, new Closing());
+    registry.reset();
+    expect(found).toEqual([true]);
+    expect(registry.isRegistered(Service)).toBe(false);
+  });
 });
 
 describe("route-owned controllers", () => {

@@ -158,9 +158,9 @@ export class Registry {
     }
   }
 
-  /** Everything, permanent ones included; for tests. */
+  /** Everything, permanent ones included, the latest first: what closes may still use what came before it. For tests. */
   reset(): void {
-    for (const [type, entry] of [...this.entries]) this.dispose(type, entry);
+    for (const [type, entry] of [...this.entries].reverse()) this.dispose(type, entry);
   }
 
   private dispose(type: Token<unknown>, entry: Entry): void {

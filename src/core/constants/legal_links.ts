@@ -1,5 +1,6 @@
 import { i18n } from "../../framework/i18n";
-import { platformServices } from "../services/platform_services";
+import { registry } from "../../framework/registry";
+import { PlatformServices } from "../services/platform_services";
 
 const defaultOrigin = "https://quorvi.app";
 
@@ -38,7 +39,7 @@ export const LegalLinks = {
 export async function openLegalLink(url: string, onFailure: () => void): Promise<boolean> {
   let opened = false;
   try {
-    opened = await platformServices().urlLauncher.openExternal(url);
+    opened = await registry.find(PlatformServices).urlLauncher.openExternal(url);
   } catch {
     opened = false;
   }

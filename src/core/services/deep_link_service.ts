@@ -8,6 +8,7 @@ import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
 import { toasts } from "../../framework/overlay";
 import { Controller } from "../../framework/reactive";
+import { registry } from "../../framework/registry";
 import type { AppLinksPlatform } from "../../platform/app_links";
 import type { LoginResModel } from "../models/auth/login_res_model";
 import { Routes } from "../navigation/routes";
@@ -16,7 +17,7 @@ import { handle } from "../utils/bidi";
 import { isValidNickname } from "../utils/nickname";
 import { SessionUtils } from "../utils/session_utils";
 import { askDialog, atSignIcon, phoneIcon, showFailureDialog } from "./deep_link_dialogs";
-import { platformServices } from "./platform_services";
+import { PlatformServices } from "./platform_services";
 
 export const appScheme = "quorvi";
 
@@ -84,7 +85,7 @@ export class DeepLinkService extends Controller {
   private telegramPendingUntil = 0;
   private linkedInPendingUntil = 0;
 
-  private readonly appLinks: AppLinksPlatform = platformServices().appLinks;
+  private readonly appLinks: AppLinksPlatform = registry.find(PlatformServices).appLinks;
 
   constructor() {
     super();

@@ -11,12 +11,13 @@ import {
 import { makeObservable, observable, runInAction } from "mobx";
 import { debugLog } from "../../build_settings";
 import { Controller } from "../../framework/reactive";
+import { registry } from "../../framework/registry";
 import type { AppLifecycleState } from "../../platform/app_lifecycle";
 import { ApiConfig } from "../network/api_config";
 import { StoredSession } from "../network/stored_session";
 import type { RefreshOutcome } from "../network/token_refresher";
 import { SessionUtils } from "../utils/session_utils";
-import { platformServices } from "./platform_services";
+import { PlatformServices } from "./platform_services";
 
 /** After a connection that was up drops, the client tries again after each of these in turn. */
 export const RECONNECT_DELAYS_MS: readonly number[] = Object.freeze([0, 2000, 5000, 10000, 30000]);
@@ -143,7 +144,7 @@ export abstract class HubClientBase extends Controller {
   }
 
   override onInit(): void {
-    const lifecycle = platformServices().lifecycle;
+    const lifecycle = registry.find(PlatformServices).lifecycle;
     this.unsubscribeLifecycle ??= lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
   }
 

@@ -1,13 +1,14 @@
 // Starts and stops the foreground service whose task keeps positions flowing while the app is in the
 // background. The task's messages reach the receivers added by the main shell.
 import { tr } from "../../framework/i18n";
+import { registry } from "../../framework/registry";
 import type {
   ForegroundChannel,
   ForegroundTaskOptions,
   ForegroundTaskPlatform,
   TaskDataCallback,
 } from "../../platform/foreground_task";
-import { platformServices } from "./platform_services";
+import { PlatformServices } from "./platform_services";
 import { LOC_TEXT_PERMISSION, LOC_TEXT_SERVICE_OFF, LOC_TEXT_SHARING, startCallback } from "./task_handler";
 
 export const LOCATION_CHANNEL_ID = "location_channel";
@@ -48,7 +49,7 @@ function locationChannel(): ForegroundChannel {
 
 let initialised = false;
 function facility(): ForegroundTaskPlatform {
-  return platformServices().foregroundTask;
+  return registry.find(PlatformServices).foregroundTask;
 }
 
 export class LocationForegroundService {

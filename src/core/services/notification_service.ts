@@ -17,7 +17,7 @@ import { isJsonMap } from "../models/json_read";
 import { Routes } from "../navigation/routes";
 import { loadApi } from "../network/api/load_api";
 import { SessionUtils } from "../utils/session_utils";
-import { platformServices } from "./platform_services";
+import { PlatformServices } from "./platform_services";
 import { RegistrationResumeService } from "./registration_resume_service";
 
 export const PUSH_CHANNEL_ID = "100";
@@ -80,8 +80,8 @@ export class NotificationService extends Controller {
 
   constructor() {
     super();
-    this.messaging = platformServices().push;
-    this.localNotifications = platformServices().localNotifications;
+    this.messaging = registry.find(PlatformServices).push;
+    this.localNotifications = registry.find(PlatformServices).localNotifications;
     const translate = (key: string) => AppLanguages.translateAtStartup(key);
     this.channel = {
       id: PUSH_CHANNEL_ID,
@@ -286,7 +286,7 @@ export async function firebaseMessagingBackgroundHandler(_message: PushMessage):
 
 /** The start-up step "Firebase": the handler of push messages that arrive in the background. */
 export async function initFirebase(): Promise<void> {
-  platformServices().push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+  registry.find(PlatformServices).push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
 }
 
 /** The start-up step "Notifications": creates the service, awaits its start and registers it. */

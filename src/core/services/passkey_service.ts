@@ -2,6 +2,7 @@
 // carries the options to the platform and the credential back, and turns the platform's outcomes into results.
 import { debugLog } from "../../build_settings";
 import { tr } from "../../framework/i18n";
+import { registry } from "../../framework/registry";
 import {
   PasskeyError,
   PasskeyErrorCode,
@@ -13,7 +14,7 @@ import type { ApiService } from "../network/api/api_service_class";
 import { loadApi } from "../network/api/load_api";
 import { type CallResult, failed, succeeded } from "../network/call_result";
 import { ServerFailure } from "../network/failure";
-import { platformServices } from "./platform_services";
+import { PlatformServices } from "./platform_services";
 
 export enum PasskeyFlowResult {
   success = "success",
@@ -84,7 +85,7 @@ export class PasskeyService {
 
   /** Asks the credential layer once whether passkeys are supported. */
   private async _ensureReady(): Promise<PasskeyPlatform> {
-    const platform = platformServices().passkey;
+    const platform = registry.find(PlatformServices).passkey;
     this._ready ??= platform.isSupported().then(() => undefined);
     await this._ready;
     return platform;

@@ -1,5 +1,6 @@
-// The device capabilities the app uses, made once for this build's platform and registered for the
-// app's life. Every adapter is reached here; tests register a bundle of fakes first.
+// The device capabilities the app uses, made once for this build's platform and registered at start-up
+// for the app's life. Every adapter is reached here (`registry.find(PlatformServices)`); tests register a
+// bundle of fakes first.
 import { registry } from "../../framework/registry";
 import { createPlatformAdapters } from "../../platform/adapters_web";
 import type { AppLifecyclePlatform } from "../../platform/app_lifecycle";
@@ -67,9 +68,7 @@ export class PlatformServices implements PlatformAdapters {
   }
 }
 
-export function platformServices(): PlatformServices {
-  return (
-    registry.maybeFind(PlatformServices) ??
-    registry.put(PlatformServices, PlatformServices.create(), { permanent: true })
-  );
+/** Start-up's first registration, built at its first lookup; a set registered before (a test's fakes) stays. */
+export function registerPlatformServices(): void {
+  registry.lazyPut(PlatformServices, () => PlatformServices.create(), { permanent: true });
 }

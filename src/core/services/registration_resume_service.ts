@@ -19,7 +19,7 @@ import type { Failure } from "../network/failure";
 import { StoredSession } from "../network/stored_session";
 import { StorageHive } from "../storage/hive/storage_hive";
 import { clearAtLogout, SessionUtils } from "../utils/session_utils";
-import { platformServices } from "./platform_services";
+import { PlatformServices } from "./platform_services";
 
 /** The result of one check of the pending sign-up. */
 export enum RegistrationResumeOutcome {
@@ -156,7 +156,7 @@ export class RegistrationResumeService extends Controller {
       record = undefined;
     }
     this.setRecord(record);
-    const lifecycle = platformServices().lifecycle;
+    const lifecycle = registry.find(PlatformServices).lifecycle;
     this.unsubscribeLifecycle ??= lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
     return this;
   }
@@ -310,7 +310,7 @@ export class RegistrationResumeService extends Controller {
 
   private async _fcmToken(): Promise<string | undefined> {
     try {
-      return await platformServices().push.getToken();
+      return await registry.find(PlatformServices).push.getToken();
     } catch {
       return undefined;
     }

@@ -20,7 +20,7 @@ import {
 } from "./hub_client_base";
 import { LocationForegroundService } from "./location_foreground_service";
 import { LOCATION_SHARING_KEY } from "./location_sharing_key";
-import { platformServices } from "./platform_services";
+import { PlatformServices } from "./platform_services";
 
 export { LOCATION_SHARING_KEY } from "./location_sharing_key";
 export const LOCATION_SERVICES_DISABLED = "Location services disabled";
@@ -81,7 +81,7 @@ export class SignalRService extends HubClientBase {
   }
 
   private get geolocation(): GeolocationPlatform {
-    return platformServices().geolocation;
+    return registry.find(PlatformServices).geolocation;
   }
 
   private get foregroundService(): { start(): Promise<void>; stop(): Promise<void> } {

@@ -1,6 +1,8 @@
 // The user's small, non-secret choices and progress flags, in the platform's preferences store.
+
+import { registry } from "../../framework/registry";
 import type { PreferencesBackend, PreferenceValue } from "../../platform/preferences";
-import { platformServices } from "../services/platform_services";
+import { PlatformServices } from "../services/platform_services";
 
 export class UnsupportedPreferenceTypeError extends Error {
   constructor() {
@@ -19,7 +21,7 @@ export class AppStorage {
   }
 
   async init(): Promise<void> {
-    this._prefs = await platformServices().preferences.open();
+    this._prefs = await registry.find(PlatformServices).preferences.open();
   }
 
   /** Stores text as text and a flag as a boolean; anything else is refused. */

@@ -1,7 +1,8 @@
 // Links typed by users (a profile's LinkedIn address) and built into the app, opened outside the app.
 import { tr } from "../../framework/i18n";
 import { toasts } from "../../framework/overlay";
-import { platformServices } from "../services/platform_services";
+import { registry } from "../../framework/registry";
+import { PlatformServices } from "../services/platform_services";
 
 const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 const OPENABLE = new Set(["http:", "https:"]);
@@ -32,7 +33,8 @@ export async function openLink(url: string, showError: (message: string) => void
   const failure = tr("link_open_failed");
   try {
     const target = openableWebLink(url);
-    const opened = target !== undefined && (await platformServices().urlLauncher.openExternal(target));
+    const opened =
+      target !== undefined && (await registry.find(PlatformServices).urlLauncher.openExternal(target));
     if (!opened) showError(failure);
   } catch {
     showError(failure);

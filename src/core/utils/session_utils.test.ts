@@ -14,7 +14,7 @@ import { UserResModel } from "../models/auth/user_res_model";
 import { BaseResModel } from "../network/base_res_model";
 import { type CallResult, succeeded } from "../network/call_result";
 import { RefreshClient } from "../network/token_refresher";
-import { platformServices } from "../services/platform_services";
+import { PlatformServices } from "../services/platform_services";
 import { AppStorage } from "../storage/app_storage";
 import { BOX_KEY_ENTRY, StorageHive } from "../storage/hive/storage_hive";
 import { SessionUtils } from "./session_utils";
@@ -185,7 +185,7 @@ describe("logout", () => {
 describe("getDeviceInfo", () => {
   it("builds the device record once per install, with a random id of its own", async () => {
     await registry.find(StorageHive).deviceBox?.clear();
-    const platform = platformServices().deviceInfo as FakeDeviceInfo;
+    const platform = registry.find(PlatformServices).deviceInfo as FakeDeviceInfo;
     platform.current = { name: "Google Pixel 8", type: "android", osVersion: "14", appVersion: "2.3.0" };
     await SessionUtils.getDeviceInfo();
     expect(registry.find(StorageHive).getDevice()).toMatchObject({
@@ -207,7 +207,7 @@ describe("getDeviceInfo", () => {
 
   it("never fails", async () => {
     await registry.find(StorageHive).deviceBox?.clear();
-    const platform = platformServices().deviceInfo as FakeDeviceInfo;
+    const platform = registry.find(PlatformServices).deviceInfo as FakeDeviceInfo;
     platform.failWith = new Error("no device plugin");
     await expect(SessionUtils.getDeviceInfo()).resolves.toBeUndefined();
     expect(registry.find(StorageHive).getDevice()).toBeUndefined();

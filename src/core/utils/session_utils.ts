@@ -10,7 +10,7 @@ import { loadApi } from "../network/api/load_api";
 import { StoredSession } from "../network/stored_session";
 import { type RefreshOutcome, TokenRefresher } from "../network/token_refresher";
 import { LocationForegroundService } from "../services/location_foreground_service";
-import { platformServices } from "../services/platform_services";
+import { PlatformServices } from "../services/platform_services";
 import { AppStorage } from "../storage/app_storage";
 import { StorageHive } from "../storage/hive/storage_hive";
 
@@ -126,7 +126,7 @@ export const SessionUtils = {
   /** Puts the current push token into the device record; never fails. */
   async getFcmTokenAndSave(): Promise<void> {
     try {
-      const token = await platformServices().push.getToken();
+      const token = await registry.find(PlatformServices).push.getToken();
       const device = registry.find(StorageHive).getDevice();
       if (device)
         unawaited(
@@ -145,7 +145,7 @@ export const SessionUtils = {
   async getDeviceInfo(): Promise<void> {
     try {
       if (registry.find(StorageHive).getDevice()) return;
-      const platform = platformServices().deviceInfo;
+      const platform = registry.find(PlatformServices).deviceInfo;
       const facts = await platform.facts();
       await registry.find(StorageHive).saveDevice(
         new DeviceInfoModel({

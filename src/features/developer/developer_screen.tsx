@@ -4,7 +4,7 @@
 import { observer } from "mobx-react-lite";
 import { HubClients } from "../../core/services/hub_clients";
 import { NotificationService } from "../../core/services/notification_service";
-import { platformServices } from "../../core/services/platform_services";
+import { PlatformServices } from "../../core/services/platform_services";
 import { AppStorage } from "../../core/storage/app_storage";
 import { StorageHive } from "../../core/storage/hive/storage_hive";
 import { AppThemeMode } from "../../core/utils/theme_mode";
@@ -54,7 +54,7 @@ async function pushSignalRTest(): Promise<void> {
 }
 
 async function pickAndCrop(): Promise<void> {
-  const picked = await platformServices().imagePicker.pickImage();
+  const picked = await registry.find(PlatformServices).imagePicker.pickImage();
   if (!picked) return;
   const { ImageCropScreen } = await import("../image_crop/image_crop_screen");
   const cropped = await ImageCropScreen.open(await picked.readBytes());

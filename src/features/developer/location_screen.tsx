@@ -7,10 +7,11 @@ import {
   LOCATION_NOTIFICATION_ICON,
   LOCATION_SERVICE_ID,
 } from "../../core/services/location_foreground_service";
-import { platformServices } from "../../core/services/platform_services";
+import { PlatformServices } from "../../core/services/platform_services";
 import { startCallback } from "../../core/services/task_handler";
 import { useOwnEntry, useSystemBack } from "../../framework/hooks";
 import { navigation } from "../../framework/navigation";
+import { registry } from "../../framework/registry";
 import type { ForegroundChannel, ForegroundTaskOptions } from "../../platform/foreground_task";
 import { BaseScaffold } from "../widgets/base_scaffold";
 import "./developer.css";
@@ -42,7 +43,7 @@ export const testTaskOptions: Readonly<ForegroundTaskOptions> = Object.freeze({
 
 /** This page's own configuration of the service, for the whole process. */
 export function initForegroundTask(): void {
-  platformServices().foregroundTask.init(testChannel, testTaskOptions);
+  registry.find(PlatformServices).foregroundTask.init(testChannel, testTaskOptions);
 }
 
 /** The status line for a message of the background task; undefined for anything that is not a map. */
@@ -57,7 +58,7 @@ export function statusOf(data: unknown): string | undefined {
  * while-in-use grant.
  */
 export async function requestPermissions(): Promise<void> {
-  const { geolocation, push } = platformServices();
+  const { geolocation, push } = registry.find(PlatformServices);
   const permission = await geolocation.requestPermission();
   if (permission === "denied" || permission === "deniedForever") return;
   await push.requestPermission();
@@ -70,7 +71,7 @@ export async function startService(): Promise<void> {
   } catch (error) {
     console.debug(`[developer] permission request failed: ${String(error)}`);
   }
-  const service = platformServices().foregroundTask;
+  const service = registry.find(PlatformServices).foregroundTask;
   if (await service.isRunningService()) await service.stopService();
   const started = await service.startService({
     serviceId: LOCATION_SERVICE_ID,
@@ -88,7 +89,7 @@ export function LocationScreen() {
 
   useEffect(() => {
     initForegroundTask();
-    const service = platformServices().foregroundTask;
+    const service = registry.find(PlatformServices).foregroundTask;
     const onReceiveData = (data: unknown) => {
       const text = statusOf(data);
       if (text !== undefined) setStatusText(text);
@@ -101,7 +102,7 @@ export function LocationScreen() {
   // With nothing below and the service running, back sends the app away rather than closing it.
   useSystemBack(async () => {
     if (navigation.canPopEntry(entry)) return "default";
-    return (await platformServices().foregroundTask.isRunningService()) ? "exit" : "default";
+    return (await registry.find(PlatformServices).foregroundTask.isRunningService()) ? "exit" : "default";
   });
 
   const act = (action: () => Promise<unknown>) => () => {
@@ -122,7 +123,7 @@ export function LocationScreen() {
           <button
             type="button"
             className="q-dev-raised"
-            onClick={act(() => platformServices().foregroundTask.stopService())}
+            onClick={act(() => registry.find(PlatformServices).foregroundTask.stopService())}
           >
             توقف
           </button>

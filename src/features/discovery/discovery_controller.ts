@@ -22,7 +22,7 @@ import { AppNotificationType, AppNotificationTypes } from "../../core/models/not
 import { ApiService } from "../../core/network/api_service";
 import { failureText } from "../../core/network/failure";
 import { ChatSignalRService } from "../../core/services/chat_signalr_service";
-import { platformServices } from "../../core/services/platform_services";
+import { PlatformServices } from "../../core/services/platform_services";
 import { SignalRService } from "../../core/services/signalr_service";
 import { ConversationIndex } from "../../core/session/conversation_index";
 import { DiscoveryTabs, TAB_NEW, TAB_RECEIVED, TAB_SENT } from "../../core/session/discovery_tabs";
@@ -143,7 +143,7 @@ export class DiscoveryController extends Controller implements DiscoveryTabs {
 
   override onInit(): void {
     this.registerAs(DiscoveryTabs, this);
-    const platform = platformServices();
+    const platform = registry.find(PlatformServices);
     this.lifecycleSubscription = platform.lifecycle.subscribe((state) => {
       if (state === "resumed") void this._checkLocationStatus();
     });

@@ -1,14 +1,14 @@
 // Where the face scan finds the camera, the detector, the pose frame encoder and the upload. The scan's
 // page registers it; a browser test registers its own (a scripted detector, a held encoder) first.
 import { ApiService } from "../../core/network/api_service";
-import { platformServices } from "../../core/services/platform_services";
+import { PlatformServices } from "../../core/services/platform_services";
 import { registry } from "../../framework/registry";
 import { encodePoseFrame } from "../../platform/pose_frame_encoder";
 import type { FaceScanServices } from "./face_scan_session";
 
 export class FaceScanEnvironment {
   services(): FaceScanServices {
-    const platform = platformServices();
+    const platform = registry.find(PlatformServices);
     const api = registry.find(ApiService);
     return {
       camera: platform.camera,

@@ -1,12 +1,13 @@
 // Picking or taking a photo and cropping it to the circle of a profile picture.
 
-import { platformServices } from "../../core/services/platform_services";
+import { PlatformServices } from "../../core/services/platform_services";
+import { registry } from "../../framework/registry";
 import type { ImagePickerPlatform, PickedImage } from "../../platform/image_picker";
 import { detectImageFormat } from "./crop_image_encoder";
 import { ImageCropScreen } from "./image_crop_screen";
 
 function imagePicker(): ImagePickerPlatform {
-  return platformServices().imagePicker;
+  return registry.find(PlatformServices).imagePicker;
 }
 
 /**
@@ -37,7 +38,7 @@ async function cropWith(file: PickedImage, frameShape: "circle" | "photo"): Prom
   // The crop keeps the source's format where the platform can write it; the bytes say which it is.
   const format = detectImageFormat(cropped);
   const mimeType = format === "unknown" ? (file.mimeType ?? "image/png") : `image/${format}`;
-  return platformServices().tempFiles.write(`cropped_${Date.now()}.png`, cropped, mimeType);
+  return registry.find(PlatformServices).tempFiles.write(`cropped_${Date.now()}.png`, cropped, mimeType);
 }
 
 /** One image from the platform's picker, cropped to the circle; cancelling anywhere gives undefined. */

@@ -1,7 +1,7 @@
 // The full-screen prompt opened when location cannot be shared yet: it turns the service on, asks for the
 // permission, and on each return to the app checks again, so a grant made in the system settings counts.
 import { useEffect, useRef } from "react";
-import { platformServices } from "../../core/services/platform_services";
+import { PlatformServices } from "../../core/services/platform_services";
 import {
   checkLocationPermission,
   isLocationServiceEnabled,
@@ -12,6 +12,7 @@ import { useOwnEntry, useRouteArguments } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
 import { toasts } from "../../framework/overlay";
+import { registry } from "../../framework/registry";
 import { isPermissionUsable } from "../../platform/geolocation";
 import { assetUrl } from "../widgets/asset_url";
 import { BaseScaffold } from "../widgets/base_scaffold";
@@ -39,7 +40,7 @@ export function LocationPermissionScreen() {
       const on = await isLocationServiceEnabled();
       if (on && isPermissionUsable(await checkLocationPermission())) latest.current();
     };
-    return platformServices().lifecycle.subscribe((state) => {
+    return registry.find(PlatformServices).lifecycle.subscribe((state) => {
       if (state === "resumed") void checkStatus();
     });
   }, []);

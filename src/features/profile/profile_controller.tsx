@@ -12,7 +12,7 @@ import { ApiService } from "../../core/network/api_service";
 import type { Failure } from "../../core/network/failure";
 import { uploadFileOfPicked } from "../../core/network/upload_file";
 import { DeepLinkService } from "../../core/services/deep_link_service";
-import { platformServices } from "../../core/services/platform_services";
+import { PlatformServices } from "../../core/services/platform_services";
 import { ShellTabs, TAB_PROFILE } from "../../core/session/shell_tabs";
 import { SessionUtils } from "../../core/utils/session_utils";
 import { tr } from "../../framework/i18n";
@@ -170,7 +170,7 @@ export class ProfileController extends Controller {
 
   override onInit(): void {
     this.addDisposer(
-      platformServices().lifecycle.subscribe((state) => {
+      registry.find(PlatformServices).lifecycle.subscribe((state) => {
         if (state === "resumed" && this.linkedInPending) void this._settleLinkedInLink();
       }),
     );
@@ -234,7 +234,7 @@ export class ProfileController extends Controller {
   async _loadAppVersion(): Promise<void> {
     let version = "1.0.0";
     try {
-      version = (await platformServices().deviceInfo.facts()).appVersion || version;
+      version = (await registry.find(PlatformServices).deviceInfo.facts()).appVersion || version;
     } catch {
       // The default stands.
     }
@@ -551,7 +551,7 @@ export class ProfileController extends Controller {
       return;
     }
     registry.maybeFind(DeepLinkService)?.expectLinkedIn();
-    const launcher = platformServices().urlLauncher;
+    const launcher = registry.find(PlatformServices).urlLauncher;
     const address = result.value.toString();
     try {
       // Outside the app only where no in-app view opened; that result is not waited on for anything.

@@ -3,7 +3,7 @@ import { computed, makeObservable, observable, runInAction } from "mobx";
 import { debugLog } from "../../build_settings";
 import { RegisterReqModel } from "../../core/models/auth/register_req_model";
 import { ApiService } from "../../core/network/api_service";
-import { platformServices } from "../../core/services/platform_services";
+import { PlatformServices } from "../../core/services/platform_services";
 import { RegistrationResumeService } from "../../core/services/registration_resume_service";
 import { StorageHive } from "../../core/storage/hive/storage_hive";
 import { isolate } from "../../core/utils/bidi";
@@ -96,7 +96,7 @@ export class SignupController extends Controller {
     const email = this.emailController.text.trim();
     let fcmToken: string | undefined;
     try {
-      fcmToken = await platformServices().push.getToken();
+      fcmToken = await registry.find(PlatformServices).push.getToken();
     } catch (error) {
       debugLog(`No push token for the sign-up: ${String(error)}`);
       fcmToken = undefined;

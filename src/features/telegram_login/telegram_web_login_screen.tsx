@@ -5,7 +5,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { debugLog } from "../../build_settings";
 import { DeepLinkService } from "../../core/services/deep_link_service";
-import { platformServices } from "../../core/services/platform_services";
+import { PlatformServices } from "../../core/services/platform_services";
 import { useOwnEntry, useRouteArguments } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
@@ -24,7 +24,8 @@ const OpenInBrowserIcon = icon(
 export const telegramShortLinkHost = "t.me";
 
 function openExternally(url: string): void {
-  platformServices()
+  registry
+    .find(PlatformServices)
     .urlLauncher.openExternal(url)
     .catch((error: unknown) => debugLog(`Opening ${url} outside the app failed: ${String(error)}`));
 }
@@ -62,7 +63,7 @@ export function decideTelegramNavigation(
 /** Clears every cookie of the app's web views, so the next Telegram login remembers no one. */
 async function forgetSession(): Promise<void> {
   try {
-    await platformServices().webViews.clearCookies();
+    await registry.find(PlatformServices).webViews.clearCookies();
   } catch (error) {
     debugLog(`WebView cookies could not be cleared: ${String(error)}`);
   }
@@ -93,7 +94,7 @@ export const TelegramWebLoginScreen = Object.assign(
       const start = async () => {
         try {
           await forgetSession();
-          created = await platformServices().webViews.create({
+          created = await registry.find(PlatformServices).webViews.create({
             onNavigationRequest: (url) =>
               decideTelegramNavigation(
                 url,

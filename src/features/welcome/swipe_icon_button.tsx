@@ -3,7 +3,8 @@
 import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { CustomImage } from "../widgets/custom_image";
 import "./swipe_icon_button.css";
-import { platformServices } from "../../core/services/platform_services";
+import { PlatformServices } from "../../core/services/platform_services";
+import { registry } from "../../framework/registry";
 
 export interface SwipeIconButtonProps {
   label: string;
@@ -152,7 +153,7 @@ export function SwipeIconButton({
       return;
     }
     animateTo(track, 120, () => {
-      void platformServices().haptics.lightImpact();
+      void registry.find(PlatformServices).haptics.lightImpact();
       onTap();
       setTimeout(() => {
         if (alive.current) place(0);

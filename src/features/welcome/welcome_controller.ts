@@ -3,7 +3,7 @@ import { debugLog } from "../../build_settings";
 import { TelegramLoginConfigModel } from "../../core/models/auth/passkey_models";
 import { ApiService } from "../../core/network/api_service";
 import { DeepLinkService } from "../../core/services/deep_link_service";
-import { platformServices } from "../../core/services/platform_services";
+import { PlatformServices } from "../../core/services/platform_services";
 import { AppStorage } from "../../core/storage/app_storage";
 import { SessionUtils } from "../../core/utils/session_utils";
 import { tr } from "../../framework/i18n";
@@ -99,7 +99,7 @@ export class WelcomeController extends Controller {
   /** The Firebase ID token; throws (after its toast) when a Google or Firebase step fails. */
   async requestSignInGoogle(): Promise<string> {
     try {
-      return await platformServices().googleSignIn.signIn();
+      return await registry.find(PlatformServices).googleSignIn.signIn();
     } catch (error) {
       if (error instanceof GoogleSignInError && error.code === "canceled") {
         debugLog(`Google sign-in aborted: ${error.message}`);

@@ -2,13 +2,14 @@
 // record and a pending e-mail sign-up. Three encrypted boxes under one AES key from the device's key
 // store. When the key store or a box fails, the store starts empty instead of failing.
 import { debugLog } from "../../../build_settings";
+import { registry } from "../../../framework/registry";
 import type { BoxStoreBackend, BoxStorePlatform } from "../../../platform/box_store";
 import { generateEphemeralKey, type SecureKeyStorePlatform } from "../../../platform/secure_key_store";
 import { LoginResModel } from "../../models/auth/login_res_model";
 import { LoginResModelAdapter, UserResModelAdapter } from "../../models/auth/login_res_model.g";
 import { DeviceInfoModel } from "../../models/device/device_info_model";
 import { DeviceInfoModelAdapter } from "../../models/device/device_info_model.g";
-import { platformServices } from "../../services/platform_services";
+import { PlatformServices } from "../../services/platform_services";
 import { BoxCipher } from "./box_cipher";
 import { EncryptedBox, type ValueCheck } from "./encrypted_box";
 import { AdapterRegistry } from "./value_codec";
@@ -93,7 +94,7 @@ export class StorageHive {
   }
 
   private async _open(): Promise<void> {
-    const platform: StorageHivePlatform = platformServices();
+    const platform: StorageHivePlatform = registry.find(PlatformServices);
     const backend = await platform.boxStore.open();
     const adapters = new AdapterRegistry();
     adapters.register(new LoginResModelAdapter());
