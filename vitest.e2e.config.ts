@@ -12,7 +12,9 @@ export default defineConfig({
   test: {
     include: ["e2e/**/*.e2e.ts"],
     environment: "node",
-    testTimeout: 60_000,
+    // Long walks (a dozen screens with pictures) take half a minute alone and twice that on a busy
+    // machine; a flow that hangs still ends here.
+    testTimeout: 120_000,
     hookTimeout: 60_000,
     pool: "forks",
     maxWorkers,
