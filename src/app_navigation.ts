@@ -4,7 +4,6 @@
 
 import { Routes } from "./core/navigation/routes";
 import { HubClients } from "./core/services/hub_clients";
-import { ShellControllers } from "./core/session/shell_controllers";
 import { SplashControllerBinding } from "./features/splash/splash_controller_binding";
 import { SplashScreen } from "./features/splash/splash_screen";
 import type { RouteEntry, RoutePage } from "./framework/navigation";
@@ -311,24 +310,16 @@ function buildRoutes(): RouteEntry[] {
     {
       name: Routes.main,
       load: withHubClients(async () => {
-        const [{ MainScreen }, { MainController }, { ListChatsController }, { NotificationsController }] =
-          await Promise.all([
-            import("./features/main/main_screen"),
-            import("./features/main/main_controller"),
-            import("./features/list_chats/list_chats_controller"),
-            import("./features/notifications/notifications_controller"),
-          ]);
+        const [{ MainScreen }, { MainController }, { registerShellControllers }] = await Promise.all([
+          import("./features/main/main_screen"),
+          import("./features/main/main_controller"),
+          import("./shell_controllers"),
+        ]);
         return {
           screen: MainScreen,
           binding: () => {
             bind(MainController);
-            registry.put(
-              ShellControllers,
-              new ShellControllers(() => {
-                bindIfAbsent(ListChatsController);
-                bindIfAbsent(NotificationsController);
-              }),
-            );
+            registerShellControllers();
           },
         };
       }),

@@ -1,8 +1,5 @@
 export { DeviceAuthUnavailableError } from "./device_auth_error";
 
-/** Where the browser keeps the id of our device-lock credential; part of the app's preferences store. */
-export const DEVICE_AUTH_CREDENTIAL_KEY = "quorvi.device_auth_credential";
-
 /** Device authentication (biometrics or device PIN) for the app lock. */
 export interface DeviceAuthRequest {
   /** Shown by the prompt where the platform shows one. */

@@ -3,7 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DeviceAuthRequest } from "./device_auth";
 import { DeviceAuthUnavailableError } from "./device_auth_error";
-import { DEVICE_AUTH_CREDENTIAL_KEY, WebDeviceAuth } from "./device_auth_web";
+import { WebDeviceAuth } from "./device_auth_web";
+import { DEVICE_AUTH_CREDENTIAL_KEY } from "./device_auth_webauthn";
 
 const request: DeviceAuthRequest = {
   reason: "Unlock Quorvi",

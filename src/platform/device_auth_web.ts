@@ -1,7 +1,5 @@
 import type { DeviceAuthPlatform, DeviceAuthRequest, DeviceAuthResult } from "./device_auth";
 
-export { DEVICE_AUTH_CREDENTIAL_KEY } from "./device_auth";
-
 /**
  * Device authentication in the browser through WebAuthn with the device's own (platform) authenticator,
  * user verification required: the browser asks for the fingerprint, face or device PIN.

@@ -1,5 +1,8 @@
-import { DEVICE_AUTH_CREDENTIAL_KEY, type DeviceAuthResult } from "./device_auth";
+import type { DeviceAuthResult } from "./device_auth";
 import { DeviceAuthUnavailableError } from "./device_auth_error";
+
+/** Where the id of our device-lock credential is kept; part of the app's preferences store. */
+export const DEVICE_AUTH_CREDENTIAL_KEY = "quorvi.device_auth_credential";
 
 const TIMEOUT_MS = 60_000;
 const ES256 = -7;

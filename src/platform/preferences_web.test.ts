@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { DEVICE_AUTH_CREDENTIAL_KEY } from "./device_auth_web";
+import { DEVICE_AUTH_CREDENTIAL_KEY } from "./device_auth_webauthn";
 import { WebPreferences } from "./preferences_web";
 
 beforeEach(() => localStorage.clear());

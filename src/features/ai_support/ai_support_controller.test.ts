@@ -7,7 +7,7 @@ import { Routes } from "../../core/navigation/routes";
 import { ApiService, type SupportTurnLike } from "../../core/network/api_service";
 import { type CallResult, failed, succeeded } from "../../core/network/call_result";
 import { ServerFailure } from "../../core/network/failure";
-import { ShellTabs } from "../../core/session/shell_tabs";
+import { ShellTabs } from "../../core/session/session_services";
 import { i18n, tr } from "../../framework/i18n";
 import { installRoutes, navigation } from "../../framework/navigation";
 import { toasts } from "../../framework/overlay";

@@ -24,10 +24,17 @@ import { failureText } from "../../core/network/failure";
 import { ChatSignalRService } from "../../core/services/chat_signalr_service";
 import { PlatformServices } from "../../core/services/platform_services";
 import { SignalRService } from "../../core/services/signalr_service";
-import { ConversationIndex } from "../../core/session/conversation_index";
-import { DiscoveryTabs, TAB_NEW, TAB_RECEIVED, TAB_SENT } from "../../core/session/discovery_tabs";
-import { LocationSharing, startSharing } from "../../core/session/location_sharing";
-import { ShellTabs, TAB_DISCOVER } from "../../core/session/shell_tabs";
+import {
+  ConversationIndex,
+  DiscoveryTabs,
+  LocationSharing,
+  ShellTabs,
+  startSharing,
+  TAB_DISCOVER,
+  TAB_NEW,
+  TAB_RECEIVED,
+  TAB_SENT,
+} from "../../core/session/session_services";
 import { isolate } from "../../core/utils/bidi";
 import {
   checkLocationPermission,
@@ -47,7 +54,7 @@ import { TextEditingController } from "../widgets/text_editing_controller";
 import { CardSwiperController } from "./card_swiper_controller";
 import { DiscoveryModel } from "./discovery_model";
 
-export { TAB_NEW, TAB_RECEIVED, TAB_SENT } from "../../core/session/discovery_tabs";
+export { TAB_NEW, TAB_RECEIVED, TAB_SENT } from "../../core/session/session_services";
 
 export const PRESET_MESSAGE_KEYS = [
   "preset_msg_1",

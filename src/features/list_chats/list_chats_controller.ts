@@ -9,7 +9,7 @@ import type {
 } from "../../core/models/conversation/conversation_res_model";
 import { ApiService } from "../../core/network/api_service";
 import { ChatSignalRService } from "../../core/services/chat_signalr_service";
-import { ConversationIndex } from "../../core/session/conversation_index";
+import { ConversationIndex } from "../../core/session/session_services";
 import { deleteAtLogout } from "../../core/utils/session_utils";
 import { tr } from "../../framework/i18n";
 import { toasts } from "../../framework/overlay";

@@ -5,7 +5,7 @@ import { SUPPORT_USER_ID } from "../../core/constants/support_account";
 import type { ChatListItemModel } from "../../core/models/conversation/chat_list_item_model";
 import { VerificationLevels } from "../../core/models/profile/verification_level";
 import { Routes } from "../../core/navigation/routes";
-import { ShellTabs, TAB_DISCOVER } from "../../core/session/shell_tabs";
+import { ShellTabs, TAB_DISCOVER } from "../../core/session/session_services";
 import { useController } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";

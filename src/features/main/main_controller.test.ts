@@ -4,7 +4,7 @@ import { ApiService } from "../../core/network/api_service";
 import { succeeded } from "../../core/network/call_result";
 import { LocationForegroundService } from "../../core/services/location_foreground_service";
 import { SignalRService } from "../../core/services/signalr_service";
-import { ShellControllers } from "../../core/session/shell_controllers";
+import { ShellControllers } from "../../core/session/session_services";
 import { AppStorage } from "../../core/storage/app_storage";
 import { navigation } from "../../framework/navigation";
 import { toasts } from "../../framework/overlay";

@@ -4,10 +4,15 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { Routes } from "../../core/navigation/routes";
 import { LocationForegroundService } from "../../core/services/location_foreground_service";
 import { SignalRService } from "../../core/services/signalr_service";
-import { ConversationIndex } from "../../core/session/conversation_index";
-import { LocationSharing, startSharing } from "../../core/session/location_sharing";
-import { ShellControllers } from "../../core/session/shell_controllers";
-import { ShellTabs, TAB_CHATS, TAB_DISCOVER } from "../../core/session/shell_tabs";
+import {
+  ConversationIndex,
+  LocationSharing,
+  ShellControllers,
+  ShellTabs,
+  startSharing,
+  TAB_CHATS,
+  TAB_DISCOVER,
+} from "../../core/session/session_services";
 import { checkLocationPermission, isLocationServiceEnabled } from "../../core/utils/location_utils";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
@@ -17,7 +22,7 @@ import { registry } from "../../framework/registry";
 import { isPermissionUsable } from "../../platform/geolocation";
 import { PagerController } from "../widgets/page_view";
 
-export { TAB_CHATS, TAB_DISCOVER, TAB_PROFILE } from "../../core/session/shell_tabs";
+export { TAB_CHATS, TAB_DISCOVER, TAB_PROFILE } from "../../core/session/session_services";
 
 /** A second back press within this time (inclusive) leaves the app. */
 export const EXIT_WINDOW_MS = 2000;

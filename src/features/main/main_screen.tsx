@@ -4,7 +4,7 @@ import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { Routes } from "../../core/navigation/routes";
-import { ConversationIndex } from "../../core/session/conversation_index";
+import { ConversationIndex } from "../../core/session/session_services";
 import { badgeText } from "../../core/utils/format_utils";
 import { useController, useSystemBack } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";

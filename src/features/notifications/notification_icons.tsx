@@ -1,7 +1,8 @@
 // The notification center's line icons (24-unit grid, Material-style shapes) and each type's icon and
 // colour.
 import { AppNotificationType } from "../../core/models/notification/notification_model";
-import { BellOutlineIcon, type IconProps, icon, TelegramIcon, UndoIcon } from "../widgets/icons";
+import { type IconProps, icon, TelegramIcon, UndoIcon } from "../widgets/icons";
+import { BellOutlineIcon } from "../widgets/notification_bell";
 
 export const ChatBubbleOutlineIcon = icon(
   "M20 2H4c-1.1 0-2 .9-2 2v18l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm0 14H6l-2 2V4h16v12z",

@@ -7,10 +7,16 @@ import { Routes } from "../../core/navigation/routes";
 import { ApiService } from "../../core/network/api_service";
 import { failureText } from "../../core/network/failure";
 import { ChatSignalRService } from "../../core/services/chat_signalr_service";
-import { ConversationIndex } from "../../core/session/conversation_index";
-import { DiscoveryTabs, TAB_RECEIVED, TAB_SENT } from "../../core/session/discovery_tabs";
-import { NotificationCenter } from "../../core/session/notification_center";
-import { ShellTabs, TAB_CHATS, TAB_DISCOVER } from "../../core/session/shell_tabs";
+import {
+  ConversationIndex,
+  DiscoveryTabs,
+  NotificationCenter,
+  ShellTabs,
+  TAB_CHATS,
+  TAB_DISCOVER,
+  TAB_RECEIVED,
+  TAB_SENT,
+} from "../../core/session/session_services";
 import { deleteAtLogout } from "../../core/utils/session_utils";
 import { navigation } from "../../framework/navigation";
 import { toasts } from "../../framework/overlay";

@@ -4,7 +4,7 @@ import { pngFixture } from "../../../e2e/support/png_fixture";
 import { ProfileModel } from "../../core/models/profile/profile_req_model";
 import { ApiService } from "../../core/network/api_service";
 import { DeepLinkService } from "../../core/services/deep_link_service";
-import { ShellTabs, TAB_DISCOVER, TAB_PROFILE } from "../../core/session/shell_tabs";
+import { ShellTabs, TAB_DISCOVER, TAB_PROFILE } from "../../core/session/session_services";
 import { AppStorage } from "../../core/storage/app_storage";
 import { IS_COMPLETE_PROFILE_KEY } from "../../core/utils/session_utils";
 import { navigation } from "../../framework/navigation";

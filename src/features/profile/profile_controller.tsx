@@ -13,7 +13,7 @@ import type { Failure } from "../../core/network/failure";
 import { uploadFileOfPicked } from "../../core/network/upload_file";
 import { DeepLinkService } from "../../core/services/deep_link_service";
 import { PlatformServices } from "../../core/services/platform_services";
-import { ShellTabs, TAB_PROFILE } from "../../core/session/shell_tabs";
+import { ShellTabs, TAB_PROFILE } from "../../core/session/session_services";
 import { SessionUtils } from "../../core/utils/session_utils";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";

@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { ProfileFormat } from "../../core/models/profile/public_profile_facts";
 import { VerificationLevel } from "../../core/models/profile/verification_level";
 import { Routes } from "../../core/navigation/routes";
-import { ShellTabs, TAB_CHATS } from "../../core/session/shell_tabs";
+import { ShellTabs, TAB_CHATS } from "../../core/session/session_services";
 import { handle, nameWithAge } from "../../core/utils/bidi";
 import { useController } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";

@@ -5,7 +5,7 @@ import { succeeded } from "../../core/network/call_result";
 import { AppLockService } from "../../core/services/app_lock_service";
 import { PasskeyFlowResult, PasskeyService } from "../../core/services/passkey_service";
 import { SignalRService } from "../../core/services/signalr_service";
-import { LocationSharing } from "../../core/session/location_sharing";
+import { LocationSharing } from "../../core/session/session_services";
 import { toasts } from "../../framework/overlay";
 import { registry } from "../../framework/registry";
 import { type StandInFixture, startStandIn } from "../../testing/stand_in_fixture";

@@ -6,7 +6,7 @@ import { ApiService } from "../../core/network/api_service";
 import { AppLockService } from "../../core/services/app_lock_service";
 import { PasskeyFlowResult, PasskeyService } from "../../core/services/passkey_service";
 import { SignalRService } from "../../core/services/signalr_service";
-import { LocationSharing } from "../../core/session/location_sharing";
+import { LocationSharing } from "../../core/session/session_services";
 import { tr } from "../../framework/i18n";
 import { toasts } from "../../framework/overlay";
 import { Controller } from "../../framework/reactive";
