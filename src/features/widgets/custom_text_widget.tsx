@@ -19,18 +19,48 @@ function overflows(el: HTMLElement): boolean {
   return el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1;
 }
 
+interface Fit {
+  baseSize: number | undefined;
+  minFontSize: number;
+}
+
+const queuedFits = new Map<HTMLElement, Fit>();
+let fitsScheduled = false;
+
 /**
- * Starts from the style's size and steps down by 1 while the text does not fit its lines. Sizes are
- * set on the element directly: each step needs a fresh layout, and a render per step would flicker.
+ * Starts each text from its style's size and steps it down by 1 while it does not fit its lines. Sizes
+ * are set on the elements directly: each step needs a fresh layout, and a render per step would flicker.
+ * The texts of one render are fitted together, each step's sizes all set before any is read, so a list
+ * of rows costs a layout per step rather than one per text.
  */
-function fitText(el: HTMLElement, baseSize: number | undefined, minFontSize: number): void {
-  el.style.fontSize = baseSize === undefined ? "" : `${baseSize}px`;
-  let size = baseSize ?? Number.parseFloat(getComputedStyle(el).fontSize);
-  if (!Number.isFinite(size)) return;
-  while (size > minFontSize && overflows(el)) {
-    size = Math.max(minFontSize, size - 1);
-    el.style.fontSize = `${size}px`;
+export function fitQueuedTexts(): void {
+  fitsScheduled = false;
+  if (queuedFits.size === 0) return;
+  const fits = [...queuedFits].filter(([el]) => el.isConnected);
+  queuedFits.clear();
+  for (const [el, { baseSize }] of fits) el.style.fontSize = baseSize === undefined ? "" : `${baseSize}px`;
+  let stepping = fits
+    .map(([el, { baseSize, minFontSize }]) => ({
+      el,
+      minFontSize,
+      size: baseSize ?? Number.parseFloat(getComputedStyle(el).fontSize),
+    }))
+    .filter((fit) => Number.isFinite(fit.size));
+  while (stepping.length > 0) {
+    stepping = stepping.filter((fit) => fit.size > fit.minFontSize && overflows(fit.el));
+    for (const fit of stepping) {
+      fit.size = Math.max(fit.minFontSize, fit.size - 1);
+      fit.el.style.fontSize = `${fit.size}px`;
+    }
   }
+}
+
+/** Fitted before the browser draws: by a list that measures its rows, or else once the render's task ends. */
+function fitText(el: HTMLElement, baseSize: number | undefined, minFontSize: number): void {
+  queuedFits.set(el, { baseSize, minFontSize });
+  if (fitsScheduled) return;
+  fitsScheduled = true;
+  queueMicrotask(fitQueuedTexts);
 }
 
 export function CustomTextWidget({

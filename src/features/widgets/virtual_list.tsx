@@ -12,6 +12,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { fitQueuedTexts } from "./custom_text_widget";
 import "./virtual_list.css";
 
 /** Rows built beyond each end of the screen. */
@@ -72,10 +73,12 @@ export function VirtualList<T>({
   });
 
   // New rows are measured in the task that built them, so the next frame only draws them; all sizes
-  // are read before any is applied, as applying one can move the scroll position.
+  // are read before any is applied, as applying one can move the scroll position. Their texts are
+  // fitted first, as a fit can change a row's height.
   useLayoutEffect(() => {
     const node = list.current;
     if (!node) return;
+    fitQueuedTexts();
     const sizes: [number, number][] = [];
     for (const row of node.children) {
       const index = Number((row as HTMLElement).dataset.index);
