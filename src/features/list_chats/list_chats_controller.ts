@@ -1,6 +1,6 @@
 // The conversation list, alive while the user is signed in: the shell creates it, logout deletes it.
 
-import { action, computed, makeObservable, observable, observableShallow } from "mobx";
+import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import { ChatListItemModel } from "../../core/models/conversation/chat_list_item_model";
 import type {
   ConversationDeletedEvent,
@@ -15,6 +15,10 @@ import { tr } from "../../framework/i18n";
 import { toasts } from "../../framework/overlay";
 import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
+import { yieldToBrowser } from "../../framework/yield_to_browser";
+
+/** Rows made in one go before the page may draw or take input. */
+const ROWS_PER_TASK = 500;
 
 /** The orders of the list; the screen offers the first two. */
 export enum ChatSortType {
@@ -56,7 +60,7 @@ export class ListChatsController extends Controller implements ConversationIndex
   constructor() {
     super();
     makeObservable<ListChatsController, "setLoading" | "setChats">(this, {
-      chats: observableShallow,
+      chats: observableRef,
       isLoading: observable,
       totalUnread: observable,
       searchText: observable,
@@ -155,10 +159,20 @@ export class ListChatsController extends Controller implements ConversationIndex
     if (!silent) this.setLoading(true);
     const result = await registry.find(ApiService).getConversations();
     if (this.isClosed) return;
-    result.fold(
-      () => {},
-      (conversations) => this.setChats(conversations.map((c) => ChatListItemModel.fromConversation(c))),
-    );
+    if (!result.isFailure) {
+      // A long list's rows are made, and then drawn, in tasks of their own, after the one that read it.
+      const conversations = result.value;
+      const rows: ChatListItemModel[] = [];
+      for (let at = 0; at < conversations.length; at += ROWS_PER_TASK) {
+        await yieldToBrowser();
+        if (this.isClosed) return;
+        for (const c of conversations.slice(at, at + ROWS_PER_TASK))
+          rows.push(ChatListItemModel.fromConversation(c));
+      }
+      await yieldToBrowser();
+      if (this.isClosed) return;
+      this.setChats(rows);
+    }
     if (!silent) this.setLoading(false);
     this.recalculateUnreadCount();
   }
