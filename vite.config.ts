@@ -15,6 +15,9 @@ export default defineConfig({
     sourcemap: false,
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
+    // A script with one character beyond Latin-1 is held in memory at two bytes for each of its
+    // characters; escaped, the app's own chunks stay at one.
+    rolldownOptions: { output: { charset: "ascii" } },
     // The face detector's engine (TensorFlow.js within) is one chunk of 1.5 MB, loaded by the face scan only.
     chunkSizeWarningLimit: 1600,
   },
