@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import type { CountryEntry } from "../../core/constants/country_list";
+import { ResetMethod } from "../../core/models/auth/reset_method";
 import { Routes } from "../../core/navigation/routes";
 import { ApiService } from "../../core/network/api_service";
 import { isValidEmail } from "../../core/utils/credential_rules";
@@ -10,7 +11,6 @@ import { registry } from "../../framework/registry";
 import { defaultCountry } from "../phone_number/country_picker_dialog";
 import { minPhoneLength } from "../phone_number/phone_number_controller";
 import { TextEditingController } from "../widgets/text_editing_controller";
-import { ResetMethod } from "./reset_method";
 
 export class ForgotPasswordController extends Controller {
   method: ResetMethod = ResetMethod.email;

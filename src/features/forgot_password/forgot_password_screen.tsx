@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
+import { ResetMethod } from "../../core/models/auth/reset_method";
 import { useController } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
-import { EmailField } from "../email/email_field";
 import { DialCodeBox } from "../phone_number/country_picker_dialog";
 import { assetUrl } from "../widgets/asset_url";
 import { BaseScaffold } from "../widgets/base_scaffold";
@@ -10,8 +10,8 @@ import { buttonGradient, CustomButton } from "../widgets/custom_button";
 import { CustomImage } from "../widgets/custom_image";
 import { CustomTextField } from "../widgets/custom_text_field";
 import { DefaultContainer } from "../widgets/default_container";
+import { EmailField } from "../widgets/email_field";
 import { ForgotPasswordController } from "./forgot_password_controller";
-import { ResetMethod } from "./reset_method";
 import { inactiveButton, RememberLine } from "./reset_password_screen";
 import "./forgot_password.css";
 

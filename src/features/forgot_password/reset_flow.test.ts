@@ -2,6 +2,7 @@ import axios from "axios";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CountryList } from "../../core/constants/country_list";
 import { ForgotPasswordResModel } from "../../core/models/auth/forgot_password_res_model";
+import { ResetMethod } from "../../core/models/auth/reset_method";
 import { ResetPasswordResModel } from "../../core/models/auth/reset_password_res_model";
 import { ApiService } from "../../core/network/api_service";
 import { failed, succeeded } from "../../core/network/call_result";
@@ -12,7 +13,6 @@ import { installFakePlatform } from "../../testing/fake_platform";
 import { filterCountries, pickerCountries } from "../phone_number/country_picker_dialog";
 import { CreateNewPasswordController } from "./create_new_password_controller";
 import { ForgotPasswordController } from "./forgot_password_controller";
-import { ResetMethod } from "./reset_method";
 
 beforeEach(() => {
   installFakePlatform();

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from "mobx";
+import { ResetMethod } from "../../core/models/auth/reset_method";
 import { Routes } from "../../core/navigation/routes";
 import { navigation } from "../../framework/navigation";
 import { Controller } from "../../framework/reactive";
-import { ResetMethod } from "./reset_method";
 
 const loginRoutes: readonly string[] = [Routes.login, Routes.email, Routes.welcome];
 

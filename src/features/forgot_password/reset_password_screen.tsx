@@ -1,11 +1,11 @@
 import { observer } from "mobx-react-lite";
+import { ResetMethod } from "../../core/models/auth/reset_method";
 import { useController } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { assetUrl } from "../widgets/asset_url";
 import { BaseScaffold } from "../widgets/base_scaffold";
 import { buttonGradient, CustomButton } from "../widgets/custom_button";
 import { CustomImage } from "../widgets/custom_image";
-import { ResetMethod } from "./reset_method";
 import { backToLogin, ResetPasswordController } from "./reset_password_controller";
 import "./forgot_password.css";
 

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
-import { EmailField } from "../email/email_field";
+import { EmailField } from "../widgets/email_field";
 import { CodeStep, ContactChangeFrame } from "./contact_change_parts";
 import { EmailChangeController } from "./email_change_controller";
 

@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { AppTranslations } from "../../core/i18n/app_translations";
 import { ForgotPasswordResModel } from "../../core/models/auth/forgot_password_res_model";
 import { LoginResModel } from "../../core/models/auth/login_res_model";
+import { ResetMethod } from "../../core/models/auth/reset_method";
 import { VerificationRequestModel } from "../../core/models/auth/verfication_request/verification_request_model";
 import { VerifyResetPasswordResModel } from "../../core/models/auth/verify_reset_password_res_model";
 import { ApiService } from "../../core/network/api_service";
@@ -14,7 +15,6 @@ import { navigation } from "../../framework/navigation";
 import { toasts } from "../../framework/overlay";
 import { registry } from "../../framework/registry";
 import { installFakePlatform } from "../../testing/fake_platform";
-import { ResetMethod } from "../forgot_password/reset_method";
 import { PhoneNumberController } from "../phone_number/phone_number_controller";
 import { cleanCode } from "./code_field";
 import { VerificationController } from "./verification_controller";

@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable } from "mobx";
+import { ResetMethod } from "../../core/models/auth/reset_method";
 import { VerificationRequestModel } from "../../core/models/auth/verfication_request/verification_request_model";
 import { VerifyReqModel } from "../../core/models/auth/verify/verify_req_model";
 import { VerifyResetPasswordReqModel } from "../../core/models/auth/verify_reset_password_req_model";
@@ -10,7 +11,6 @@ import { navigation } from "../../framework/navigation";
 import { toasts } from "../../framework/overlay";
 import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
-import { ResetMethod } from "../forgot_password/reset_method";
 import { PhoneNumberController } from "../phone_number/phone_number_controller";
 import { TextEditingController } from "../widgets/text_editing_controller";
 

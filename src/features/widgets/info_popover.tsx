@@ -3,7 +3,7 @@
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { tr } from "../../framework/i18n";
-import { CloseIcon } from "../widgets/icons";
+import { CloseIcon } from "./icons";
 import "./info_popover.css";
 
 export interface InfoPopoverProps {

@@ -4,11 +4,11 @@
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, type ReactNode, type RefObject, useRef } from "react";
 import { tr } from "../../framework/i18n";
-import { CustomImage } from "../widgets/custom_image";
-import { CustomTextField } from "../widgets/custom_text_field";
-import { DefaultContainer } from "../widgets/default_container";
-import type { TextEditingController } from "../widgets/text_editing_controller";
+import { CustomImage } from "./custom_image";
+import { CustomTextField } from "./custom_text_field";
+import { DefaultContainer } from "./default_container";
 import { InfoPopover } from "./info_popover";
+import type { TextEditingController } from "./text_editing_controller";
 import "./info_popover.css";
 
 /** Any short, obviously generic address. */
