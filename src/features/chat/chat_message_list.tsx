@@ -22,6 +22,7 @@ import {
 import { type MessageModel, MessageStatus, MessageType } from "../../core/models/conversation/message_model";
 import { detectTextDirection } from "../../core/utils/text_direction";
 import { tr } from "../../framework/i18n";
+import { ChatActionConfirmationDialog } from "../widgets/chat_more_actions_dialogs";
 import { CustomLoading } from "../widgets/custom_loading";
 import { FloatingMenu, MENU_WIDTH, MenuEntry } from "../widgets/floating_menu";
 import { DeleteOutlineIcon, icon } from "../widgets/icons";
@@ -30,7 +31,6 @@ import { type ChatController, messageKey } from "./chat_controller";
 import { MicIcon } from "./chat_input_bar";
 import { RefreshIcon } from "./voice/voice_icons";
 import { VoicePlayerBubble } from "./voice/voice_player_bubble";
-import { ChatActionConfirmationDialog } from "./widgets/chat_more_actions_dialogs";
 import { SwipeToReply } from "./widgets/swipe_to_reply";
 
 const SingleTickIcon = /* @__PURE__ */ icon("M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z");

@@ -9,6 +9,7 @@ import { useController, useOwnEntry } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
 import { ImageViewerScreen } from "../image_viewer/image_viewer_screen";
+import { ChatActionConfirmationDialog, ReportUserDialog } from "../widgets/chat_more_actions_dialogs";
 import { CustomCacheNetworkImage } from "../widgets/custom_cache_network_image";
 import { CustomImage } from "../widgets/custom_image";
 import { FloatingMenu, MENU_WIDTH, MenuEntry } from "../widgets/floating_menu";
@@ -22,7 +23,6 @@ import { ChatController } from "./chat_controller";
 import { ChatInputBar, MicIcon, type VoiceRecorderProps } from "./chat_input_bar";
 import { ChatMessageList, EditIcon } from "./chat_message_list";
 import { VoiceRecorder } from "./voice/voice_recorder";
-import { ChatActionConfirmationDialog, ReportUserDialog } from "./widgets/chat_more_actions_dialogs";
 import "./chat_screen.css";
 import { handle, isolate } from "../../core/utils/bidi";
 

@@ -48,7 +48,7 @@ import { toasts } from "../../framework/overlay";
 import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
 import { isPermissionUsable } from "../../platform/geolocation";
-import { ChatActionConfirmationDialog } from "../chat/widgets/chat_more_actions_dialogs";
+import { ChatActionConfirmationDialog } from "../widgets/chat_more_actions_dialogs";
 import { TabController } from "../widgets/tab_controller";
 import { TextEditingController } from "../widgets/text_editing_controller";
 import { CardSwiperController } from "./card_swiper_controller";

@@ -19,7 +19,7 @@ import { installRoutes, navigation } from "../../framework/navigation";
 import { showBottomSheet, toasts } from "../../framework/overlay";
 import { registry } from "../../framework/registry";
 import { installFakePlatform } from "../../testing/fake_platform";
-import { ChatActionConfirmationDialog } from "../chat/widgets/chat_more_actions_dialogs";
+import { ChatActionConfirmationDialog } from "../widgets/chat_more_actions_dialogs";
 import { DiscoveryController } from "./discovery_controller";
 
 const error = failed<never>(ServerFailure.constant);

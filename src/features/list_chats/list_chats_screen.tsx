@@ -10,7 +10,7 @@ import { useController } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
 import { registry } from "../../framework/registry";
-import { ChatActionConfirmationDialog } from "../chat/widgets/chat_more_actions_dialogs";
+import { ChatActionConfirmationDialog } from "../widgets/chat_more_actions_dialogs";
 import { CustomLoading } from "../widgets/custom_loading";
 import { EmptyStateWidget } from "../widgets/empty_state_widget";
 import { FloatingMenu, MENU_WIDTH, MenuEntry } from "../widgets/floating_menu";

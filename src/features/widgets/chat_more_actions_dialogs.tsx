@@ -1,20 +1,20 @@
 // The chat's two dialogs, also used elsewhere: a confirmation that runs an asynchronous action before
 // it closes, and the report dialog that collects a reason.
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { enUS } from "../../../core/i18n/tables/en_us";
-import { Routes } from "../../../core/navigation/routes";
-import { useOwnEntry } from "../../../framework/hooks";
-import { tr } from "../../../framework/i18n";
-import { navigation, type StackEntry } from "../../../framework/navigation";
-import { showDialog, toasts } from "../../../framework/overlay";
-import { CustomButton } from "../../widgets/custom_button";
-import { CustomTextField } from "../../widgets/custom_text_field";
-import { CustomTextWidget } from "../../widgets/custom_text_widget";
-import { DefaultDialog } from "../../widgets/default_dialog";
-import { DialogCancelButton } from "../../widgets/dialog_layout";
-import { DeleteOutlineIcon } from "../../widgets/icons";
-import { BlockIcon, CheckIcon, ReportIcon } from "../../widgets/line_icons";
-import { TextEditingController } from "../../widgets/text_editing_controller";
+import { enUS } from "../../core/i18n/tables/en_us";
+import { Routes } from "../../core/navigation/routes";
+import { useOwnEntry } from "../../framework/hooks";
+import { tr } from "../../framework/i18n";
+import { navigation, type StackEntry } from "../../framework/navigation";
+import { showDialog, toasts } from "../../framework/overlay";
+import { CustomButton } from "./custom_button";
+import { CustomTextField } from "./custom_text_field";
+import { CustomTextWidget } from "./custom_text_widget";
+import { DefaultDialog } from "./default_dialog";
+import { DialogCancelButton } from "./dialog_layout";
+import { DeleteOutlineIcon } from "./icons";
+import { BlockIcon, CheckIcon, ReportIcon } from "./line_icons";
+import { TextEditingController } from "./text_editing_controller";
 import "./chat_more_actions_dialogs.css";
 
 const accent = "var(--q-primary)";

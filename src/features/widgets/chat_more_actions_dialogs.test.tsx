@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { i18n } from "../../../framework/i18n";
-import { installRoutes, navigation } from "../../../framework/navigation";
-import { toasts } from "../../../framework/overlay";
-import { registry } from "../../../framework/registry";
-import { endTransitions, loadKitTranslations, mountKit, settle } from "../../../testing/kit_test_harness";
+import { i18n } from "../../framework/i18n";
+import { installRoutes, navigation } from "../../framework/navigation";
+import { toasts } from "../../framework/overlay";
+import { registry } from "../../framework/registry";
+import { endTransitions, loadKitTranslations, mountKit, settle } from "../../testing/kit_test_harness";
 import { ChatActionConfirmationDialog, ReportUserDialog, reportReason } from "./chat_more_actions_dialogs";
 
 beforeAll(loadKitTranslations);
