@@ -114,6 +114,15 @@ describe("logout", () => {
     expect(await new VoiceCacheManager().getCachedFile("/api/files/v")).toBeUndefined();
   });
 
+  it("empties the voice cache a run that opened no chat left from an earlier one", async () => {
+    registerLogoutSteps();
+    await fx.signIn();
+    await new VoiceCacheManager().putBytes("/api/files/old", new Uint8Array([1, 2, 3]));
+    expect(registry.isRegistered(VoiceCacheManager)).toBe(false);
+    await SessionUtils.logout();
+    expect(await new VoiceCacheManager().getCachedFile("/api/files/old")).toBeUndefined();
+  });
+
   it("ends the session and keeps the device record, the store's key and every other preference", async () => {
     const { login } = await signedInWithEverything();
     await SessionUtils.logout();
