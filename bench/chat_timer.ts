@@ -12,7 +12,7 @@ import { type StandInServer, startServer } from "../server/app_server";
 import type { ChatMessage } from "../server/server_tables";
 import { hubClient, mintSession } from "../server/test_support";
 import { median } from "./paint_timer";
-import { heapAfterGc } from "./startup_timer";
+import { heapAfterGc, tapWhenShown, untilInPage } from "./startup_timer";
 
 export const LONG_CHAT_MESSAGES = 5_000;
 export const SCROLL_CPU_SLOWDOWN = 4;
@@ -287,21 +287,30 @@ export async function measureLongChat(
     const { conversationId } = await seedLongChat(bareServer);
     const app: (LongChatScroll & { heapMb: number })[] = [];
     const bare: (LongChatScroll & { heapMb: number })[] = [];
+    const firstPage = `Number(document.querySelector(".q-chat-list")?.dataset.count ?? 0) >= 20`;
     for (let round = 0; round < rounds; round += 1) {
-      const appPage = await openChat(browser, appServer, "ann@example.com", "Zoella");
+      // Signed in by the screens, then started again and led to the chat by plain taps, so that the
+      // driver's selector engine is not in the heap measured.
+      const signedIn = await signInOnPhone(browser, appServer, "ann@example.com");
+      const appContext = signedIn.context();
       try {
-        await appPage.locator(".q-chat-list[data-count='20']").waitFor({ timeout: 20_000 });
+        await signedIn.close();
+        const appPage = await appContext.newPage();
+        await appPage.goto("/");
+        await untilInPage(appPage, tapWhenShown("button[aria-label^='Messages']"));
+        await untilInPage(appPage, tapWhenShown(".q-chats-list [data-testid='user-list-card']", "Zoella"));
+        await untilInPage(appPage, firstPage);
         const heapMb = await heapAfterGc(appPage);
         app.push({ ...(await scrollToOldest(browser, appPage)), heapMb });
       } finally {
-        await appPage.context().close();
+        await appContext.close();
       }
       const context = await phoneContext(browser, bareServer.url);
       try {
         const token = await tokenOf(bareServer.url, "ann@example.com");
         const barePage = await context.newPage();
         await barePage.goto(`/#token=${token}&conversation=${conversationId}`);
-        await barePage.locator(".q-chat-list[data-count='20']").waitFor({ timeout: 20_000 });
+        await untilInPage(barePage, firstPage);
         const heapMb = await heapAfterGc(barePage);
         bare.push({ ...(await scrollToOldest(browser, barePage)), heapMb });
       } finally {

@@ -128,14 +128,46 @@ export async function heapAfterGc(page: Page): Promise<number> {
   return usedSize / 1e6;
 }
 
+/**
+ * Evaluates `expression` in the page until it is true, through the DevTools protocol: the driver's
+ * own locators would load its selector engine into the page's heap and warm it there.
+ */
+export async function untilInPage(page: Page, expression: string, timeoutMs = 30_000): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const end = Date.now() + timeoutMs;
+    for (;;) {
+      const { result } = await cdp.send("Runtime.evaluate", { expression, returnByValue: true });
+      if (result.value === true) return;
+      if (Date.now() > end) throw new Error(`Not in time: ${expression}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** An expression that taps the first element matching `selector` whose text has `text`, true once it did. */
+export function tapWhenShown(selector: string, text = ""): string {
+  return `(() => {
+    const el = [...document.querySelectorAll(${JSON.stringify(selector)})]
+      .find((e) => e.textContent.includes(${JSON.stringify(text)}));
+    el?.click();
+    return el !== undefined;
+  })()`;
+}
+
 /** The heap after GC once the app shows its welcome screen to a first-time visitor. */
 export async function welcomeHeap(browser: Browser, url: string): Promise<number> {
   const context = await phoneContext(browser, url);
   try {
     const page = await context.newPage();
     await page.goto("/");
-    await page.getByRole("button", { name: "Skip" }).click({ timeout: 30_000 });
-    await page.getByRole("button", { name: "Continue with email" }).waitFor({ timeout: 30_000 });
+    await untilInPage(page, tapWhenShown("button", "Skip"));
+    await untilInPage(
+      page,
+      `[...document.querySelectorAll("button")].some((b) => b.textContent.includes("Continue with email"))`,
+    );
     return await heapAfterGc(page);
   } finally {
     await context.close();
@@ -148,7 +180,7 @@ export async function librariesHeap(browser: Browser, url: string): Promise<numb
   try {
     const page = await context.newPage();
     await page.goto("/");
-    await page.waitForFunction(() => "libraries" in window, undefined, { timeout: 30_000 });
+    await untilInPage(page, `"libraries" in window`);
     return await heapAfterGc(page);
   } finally {
     await context.close();

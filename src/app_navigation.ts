@@ -36,9 +36,13 @@ export const AppNavigation = {
     return table;
   },
 
-  /** Where the splash may go next: loaded while it shows, so that neither it nor a tap waits. */
-  afterSplash(signedIn: boolean): readonly string[] {
-    return signedIn ? [Routes.main, Routes.completeProfile] : [Routes.onboarding, Routes.welcome];
+  /**
+   * Where the splash will go next: loaded while it shows, so that neither it nor a tap waits. Signed
+   * in, only the page it chooses by the stored profile, not the other one's screens.
+   */
+  afterSplash(signedIn: boolean, profileComplete: boolean): readonly string[] {
+    if (!signedIn) return [Routes.onboarding, Routes.welcome];
+    return [profileComplete ? Routes.main : Routes.completeProfile];
   },
 };
 

@@ -40,7 +40,8 @@ function configureApp(): void {
   installRoutes(AppNavigation.routes);
   if (navigation.root.stack.length === 0) {
     void navigation.root.push(initialRoute);
-    void navigation.prefetch(...AppNavigation.afterSplash(signedIn()));
+    const session = storedSession();
+    void navigation.prefetch(...AppNavigation.afterSplash(session.signedIn, session.profileComplete));
   }
   platform.systemBack.subscribe(() => {
     void navigation.dispatchSystemBack().then((outcome) => {
@@ -49,11 +50,12 @@ function configureApp(): void {
   });
 }
 
-function signedIn(): boolean {
+/** What the splash will decide by; nothing stored counts as signed out. */
+function storedSession(): { signedIn: boolean; profileComplete: boolean } {
   try {
-    return SessionUtils.isLogin();
+    return { signedIn: SessionUtils.isLogin(), profileComplete: SessionUtils.isCompleteProfile() === true };
   } catch {
-    return false;
+    return { signedIn: false, profileComplete: false };
   }
 }
 

@@ -11,7 +11,6 @@ import { toasts } from "../../framework/overlay";
 import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
 import { GoogleSignInError } from "../../platform/google_sign_in";
-import { TelegramWebLoginScreen } from "../telegram_login/telegram_web_login_screen";
 
 export const TELEGRAM_LOGIN_CONFIG_KEY = "telegram_login_config";
 /** Without a cached configuration the provider row waits at most this long for the server. */
@@ -93,6 +92,8 @@ export class WelcomeController extends Controller {
   async openTelegramLogin(): Promise<void> {
     const url = this.telegramConfig?.loginPageUrl;
     if (!url) return;
+    // Loaded with the tap: most visitors never open it.
+    const { TelegramWebLoginScreen } = await import("../telegram_login/telegram_web_login_screen");
     await TelegramWebLoginScreen.open(url);
   }
 
