@@ -1,5 +1,3 @@
-export { DeviceAuthUnavailableError } from "./device_auth_error";
-
 /** Device authentication (biometrics or device PIN) for the app lock. */
 export interface DeviceAuthRequest {
   /** Shown by the prompt where the platform shows one. */

@@ -11,7 +11,6 @@ import { ProfileApi } from "./api/profile_api";
 import { SupportApi } from "./api/support_api";
 
 export type { UploadOptions } from "./api/conversations_api";
-export { PhoneChangeResult } from "./api/profile_api";
 export type { SupportTurnLike } from "./api/support_api";
 export { ApiService };
 

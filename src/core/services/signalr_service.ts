@@ -22,7 +22,6 @@ import { LocationForegroundService } from "./location_foreground_service";
 import { LOCATION_SHARING_KEY } from "./location_sharing_key";
 import { PlatformServices } from "./platform_services";
 
-export { LOCATION_SHARING_KEY } from "./location_sharing_key";
 export const LOCATION_SERVICES_DISABLED = "Location services disabled";
 export const LOCATION_INTERVAL_MS = 10_000;
 export const MOVEMENT_FILTER_M = 10;

@@ -43,10 +43,6 @@ export const AppColors = {
   } as LinearGradient,
 } as const;
 
-export function alphaOf(argb: Argb): number {
-  return (argb >>> 24) & 0xff;
-}
-
 function channels(argb: Argb): [number, number, number, number] {
   return [(argb >>> 24) & 0xff, (argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
 }

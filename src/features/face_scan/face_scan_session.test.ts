@@ -5,8 +5,8 @@ import type { CameraFrame, CameraPicture, CameraPlatform, CameraSession } from "
 import { CameraError } from "../../platform/camera";
 import type { DetectedFace, FaceDetector, FaceDetectorPlatform } from "../../platform/face_detector";
 import { FakeHaptics } from "../../platform/haptics_fake";
+import { closedEyes, face, turned } from "../../testing/test_faces";
 import { type FaceScanServices, FaceScanSession } from "./face_scan_session";
-import { closedEyes, face, turned } from "./test_faces";
 
 function frame(): CameraFrame & { closed: boolean } {
   return {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { DetectedFace } from "../../platform/face_detector";
+import { closedEyes, face, turned } from "../../testing/test_faces";
 import {
   type Challenge,
   isGoodCaptureFrame,
@@ -8,7 +9,6 @@ import {
   shuffledChallenges,
   stillLooksGood,
 } from "./liveness";
-import { closedEyes, face, turned } from "./test_faces";
 
 const W = 640;
 const H = 480;

@@ -38,5 +38,4 @@ export const CloseCircleIcon = icon(
 export const PendingRequestIcon = icon(
   "M20 2H4c-1.1 0-1.99.9-1.99 2L2 22l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm-7 12h-2v-2h2v2zm0-4h-2V6h2v4z",
 );
-export const ArrowForwardIosIcon = icon("M6.23 20.23 8 22l10-10L8 2 6.23 3.77 14.46 12z");
 export const ArrowBackIcon = icon("M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z");

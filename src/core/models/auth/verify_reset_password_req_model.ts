@@ -1,7 +1,5 @@
 import type { JsonMap } from "../json_read";
 
-export const ResetChannel = { email: 1, phone: 2 } as const;
-
 /** The body of the reset-code check. */
 export class VerifyResetPasswordReqModel {
   constructor(

@@ -1,7 +1,8 @@
 // Faces as a detector reports them, for the face scan's tests: a straight look with open eyes well
 // inside a 640 × 480 frame, and the turns that meet each head pose.
-import type { DetectedFace } from "../../platform/face_detector";
-import type { HeadPose } from "./liveness";
+
+import type { HeadPose } from "../features/face_scan/liveness";
+import type { DetectedFace } from "../platform/face_detector";
 
 export function face(over: Partial<DetectedFace> & { width?: number } = {}): DetectedFace {
   const { width = 300, ...rest } = over;
