@@ -11,7 +11,7 @@ afterEach(async () => {
 
 type Fixture = {
   fixture: {
-    ImageCropScreen: { open(b: Uint8Array, o: { frameShape: string }): Promise<Uint8Array | undefined> };
+    ImageCropPage: { open(b: Uint8Array, o: { frameShape: string }): Promise<Uint8Array | undefined> };
     results: Record<string, unknown>;
   };
 };
@@ -31,7 +31,7 @@ describe("the free crop", () => {
       context.fillRect(150, 100, 300, 200);
       const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
       const { fixture } = window as unknown as Fixture;
-      void fixture.ImageCropScreen.open(bytes, { frameShape: "photo" }).then((cropped) => {
+      void fixture.ImageCropPage.open(bytes, { frameShape: "photo" }).then((cropped) => {
         fixture.results.free = cropped ? Array.from(cropped) : "none";
       });
     });

@@ -35,7 +35,7 @@ type Fixture = {
   i18n: { setLocale(locale: { languageCode: string; countryCode?: string }): void };
   registry: { find(type: unknown): { deletions: number } };
   ProfileController: unknown;
-  ImageCropScreen: { open(image: Uint8Array): Promise<Uint8Array | undefined> };
+  ImageCropPage: { open(image: Uint8Array): Promise<Uint8Array | undefined> };
   results: Record<string, unknown>;
   openImages(): void;
 };
@@ -178,7 +178,7 @@ describe("screen kit", () => {
     const page = await openKit();
     await page.evaluate(() => {
       const fixture = (window as unknown as { fixture: Fixture }).fixture;
-      void fixture.ImageCropScreen.open(new Uint8Array([1, 2, 3, 4, 5])).then((r) => {
+      void fixture.ImageCropPage.open(new Uint8Array([1, 2, 3, 4, 5])).then((r) => {
         fixture.results.garbage = r === undefined ? "none" : r;
       });
     });

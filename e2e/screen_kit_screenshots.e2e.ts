@@ -67,7 +67,7 @@ type Kit = {
     error(message: string, title?: string): void;
   };
   navigation: { back(): boolean };
-  ImageCropScreen: { open(bytes: Uint8Array): Promise<unknown> };
+  ImageCropPage: { open(bytes: Uint8Array): Promise<unknown> };
   openImages(): void;
 };
 
@@ -135,7 +135,7 @@ describe.each(["en", "ar"] as const)("screen kit pictures (%s)", (lang) => {
       context.fillStyle = "#8A2D24";
       context.fillRect(250, 760, 400, 300);
       const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: "image/jpeg" })).arrayBuffer());
-      void (window as unknown as { fixture: Kit }).fixture.ImageCropScreen.open(bytes);
+      void (window as unknown as { fixture: Kit }).fixture.ImageCropPage.open(bytes);
     });
     const crop = page.getByRole("button", { name: lang === "ar" ? /./ : "Crop", exact: lang !== "ar" });
     await expect.poll(() => page.locator('.q-crop-action[data-enabled="true"]').count()).toBe(1);

@@ -20,7 +20,7 @@ interface Fixture {
   StorageHive: unknown;
   ApiService: unknown;
   DeepLinkService: { pendingTelegramNickname?: string };
-  TelegramWebLoginScreen: { open(url: string): Promise<void> };
+  TelegramWebLoginPage: { open(url: string): Promise<void> };
 }
 type FixtureWindow = Window & { fixture: Fixture; quorviOpenAppLink?: (url: string) => void };
 
@@ -82,7 +82,7 @@ async function openTelegramLogin(page: Page): Promise<string> {
       },
       (value: { loginPageUrl?: string }) => value.loginPageUrl,
     ) as string;
-    void fixture.TelegramWebLoginScreen.open(url);
+    void fixture.TelegramWebLoginPage.open(url);
     return url;
   });
 }

@@ -409,6 +409,25 @@ describe("navigator", () => {
     expect(log).toContain("BController close");
   });
 
+  it("loads a page outside the route table at its first push, keeps it, and keeps the order of pushes", async () => {
+    const { nav } = setup();
+    const screen = () => null;
+    const load = vi.fn(async () => ({ screen }));
+    const page = { name: "/viewer", load };
+    void nav.push("/a");
+    const first = nav.root.pushPage(page, { arguments: { n: 1 } });
+    void nav.push("/a");
+    await nav.root.settled();
+    expect(nav.root.stack.map((e) => e.name)).toEqual(["/a", "/viewer", "/a"]);
+    expect(nav.hasRoute("/viewer")).toBe(false);
+    nav.back();
+    nav.back("done");
+    await expect(first).resolves.toBe("done");
+    void nav.root.pushPage(page);
+    expect(nav.currentRoute).toBe("/viewer");
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it("nested navigators resolve unknown names to their root route and run bindings there", () => {
     const { registry, nav } = setup();
     void nav.push("/plain");

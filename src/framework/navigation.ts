@@ -154,6 +154,14 @@ export class Navigator {
     return this.enter(entry, options, () => 0);
   }
 
+  /**
+   * Pushes a page that has no entry in the route table; one given with `load` loads at its first
+   * push and is kept, as a route's page is, so its screen needs no static import.
+   */
+  pushPage<R = unknown>(page: RouteEntry, options: PushOptions = {}): Promise<R | undefined> {
+    return this.enter(page, options, () => 0);
+  }
+
   /** Replaces the top entry by the named page. */
   replace<R = unknown>(name: string, options: PushOptions = {}): Promise<R | undefined> {
     return this.enter(name, options, () => (this.stack.length > 0 ? 1 : 0));

@@ -40,4 +40,13 @@ export const Routes = {
   locationPermission: "/location-permission",
 } as const;
 
+// Pages pushed under their screen's name, reachable by no route: the cropper and the developer pages.
+export const ScreenPages = {
+  imageCrop: "ImageCropScreen",
+  developer: "DeveloperScreen",
+  developerFaceScan: "FaceScanScreen",
+  developerLocation: "LocationScreen",
+  developerSignalR: "SignalRTestScreen",
+} as const;
+
 export type RouteName = (typeof Routes)[keyof typeof Routes];

@@ -8,7 +8,7 @@ import { formatLastSeen } from "../../core/utils/format_utils";
 import { useController, useOwnEntry } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
-import { ImageViewerScreen } from "../image_viewer/image_viewer_screen";
+import { ImageViewerPage } from "../image_viewer/image_viewer_page";
 import { ChatActionConfirmationDialog, ReportUserDialog } from "../widgets/chat_more_actions_dialogs";
 import { CustomCacheNetworkImage } from "../widgets/custom_cache_network_image";
 import { CustomImage } from "../widgets/custom_image";
@@ -43,7 +43,7 @@ function Avatar({ c }: { c: ChatController }) {
   const tag = `chat-avatar-${chat.id}`;
   const open = () => {
     if (support) {
-      if (chat.avatarUrl !== "") void ImageViewerScreen.open({ imageUrl: chat.avatarUrl, heroTag: tag });
+      if (chat.avatarUrl !== "") void ImageViewerPage.open({ imageUrl: chat.avatarUrl, heroTag: tag });
       return;
     }
     void PublicProfileDialog.show(

@@ -2,6 +2,7 @@
 // fire the app's toasts, dialogs, pickers and notifications by hand. Only the onboarding screen's hidden
 // button leads here; nothing a user can reach does.
 import { observer } from "mobx-react-lite";
+import { ScreenPages } from "../../core/navigation/routes";
 import { HubClients } from "../../core/services/hub_clients";
 import { NotificationService } from "../../core/services/notification_service";
 import { PlatformServices } from "../../core/services/platform_services";
@@ -39,25 +40,28 @@ async function pushFaceScan(): Promise<void> {
     import("../face_scan/face_scan_screen"),
     import("../face_scan/face_scan_services"),
   ]);
-  await navigation.root.pushScreen("FaceScanScreen", { screen: FaceScanScreen, binding: bindFaceScan });
+  await navigation.root.pushScreen(ScreenPages.developerFaceScan, {
+    screen: FaceScanScreen,
+    binding: bindFaceScan,
+  });
 }
 
 async function pushLocation(): Promise<void> {
   const { LocationScreen } = await import("./location_screen");
-  await navigation.root.pushScreen("LocationScreen", LocationScreen);
+  await navigation.root.pushScreen(ScreenPages.developerLocation, LocationScreen);
 }
 
 async function pushSignalRTest(): Promise<void> {
   // The page talks to the discovery hub's client; it is built here when no signed-in shell built it.
   const [{ SignalRTestScreen }] = await Promise.all([import("./signalr_test_screen"), HubClients.build()]);
-  await navigation.root.pushScreen("SignalRTestScreen", SignalRTestScreen);
+  await navigation.root.pushScreen(ScreenPages.developerSignalR, SignalRTestScreen);
 }
 
 async function pickAndCrop(): Promise<void> {
   const picked = await registry.find(PlatformServices).imagePicker.pickImage();
   if (!picked) return;
-  const { ImageCropScreen } = await import("../image_crop/image_crop_screen");
-  const cropped = await ImageCropScreen.open(await picked.readBytes());
+  const { ImageCropPage } = await import("../image_crop/image_crop_page");
+  const cropped = await ImageCropPage.open(await picked.readBytes());
   if (!cropped) return;
   const url = URL.createObjectURL(new Blob([cropped as BlobPart]));
   await showDialog(

@@ -12,7 +12,7 @@ import { CustomTextField } from "../widgets/custom_text_field";
 import { DefaultContainer } from "../widgets/default_container";
 import { EmailField } from "../widgets/email_field";
 import { ForgotPasswordController } from "./forgot_password_controller";
-import { inactiveButton, RememberLine } from "./reset_password_screen";
+import { inactiveButton, RememberLine } from "./reset_parts";
 import "./forgot_password.css";
 
 /** Once something is typed: whether the address is one. */

@@ -6,15 +6,13 @@ import { assetUrl } from "../widgets/asset_url";
 import { BaseScaffold } from "../widgets/base_scaffold";
 import { buttonGradient, CustomButton } from "../widgets/custom_button";
 import { CustomImage } from "../widgets/custom_image";
-import { backToLogin, ResetPasswordController } from "./reset_password_controller";
+import { inactiveButton, RememberLine } from "./reset_parts";
+import { ResetPasswordController } from "./reset_password_controller";
 import "./forgot_password.css";
 
 const primary = "var(--q-primary)";
 
-/** Flat look of the reset buttons while they take no taps. */
-export const inactiveButton = { color: "rgba(61, 107, 79, 0.7)", border: "1px solid rgba(61, 107, 79, 0.7)" };
-
-export function CheckCircle({ on }: { on: boolean }) {
+function CheckCircle({ on }: { on: boolean }) {
   return (
     <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
       {on ? (
@@ -32,18 +30,6 @@ export function CheckCircle({ on }: { on: boolean }) {
         <circle cx={12} cy={12} r={10.5} fill="none" stroke="var(--q-border)" strokeWidth={1.5} />
       )}
     </svg>
-  );
-}
-
-/** "Remember your password? Log in". */
-export function RememberLine() {
-  return (
-    <p className="q-reset-remember">
-      {tr("reset_remember")}
-      <button type="button" className="q-reset-link" onClick={backToLogin}>
-        {tr("common_log_in")}
-      </button>
-    </p>
   );
 }
 

@@ -187,10 +187,4 @@ function ImageCropScreenView({ image: given, encode = encodeCrop }: ImageCropScr
   );
 }
 
-export const ImageCropScreen = Object.assign(ImageCropScreenView, {
-  /** Pushes the screen with the photo; resolves with the cropped bytes, or undefined when the user went back. */
-  open(image: Uint8Array, options: { frameShape?: CropFrame } = {}): Promise<Uint8Array | undefined> {
-    const args: ImageCropScreenArguments = { image, ...options };
-    return navigation.root.pushScreen<Uint8Array>("ImageCropScreen", ImageCropScreen, { arguments: args });
-  },
-});
+export const ImageCropScreen = ImageCropScreenView;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeImagePicker, imageFromBytes } from "../../platform/image_picker_fake";
 import { installFakePlatform } from "../../testing/fake_platform";
-import { ImageCropScreen } from "./image_crop_screen";
+import { ImageCropPage } from "./image_crop_page";
 import { captureImageAndCrop, captureImageAndCropCircle, pickImageAndCropCircle } from "./pick_and_crop";
 
 let picker: FakeImagePicker;
@@ -15,7 +15,7 @@ afterEach(() => {
 describe("image entry points", () => {
   it("crops a picked image and names the crop after the time", async () => {
     picker.queuePick(imageFromBytes(Uint8Array.of(1, 2, 3), "a.jpg", "image/jpeg"));
-    const open = vi.spyOn(ImageCropScreen, "open").mockResolvedValue(Uint8Array.of(9, 8));
+    const open = vi.spyOn(ImageCropPage, "open").mockResolvedValue(Uint8Array.of(9, 8));
     vi.spyOn(Date, "now").mockReturnValue(1_700_000_000_123);
 
     const file = await pickImageAndCropCircle();
@@ -27,13 +27,13 @@ describe("image entry points", () => {
 
   it("labels the crop by the bytes it holds: a PNG crop of a BMP source is a PNG", async () => {
     picker.queuePick(imageFromBytes(Uint8Array.of(0x42, 0x4d, 0), "a.bmp", "image/bmp"));
-    vi.spyOn(ImageCropScreen, "open").mockResolvedValue(Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d));
+    vi.spyOn(ImageCropPage, "open").mockResolvedValue(Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d));
     expect((await pickImageAndCropCircle())?.mimeType).toBe("image/png");
   });
 
   it("crops a new photo at its own ratio for the free crop", async () => {
     picker.queueCapture(imageFromBytes(Uint8Array.of(1), "p.jpg", "image/jpeg"));
-    const open = vi.spyOn(ImageCropScreen, "open").mockResolvedValue(Uint8Array.of(0xff, 0xd8, 0xff, 1));
+    const open = vi.spyOn(ImageCropPage, "open").mockResolvedValue(Uint8Array.of(0xff, 0xd8, 0xff, 1));
     const file = await captureImageAndCrop();
     expect(open.mock.calls[0]?.[1]).toEqual({ frameShape: "photo" });
     expect(file?.mimeType).toBe("image/jpeg");
@@ -43,7 +43,7 @@ describe("image entry points", () => {
   it("gives nothing when the picker or the crop screen is cancelled", async () => {
     picker.queuePick(undefined);
     picker.queueCapture(imageFromBytes(Uint8Array.of(1)));
-    const open = vi.spyOn(ImageCropScreen, "open").mockResolvedValue(undefined);
+    const open = vi.spyOn(ImageCropPage, "open").mockResolvedValue(undefined);
     expect(await pickImageAndCropCircle()).toBeUndefined();
     expect(open).not.toHaveBeenCalled();
     expect(await captureImageAndCropCircle()).toBeUndefined();

@@ -4,7 +4,7 @@ import { PlatformServices } from "../../core/services/platform_services";
 import { registry } from "../../framework/registry";
 import type { ImagePickerPlatform, PickedImage } from "../../platform/image_picker";
 import { detectImageFormat } from "./crop_image_encoder";
-import { ImageCropScreen } from "./image_crop_screen";
+import { ImageCropPage } from "./image_crop_page";
 
 function imagePicker(): ImagePickerPlatform {
   return registry.find(PlatformServices).imagePicker;
@@ -33,7 +33,7 @@ export async function captureImageAndCrop(): Promise<PickedImage | undefined> {
 }
 
 async function cropWith(file: PickedImage, frameShape: "circle" | "photo"): Promise<PickedImage | undefined> {
-  const cropped = await ImageCropScreen.open(await file.readBytes(), { frameShape });
+  const cropped = await ImageCropPage.open(await file.readBytes(), { frameShape });
   if (!cropped) return undefined;
   // The crop keeps the source's format where the platform can write it; the bytes say which it is.
   const format = detectImageFormat(cropped);

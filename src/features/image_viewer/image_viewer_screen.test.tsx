@@ -5,7 +5,7 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { navigation } from "../../framework/navigation";
 import { EntryPhaseContext } from "../../framework/navigator_view";
 import { endTransitions, loadKitTranslations, mountKit, settle } from "../../testing/kit_test_harness";
-import { ImageViewerScreen } from "./image_viewer_screen";
+import { ImageViewerPage } from "./image_viewer_page";
 
 beforeAll(loadKitTranslations);
 afterEach(cleanup);
@@ -26,7 +26,7 @@ describe("ImageViewerScreen", { timeout: 30_000 }, () => {
   it("shows the file when given a file and an address, and never asks for the address", async () => {
     mountKit();
     await act(async () => {
-      void ImageViewerScreen.open({
+      void ImageViewerPage.open({
         filePath: "blob:local-photo",
         imageUrl: "https://cdn.example/remote.jpg",
       });
@@ -41,7 +41,7 @@ describe("ImageViewerScreen", { timeout: 30_000 }, () => {
     mountKit();
     let closed = false;
     await act(async () => {
-      void ImageViewerScreen.open({ imageUrl: "https://cdn.example/missing.jpg" }).then(() => {
+      void ImageViewerPage.open({ imageUrl: "https://cdn.example/missing.jpg" }).then(() => {
         closed = true;
       });
     });
@@ -58,7 +58,7 @@ describe("ImageViewerScreen", { timeout: 30_000 }, () => {
   });
 
   it("refuses to open without a file or an address", async () => {
-    await expect(ImageViewerScreen.open({})).rejects.toThrow("needs a file path or an image URL");
+    await expect(ImageViewerPage.open({})).rejects.toThrow("needs a file path or an image URL");
   });
 });
 

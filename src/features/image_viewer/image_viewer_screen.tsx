@@ -1,5 +1,4 @@
 import { lazy, Suspense, useContext, useEffect, useRef, useState } from "react";
-import { Routes } from "../../core/navigation/routes";
 import { useOwnEntry, useRouteArguments } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
@@ -120,13 +119,4 @@ function ImageViewerScreenView(props: ImageViewerScreenArguments) {
   );
 }
 
-export const ImageViewerScreen = Object.assign(ImageViewerScreenView, {
-  /** Pushes the viewer; it has no result. Give `filePath` or `imageUrl` (or both: the file is shown). */
-  async open(args: ImageViewerScreenArguments): Promise<void> {
-    if (!args.filePath && !args.imageUrl)
-      throw new Error("The image viewer needs a file path or an image URL");
-    // Loaded before the push, so the photo is ready to fly when the page comes in.
-    await import("./image_viewer_zoom");
-    await navigation.root.pushScreen(Routes.imageViewer, ImageViewerScreen, { arguments: args });
-  },
-});
+export const ImageViewerScreen = ImageViewerScreenView;

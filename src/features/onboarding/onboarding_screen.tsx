@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { ScreenPages } from "../../core/navigation/routes";
 import { useController } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
@@ -14,7 +15,7 @@ const brand = "var(--q-primary)";
 
 function openDeveloperScreen(): void {
   void import("../developer/developer_screen").then(({ DeveloperScreen }) =>
-    navigation.root.pushScreen("DeveloperScreen", DeveloperScreen),
+    navigation.root.pushScreen(ScreenPages.developer, DeveloperScreen),
   );
 }
 const green = "var(--q-gradient-start)";

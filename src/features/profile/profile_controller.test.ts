@@ -12,6 +12,8 @@ import { toasts } from "../../framework/overlay";
 import { registry } from "../../framework/registry";
 import { imageFromBytes } from "../../platform/image_picker_fake";
 import { type StandInFixture, startStandIn } from "../../testing/stand_in_fixture";
+// Loaded up front, so the Telegram page opens without waiting for its module.
+import "../telegram_login/telegram_web_login_screen";
 import { ProfileController, resetProfileLoadedOnce } from "./profile_controller";
 
 // A whole picture: the stand-in takes no photo that only starts like one.

@@ -22,7 +22,7 @@ import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
 import type { PickedImage } from "../../platform/image_picker";
 import { captureImageAndCrop, pickImageAndCropCircle } from "../image_crop/pick_and_crop";
-import { TelegramWebLoginScreen } from "../telegram_login/telegram_web_login_screen";
+import { TelegramWebLoginPage } from "../telegram_login/telegram_web_login_page";
 import { LinkedInIcon } from "../widgets/icons";
 import { ImagePickerBottomSheet } from "../widgets/image_picker_bottom_sheet";
 import { NoticeDialog } from "../widgets/notice_dialog";
@@ -518,7 +518,7 @@ export class ProfileController extends Controller {
       return;
     }
     this.set({ telegramBusy: true });
-    await TelegramWebLoginScreen.open(address);
+    await TelegramWebLoginPage.open(address);
     if (!this.isClosed) this.set({ telegramBusy: false });
   }
 
@@ -533,7 +533,7 @@ export class ProfileController extends Controller {
       onBusyEnd: () => this.set({ telegramBusy: false }),
       onSuccess: async () => {
         this.set({ telegramConnected: false });
-        await TelegramWebLoginScreen.forgetSession();
+        await TelegramWebLoginPage.forgetSession();
         void this.refreshPhone();
       },
       onError: (failure) => toasts.error(failure.message),

@@ -10,7 +10,7 @@ import { useController } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
 import { registry } from "../../framework/registry";
-import { ImageViewerScreen } from "../image_viewer/image_viewer_screen";
+import { ImageViewerPage } from "../image_viewer/image_viewer_page";
 import { BaseScaffold } from "../widgets/base_scaffold";
 import { CustomImage } from "../widgets/custom_image";
 import { CustomShimmer } from "../widgets/custom_shimmer";
@@ -95,7 +95,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
     source.kind === "none"
       ? undefined
       : () =>
-          void ImageViewerScreen.open(
+          void ImageViewerPage.open(
             source.kind === "picked"
               ? { filePath: source.src, heroTag: "profile-avatar" }
               : { imageUrl: source.src, heroTag: "profile-avatar" },

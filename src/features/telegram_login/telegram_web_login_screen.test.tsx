@@ -7,7 +7,7 @@ import { registry } from "../../framework/registry";
 import type { FakeWebViews } from "../../platform/web_view_fake";
 import { type FakePlatform, installFakePlatform } from "../../testing/fake_platform";
 import { endTransitions, loadKitTranslations, mountKit, settle } from "../../testing/kit_test_harness";
-import { TelegramWebLoginScreen } from "./telegram_web_login_screen";
+import { TelegramWebLoginPage } from "./telegram_web_login_page";
 
 const pageUrl = "https://quorvi.app/tg-login.html?bot=QuorviBot&bot_id=42";
 let platform: FakePlatform;
@@ -27,8 +27,10 @@ afterEach(() => {
 
 async function openScreen(): Promise<void> {
   act(() => {
-    void TelegramWebLoginScreen.open(pageUrl);
+    void TelegramWebLoginPage.open(pageUrl);
   });
+  // The screen's module loads at the first opening.
+  await act(() => navigation.root.settled());
   endTransitions();
   await settle();
 }
@@ -120,6 +122,6 @@ describe("TelegramWebLoginScreen", () => {
 
   it("forgetSession swallows a failure", async () => {
     views.cookieFailure = new Error("cookie store gone");
-    await expect(TelegramWebLoginScreen.forgetSession()).resolves.toBeUndefined();
+    await expect(TelegramWebLoginPage.forgetSession()).resolves.toBeUndefined();
   });
 });

@@ -93,8 +93,8 @@ export class WelcomeController extends Controller {
     const url = this.telegramConfig?.loginPageUrl;
     if (!url) return;
     // Loaded with the tap: most visitors never open it.
-    const { TelegramWebLoginScreen } = await import("../telegram_login/telegram_web_login_screen");
-    await TelegramWebLoginScreen.open(url);
+    const { TelegramWebLoginPage } = await import("../telegram_login/telegram_web_login_page");
+    await TelegramWebLoginPage.open(url);
   }
 
   /** The Firebase ID token; throws (after its toast) when a Google or Firebase step fails. */

@@ -5,7 +5,7 @@ import { enUS } from "../../core/i18n/tables/en_us";
 import { PublicProfileFacts } from "../../core/models/profile/public_profile_facts";
 import { VerificationLevel } from "../../core/models/profile/verification_level";
 import { i18n } from "../../framework/i18n";
-import { ImageViewerScreen } from "../image_viewer/image_viewer_screen";
+import { ImageViewerPage } from "../image_viewer/image_viewer_page";
 import { PublicProfileDialog, publicProfileDialogSize } from "./public_profile_dialog";
 
 beforeEach(() => {
@@ -27,7 +27,7 @@ describe("PublicProfileDialog", () => {
   });
 
   it("enlarges a photo, and offers nothing to tap without one", () => {
-    const open = vi.spyOn(ImageViewerScreen, "open").mockResolvedValue();
+    const open = vi.spyOn(ImageViewerPage, "open").mockResolvedValue();
     render(
       <PublicProfileDialog
         avatarUrl="https://cdn.test/a.jpg"

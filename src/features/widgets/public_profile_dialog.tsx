@@ -4,7 +4,7 @@ import type { PublicProfileFacts } from "../../core/models/profile/public_profil
 import type { VerificationLevel } from "../../core/models/profile/verification_level";
 import { tr } from "../../framework/i18n";
 import { showDialog } from "../../framework/overlay";
-import { ImageViewerScreen } from "../image_viewer/image_viewer_screen";
+import { ImageViewerPage } from "../image_viewer/image_viewer_page";
 import { CloseIcon } from "./icons";
 import { PublicProfileCard } from "./public_profile_card";
 import "./public_profile_dialog.css";
@@ -128,5 +128,5 @@ PublicProfileDialog.show = async (
 
 /** The photo full screen, above the dialog. */
 PublicProfileDialog._enlarge = (url: string): void => {
-  void ImageViewerScreen.open({ imageUrl: url });
+  void ImageViewerPage.open({ imageUrl: url });
 };
