@@ -6,6 +6,8 @@ import { navigation } from "../../framework/navigation";
 import { EntryPhaseContext } from "../../framework/navigator_view";
 import { endTransitions, loadKitTranslations, mountKit, settle } from "../../testing/kit_test_harness";
 import { ImageViewerPage } from "./image_viewer_page";
+// Loaded up front, as the test of the screen itself; the page only finds it.
+import "./image_viewer_screen";
 
 beforeAll(loadKitTranslations);
 afterEach(cleanup);
