@@ -27,7 +27,7 @@ export function StartupErrorApp({ error, stackTrace, failures }: StartupErrorApp
   const details = startupErrorDetails(error, stackTrace, failures);
   return (
     <div className="q-startup-error" lang="en-US" dir="ltr">
-      <ErrorOutlineIcon size={40} color="rgba(0, 0, 0, 0.54)" />
+      <ErrorOutlineIcon size={40} color="var(--q-black-a54)" />
       <h1>Quorvi could not start</h1>
       <p>Please send these details to {BuildSettings.supportAddress} so we can fix it.</p>
       <section className="q-startup-error-details" aria-label="Details">
@@ -42,7 +42,7 @@ export function StartupErrorApp({ error, stackTrace, failures }: StartupErrorApp
             .catch(() => undefined)
         }
       >
-        <CopyIcon size={18} color="#FFFFFF" />
+        <CopyIcon size={18} color="var(--q-white)" />
         Copy details
       </button>
     </div>

@@ -6,7 +6,7 @@ import { showDialog } from "../../framework/overlay";
 import "./deep_link_dialogs.css";
 import { useOwnEntry } from "../../framework/hooks";
 
-const primary = "#8A2D24";
+const primary = "var(--q-primary)";
 
 /** Dialogs need a shown page under them; before the first route there is nothing to attach them to. */
 export function hasNavigatorContext(): boolean {

@@ -8,6 +8,7 @@ import type {
   ForegroundTaskPlatform,
   TaskDataCallback,
 } from "../../platform/foreground_task";
+import { appColors } from "../theme/app_theme_extension";
 import { PlatformServices } from "./platform_services";
 import { LOC_TEXT_PERMISSION, LOC_TEXT_SERVICE_OFF, LOC_TEXT_SHARING, startCallback } from "./task_handler";
 
@@ -19,7 +20,7 @@ export const APPLICATION_ID = "app.quorvi";
 /** The ongoing notification's icon, as the manifest names it, on the brand colour. */
 export const LOCATION_NOTIFICATION_ICON = Object.freeze({
   metaDataName: `${APPLICATION_ID}.NOTIFICATION_ICON`,
-  backgroundColor: 0xff8a2d24,
+  backgroundColor: appColors().primary,
 });
 
 export const LOCATION_TASK_OPTIONS: Readonly<ForegroundTaskOptions> = Object.freeze({

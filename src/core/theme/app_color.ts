@@ -55,6 +55,13 @@ function hex2(n: number): string {
   return n.toString(16).padStart(2, "0");
 }
 
+/** A "#RRGGBB" colour (or "#AARRGGBB", its alpha dropped) at the given opacity, as "rgba(r, g, b, alpha)". */
+export function hexWithAlpha(color: string, alpha: number): string {
+  const hex = color.replace("#", "");
+  const value = Number.parseInt(hex.length === 8 ? hex.slice(2) : hex, 16);
+  return `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${alpha})`;
+}
+
 /** "#RRGGBB" for an opaque colour, else "rgba(r, g, b, alpha)" with the alpha as a fraction. */
 export function argbToCss(argb: Argb): string {
   const [a, r, g, b] = channels(argb);

@@ -1,4 +1,5 @@
 import { AppColors, type Argb, argbToCss, gradientToCss } from "./app_color";
+import { AppPalette } from "./app_palette";
 import {
   type AppThemeExtension,
   appThemeColorFields,
@@ -144,5 +145,8 @@ export function themeCssVariables(theme: AppThemeData = AppTheme.light): string 
     ["--q-scheme-background", argbToCss(theme.colorScheme.background)],
     ["--q-scheme-on-background", argbToCss(theme.colorScheme.onBackground)],
   );
+  // Lower case, as the formatter writes colours in CSS.
+  for (const [name, value] of Object.entries(AppPalette))
+    entries.push([themeVariable(name), value.toLowerCase()]);
   return entries.map(([name, value]) => `  ${name}: ${value};`).join("\n");
 }

@@ -70,7 +70,7 @@ export function ReplyPreview({ message, light }: { message: MessageModel; light:
 }
 
 function StatusTick({ status }: { status: MessageStatus }) {
-  const color = status === MessageStatus.read ? "#0066ff" : "var(--q-text-light-gray)";
+  const color = status === MessageStatus.read ? "var(--q-secondary)" : "var(--q-text-light-gray)";
   const Tick =
     status === MessageStatus.sending
       ? ClockIcon

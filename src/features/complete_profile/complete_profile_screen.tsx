@@ -19,7 +19,7 @@ const ProgressBar = observer(function ProgressBar({ c }: { c: CompleteProfileCon
           // biome-ignore lint/suspicious/noArrayIndexKey: one segment per page
           key={i}
           className="q-cp-progress-segment"
-          style={{ background: c.currentStep >= i ? "var(--q-primary)" : "#E2DAEC" }}
+          style={{ background: c.currentStep >= i ? "var(--q-primary)" : "var(--q-lilac)" }}
         />
       ))}
     </div>
@@ -72,7 +72,7 @@ const Footer = observer(function Footer({ c }: { c: CompleteProfileController })
         enabled={valid}
         loading={c.isLoading}
         borderRadius={32}
-        gradient={valid ? buttonGradient : "rgba(61, 107, 79, 0.5)"}
+        gradient={valid ? buttonGradient : "var(--q-gradient-start-a50)"}
         onTap={() => void c.nextStep()}
       />
       <p className="q-cp-login-line">

@@ -25,7 +25,7 @@ export function _buildLabel(text: string, isRequired = true) {
   return (
     <p className="q-cp-label">
       {text}
-      {isRequired ? <span style={{ color: "#E53935" }}> *</span> : null}
+      {isRequired ? <span style={{ color: "var(--q-red)" }}> *</span> : null}
     </p>
   );
 }
@@ -65,7 +65,7 @@ const Avatar = observer(function Avatar({ c }: { c: CompleteProfileController })
         <span className="q-cp-avatar-inner">{inner}</span>
         <span
           className="q-cp-avatar-badge"
-          style={{ background: picked ? "#F4EFEE" : "rgba(138, 45, 36, 0.1)" }}
+          style={{ background: picked ? "var(--q-rose-mist)" : "var(--q-primary-a10)" }}
         >
           <CustomImage
             path={picked ? "assets/icons/ic-user-edit.png" : "assets/icons/ic-upload-photo.png"}

@@ -24,7 +24,7 @@ import type { DiscoveryModel } from "./discovery_model";
 import { MessageOverlay, SendMessageSheet } from "./send_message";
 import "./discovery_new_tab.css";
 
-const infoGrey = "#667085";
+const infoGrey = "var(--q-slate)";
 /** A row's guess before it is measured: a card with a bio and a line of tags. */
 const ESTIMATED_ROW_PX = 130;
 const personKey = (person: DiscoveryModel) => person.userId;

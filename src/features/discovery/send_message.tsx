@@ -68,7 +68,7 @@ export const CustomMessageField = observer(function CustomMessageField({
           fontSize: 12,
           fontWeight: 500,
           lineHeight: 1.35,
-          color: isOverlay ? "#667085" : "var(--q-text)",
+          color: isOverlay ? "var(--q-slate)" : "var(--q-text)",
         }}
         minLines={2}
         maxLines={4}

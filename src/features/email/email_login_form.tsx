@@ -147,7 +147,7 @@ export const EmailLoginButton = observer(function EmailLoginButton() {
       enabled={c.isFormValid}
       loading={c.isLoading}
       gradient={c.isFormValid ? buttonGradient : undefined}
-      color="rgba(61, 107, 79, 0.7)"
+      color="var(--q-gradient-start-a70)"
       onTap={() => void c.onLoginWithApi()}
     />
   );

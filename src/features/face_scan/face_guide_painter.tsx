@@ -22,7 +22,10 @@ export function guideArcPath(i: number, width: number, height: number): string {
   return `M ${point(start)} A ${rx} ${ry} 0 0 1 ${point(start + arcSweepDegrees)}`;
 }
 
-export function FaceGuidePainter({ frameColor = "#ffffff", accentColor = "#8a2d24" }: FaceGuidePainterProps) {
+export function FaceGuidePainter({
+  frameColor = "var(--q-white)",
+  accentColor = "var(--q-primary)",
+}: FaceGuidePainterProps) {
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ width: number; height: number }>();
   useLayoutEffect(() => {

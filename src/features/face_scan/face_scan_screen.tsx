@@ -38,7 +38,7 @@ const stepIconPath: Record<Challenge, string> = {
 function RoundBack({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" className="q-fs-back" aria-label={tr("a11y_back")} onClick={onTap}>
-      <ArrowBackIosNewIcon size={18} color="#ffffff" className="q-mirror-rtl" />
+      <ArrowBackIosNewIcon size={18} color="var(--q-white)" className="q-mirror-rtl" />
     </button>
   );
 }
@@ -96,9 +96,9 @@ const StepRow = observer(function StepRow({ scan }: { scan: LivenessScan }) {
               aria-label={`${i + 1}: ${tr(actionKey[challenge])}`}
             >
               {confirmed ? (
-                <DoneIcon size={26} color="#ffffff" />
+                <DoneIcon size={26} color="var(--q-white)" />
               ) : (
-                <svg width={28} height={28} viewBox="0 0 24 24" fill="#ffffff" aria-hidden="true">
+                <svg width={28} height={28} viewBox="0 0 24 24" fill="var(--q-white)" aria-hidden="true">
                   <path d={stepIconPath[challenge]} />
                 </svg>
               )}
@@ -176,7 +176,11 @@ const ReviewPhase = observer(function ReviewPhase({
           aria-label={tr("face_verify_button")}
           onClick={() => void session.verify()}
         >
-          {session.isVerifying ? <CustomLoading color="#3d6b4f" size={22} /> : tr("face_verify_button")}
+          {session.isVerifying ? (
+            <CustomLoading color="var(--q-gradient-start)" size={22} />
+          ) : (
+            tr("face_verify_button")
+          )}
         </button>
         <button
           type="button"

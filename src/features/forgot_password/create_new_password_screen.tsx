@@ -102,7 +102,7 @@ const SaveButton = observer(function SaveButton({ c }: { c: CreateNewPasswordCon
       text={tr("np_save")}
       borderRadius={32}
       loading={c.isSaving}
-      {...(c.isFormValid ? { gradient: buttonGradient } : { color: "rgba(61, 107, 79, 0.7)" })}
+      {...(c.isFormValid ? { gradient: buttonGradient } : { color: "var(--q-gradient-start-a70)" })}
       onTap={() => void c.onSavePassword()}
     />
   );

@@ -3,7 +3,10 @@ import { tr } from "../../framework/i18n";
 import { backToLogin } from "./reset_password_controller";
 
 /** Flat look of the reset buttons while they take no taps. */
-export const inactiveButton = { color: "rgba(61, 107, 79, 0.7)", border: "1px solid rgba(61, 107, 79, 0.7)" };
+export const inactiveButton = {
+  color: "var(--q-gradient-start-a70)",
+  border: "1px solid var(--q-gradient-start-a70)",
+};
 
 /** "Remember your password? Log in". */
 export function RememberLine() {

@@ -46,7 +46,7 @@ const FaceScanOption = observer(function FaceScanOption({ c }: { c: ChoiceMethod
       <CustomImage
         path="assets/icons/ic-complete-circle.png"
         size={18}
-        {...(ticked ? {} : { color: "#bbbbbb" })}
+        {...(ticked ? {} : { color: "var(--q-text-light-gray)" })}
       />
     </button>
   );

@@ -131,7 +131,7 @@ function ImageCropScreenView({ image: given, encode = encodeCrop }: ImageCropScr
   const back = () => navigation.close(entry);
   return (
     <BaseScaffold
-      backgroundColor="#000000"
+      backgroundColor="var(--q-black)"
       appBar={
         <header className="q-app-bar q-crop-bar" style={{ minHeight: 65 }}>
           <div className="q-app-bar-leading" style={{ width: 56 }}>

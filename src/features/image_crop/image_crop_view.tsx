@@ -143,11 +143,11 @@ export default function ImageCropView({ image, controller, frameShape = "circle"
           }}
           mediaProps={{ alt: "", draggable: false }}
           style={{
-            containerStyle: { background: "#000000", borderRadius: 0 },
+            containerStyle: { background: "var(--q-black)", borderRadius: 0 },
             mediaStyle: { imageRendering: "auto" },
             cropAreaStyle: {
               border: "none",
-              boxShadow: "0 0 0 9999em rgba(0, 0, 0, 0.78)",
+              boxShadow: "0 0 0 9999em var(--q-black-a78)",
               color: "transparent",
             },
           }}

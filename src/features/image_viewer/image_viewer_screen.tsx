@@ -29,7 +29,7 @@ const heroWindowMs = 1000;
 function ErrorPlaceholder() {
   return (
     <div className="q-viewer-error" data-viewer="error">
-      <BrokenImageIcon size={48} color="rgba(255, 255, 255, 0.54)" />
+      <BrokenImageIcon size={48} color="var(--q-white-a54)" />
     </div>
   );
 }

@@ -54,7 +54,7 @@ const Indicator = observer(function Indicator({ c }: { c: OnboardingController }
           data-current={index === c.currentPage || undefined}
           style={{
             width: index === c.currentPage ? 32 : 12,
-            background: index === c.currentPage ? brand : "rgba(158, 158, 158, 0.2)",
+            background: index === c.currentPage ? brand : "var(--q-gray-9e-a20)",
           }}
         />
       ))}
@@ -84,7 +84,7 @@ const NextControl = observer(function NextControl({ c }: { c: OnboardingControll
           cy={ringSize / 2}
           r={ringRadius}
           fill="none"
-          stroke="rgba(61, 107, 79, 0.15)"
+          stroke="var(--q-gradient-start-a15)"
           strokeWidth={ringStroke}
         />
         <circle

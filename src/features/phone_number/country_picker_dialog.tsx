@@ -113,7 +113,7 @@ export function DialCodeBox({
 export function TelegramLogo({ size }: { size: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" className="q-telegram-logo">
-      <circle cx={12} cy={12} r={12} fill="#229ED9" />
+      <circle cx={12} cy={12} r={12} fill="var(--q-telegram)" />
       <path
         d="M5.5 11.7l11.3-4.4c.5-.2 1 .1.8.9l-1.9 9c-.1.6-.5.8-1 .5l-2.9-2.1-1.4 1.3c-.2.2-.3.3-.6.3l.2-3 5.4-4.9c.2-.2 0-.3-.3-.1l-6.7 4.2-2.9-.9c-.6-.2-.6-.6.1-.8z"
         fill="var(--q-white)"

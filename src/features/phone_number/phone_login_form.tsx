@@ -76,7 +76,7 @@ export const PhoneContinueButton = observer(function PhoneContinueButton() {
       text={tr("common_continue")}
       borderRadius={32}
       enabled={c.isNumberValid}
-      {...(c.isNumberValid ? { gradient: buttonGradient } : { color: "rgba(61, 107, 79, 0.7)" })}
+      {...(c.isNumberValid ? { gradient: buttonGradient } : { color: "var(--q-gradient-start-a70)" })}
       onTap={() => void c.onApiSendSms()}
     />
   );

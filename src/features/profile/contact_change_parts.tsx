@@ -20,7 +20,7 @@ const ChangeButton = observer(function ChangeButton({ c }: { c: ContactChangeCon
       text={tr(c.step === STEP_ADDRESS ? "phone_change_send_code" : "common_continue")}
       borderRadius={999}
       loading={c.isBusy}
-      {...(c.canContinue ? { gradient: buttonGradient } : { color: "rgba(61, 107, 79, 0.7)" })}
+      {...(c.canContinue ? { gradient: buttonGradient } : { color: "var(--q-gradient-start-a70)" })}
       onTap={() => void c.onContinue()}
     />
   );

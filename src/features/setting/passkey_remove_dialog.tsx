@@ -13,7 +13,7 @@ function PasskeyRemoveDialogView() {
     <DefaultDialog
       content={
         <DialogLayout
-          circleColor="rgba(138, 45, 36, 0.1)"
+          circleColor="var(--q-primary-a10)"
           icon={<DeleteOutlineIcon size={32} color="var(--q-primary)" />}
           title={tr("passkey_remove_title")}
           message={tr("passkey_remove_message")}

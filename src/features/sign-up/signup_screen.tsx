@@ -84,7 +84,7 @@ export const SignupScreen = observer(function SignupScreen() {
           />
           <CustomTextWidget
             text={tr("signup_subtitle")}
-            style={{ fontSize: 14, marginTop: 6, color: "#6B7280" }}
+            style={{ fontSize: 14, marginTop: 6, color: "var(--q-slate-mid)" }}
           />
           <LabelledField label={tr("auth_email")} boxed={false}>
             <EmailField
@@ -148,7 +148,7 @@ export const SignupScreen = observer(function SignupScreen() {
             enabled={valid}
             loading={c.loading}
             gradient={valid ? buttonGradient : undefined}
-            color={valid ? undefined : "rgba(61, 107, 79, 0.5)"}
+            color={valid ? undefined : "var(--q-gradient-start-a50)"}
             onTap={() => void c.onSignupWithApi()}
           />
         </div>

@@ -8,7 +8,7 @@ export function SplashScreen() {
   return (
     <BaseScaffold
       showAppBar={false}
-      backgroundColor="linear-gradient(to top, #994941, var(--q-primary))"
+      backgroundColor="linear-gradient(to top, var(--q-splash-bottom), var(--q-primary))"
       body={
         <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
           <CustomImage path="assets/images/logo-white.png" size={150} alt="Quorvi" />

@@ -47,7 +47,7 @@ const ContinueButton = observer(function ContinueButton({ c }: { c: Verification
       text={tr("common_continue")}
       borderRadius={32}
       loading={c.isLoading}
-      {...(c.isCodeComplete ? { gradient: buttonGradient } : { color: "rgba(61, 107, 79, 0.7)" })}
+      {...(c.isCodeComplete ? { gradient: buttonGradient } : { color: "var(--q-gradient-start-a70)" })}
       onTap={() => void c.onApiVerify()}
     />
   );

@@ -77,7 +77,11 @@ const Providers = observer(function Providers({ c }: { c: WelcomeController }) {
           aria-label={tr("tg_web_title")}
           onClick={() => void c.openTelegramLogin()}
         >
-          {c.isTelegramBusy ? <CustomLoading color={primary} /> : <TelegramIcon size={34} color="#229ED9" />}
+          {c.isTelegramBusy ? (
+            <CustomLoading color={primary} />
+          ) : (
+            <TelegramIcon size={34} color="var(--q-telegram)" />
+          )}
         </button>
       ) : null}
     </div>

@@ -34,7 +34,7 @@ export interface BaseScaffoldProps {
 const standardLeadingWidth = 56;
 
 /** The back chevron of title bars, 18 px; it points to the start side in either direction. */
-export function BackArrowButton({ onTap, color = "#000000" }: { onTap: () => void; color?: string }) {
+export function BackArrowButton({ onTap, color = "var(--q-black)" }: { onTap: () => void; color?: string }) {
   return (
     <button type="button" className="q-icon-button" aria-label={tr("a11y_back")} onClick={onTap}>
       <ArrowBackIosNewIcon size={18} color={color} className="q-mirror-rtl" />

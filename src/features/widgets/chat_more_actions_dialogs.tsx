@@ -18,7 +18,7 @@ import { TextEditingController } from "./text_editing_controller";
 import "./chat_more_actions_dialogs.css";
 
 const accent = "var(--q-primary)";
-const accentCircle = "rgba(138, 45, 36, 0.1)";
+const accentCircle = "var(--q-primary-a10)";
 
 /** True while the view is mounted: a dialog closed during its action stays mounted while it slides out. */
 function useMounted() {

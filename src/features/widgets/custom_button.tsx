@@ -17,7 +17,7 @@ export interface CustomButtonProps {
   /** A CSS gradient; wins over `color`. */
   gradient?: string;
   color?: string;
-  /** A CSS border, e.g. "1px solid rgba(31, 41, 55, 0.2)". */
+  /** A CSS border, e.g. "1px solid var(--q-text-gray-a20)". */
   border?: string;
   /** The name for assistive technology when the content is not the text (a child, the spinner). */
   label?: string;

@@ -36,7 +36,7 @@ function Placeholder() {
         justifyContent: "center",
       }}
     >
-      <PersonIcon size={20} color="rgba(138, 45, 36, 0.5)" />
+      <PersonIcon size={20} color="var(--q-primary-a50)" />
     </div>
   );
 }

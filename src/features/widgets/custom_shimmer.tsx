@@ -9,7 +9,7 @@ import {
 } from "react";
 
 const cycleMs = 1500;
-const base = "#E8E8E8";
+const base = "var(--q-gray-e8)";
 const highlight = "var(--q-background)";
 
 /** The sweep's position as a CSS length at clock value t (0 to 1): (2t − 1) × 2 × the area's width. */

@@ -45,7 +45,7 @@ export function DefaultContainer({
         border: `1px solid ${borderColor}`,
         borderRadius,
         background: color,
-        boxShadow: "0 4px 10px 0 rgba(0, 0, 0, 0.01)",
+        boxShadow: "0 4px 10px 0 var(--q-black-a1)",
         ...style,
       }}
     >

@@ -48,7 +48,7 @@ const DeleteAccountConfirmationDialogView = observer(function DeleteAccountConfi
       showClose
       content={
         <DialogLayout
-          circleColor="rgba(138, 45, 36, 0.1)"
+          circleColor="var(--q-primary-a10)"
           icon={<DeleteOutlineIcon size={32} color="var(--q-primary)" />}
           title={tr("delete_account_title")}
           titleMaxLines={2}

@@ -73,7 +73,7 @@ export function DialogCancelButton({
   return (
     <CustomButton
       color="var(--q-white)"
-      border="1px solid rgba(31, 41, 55, 0.2)"
+      border="1px solid var(--q-text-gray-a20)"
       enabled={enabled}
       onTap={onTap}
       label={text}

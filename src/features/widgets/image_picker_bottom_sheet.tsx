@@ -27,7 +27,7 @@ function _buildOption(icon: string, action: () => void, subtitle: string, title:
         />
         <CustomTextWidget
           text={subtitle}
-          style={{ fontSize: 11, fontFamily: '"plus", sans-serif', color: "rgba(31, 41, 55, 0.6)" }}
+          style={{ fontSize: 11, fontFamily: '"plus", sans-serif', color: "var(--q-text-gray-a60)" }}
         />
       </span>
       <CustomImage path="assets/icons/ic-arrow-right.png" size={16} matchTextDirection />
@@ -53,7 +53,7 @@ function ImagePickerBottomSheetView({ onCamera, onGallery, onRemove }: ImagePick
             tr("photo_remove_sub"),
             tr("photo_remove"),
           )}
-          <div className="q-picker-divider" style={{ background: "rgba(171, 171, 171, 0.2)" }} />
+          <div className="q-picker-divider" style={{ background: "var(--q-gray-ab-a20)" }} />
         </>
       ) : null}
       {_buildOption("assets/icons/ic-camera.png", onCamera, tr("photo_use_camera"), tr("photo_take_selfie"))}

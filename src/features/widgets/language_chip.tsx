@@ -22,7 +22,7 @@ export function LanguageChip({ codes, shownCount = 2 }: LanguageChipProps) {
         boxSizing: "border-box",
         padding: "3px 8px",
         borderRadius: 20,
-        background: "rgba(227, 227, 227, 0.25)",
+        background: "var(--q-border-a25)",
       }}
     >
       <LanguageIcon size={12} color="var(--q-text-gray)" />

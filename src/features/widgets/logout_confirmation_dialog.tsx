@@ -19,7 +19,7 @@ function LogoutConfirmationDialogView() {
       showClose
       content={
         <DialogLayout
-          circleColor="rgba(138, 45, 36, 0.1)"
+          circleColor="var(--q-primary-a10)"
           icon={<LogoutIcon size={32} color="var(--q-primary)" className="q-mirror-rtl" />}
           title={tr("logout_confirm_title")}
           titleMaxLines={2}

@@ -63,7 +63,7 @@ export function PublicProfileCard({
         </div>
       ) : (
         <div className="q-ppc-placeholder" data-photo="placeholder">
-          <PersonIcon size={120} color="rgba(255, 255, 255, 0.25)" />
+          <PersonIcon size={120} color="var(--q-white-a25)" />
         </div>
       )}
       <div className="q-ppc-shade" />
@@ -88,7 +88,7 @@ export function PublicProfileCard({
               text={handleText(handle)}
               maxLines={1}
               minFontSize={13}
-              style={{ fontSize: 13, color: "rgba(255, 255, 255, 0.8)", marginTop: 2 }}
+              style={{ fontSize: 13, color: "var(--q-white-a80)", marginTop: 2 }}
             />
           ) : null}
           {facts.hasBio ? (
@@ -96,7 +96,7 @@ export function PublicProfileCard({
               text={isolate(facts.bio?.trim() ?? "")}
               maxLines={3}
               minFontSize={14}
-              style={{ fontSize: 14, color: "rgba(255, 255, 255, 0.95)", lineHeight: 1.35, marginTop: 8 }}
+              style={{ fontSize: 14, color: "var(--q-white-a95)", lineHeight: 1.35, marginTop: 8 }}
             />
           ) : null}
           <InfoPills facts={facts} />

@@ -45,7 +45,7 @@ function VerifySeal({ size }: { size: number }) {
       style={{ display: "block", flex: "none" }}
     >
       <path
-        fill="#1D9BF0"
+        fill="var(--q-badge-blue)"
         d="m23 12-2.44-2.79.34-3.69-3.61-.82-1.89-3.2L12 2.96 8.6 1.5 6.71 4.69 3.1 5.5l.34 3.7L1 12l2.44 2.79-.34 3.7 3.61.82L8.6 22.5l3.4-1.47 3.4 1.46 1.89-3.19 3.61-.82-.34-3.69L23 12z"
       />
       <path

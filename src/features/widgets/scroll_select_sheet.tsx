@@ -151,7 +151,7 @@ function ScrollSelectSheetView({
             <>
               <div style={{ height: 12, flex: "none" }} />
               <div className="q-scroll-type-row">
-                <KeyboardIcon size={18} color="#6C6C6C" />
+                <KeyboardIcon size={18} color="var(--q-gray-6c)" />
                 <span style={{ width: 8, flex: "none" }} />
                 <CustomTextField
                   controller={_typeController}
@@ -229,7 +229,7 @@ function ScrollSelectSheetView({
                 role="option"
                 aria-selected={index === _current}
                 className="q-scroll-list-row"
-                style={{ background: index === _current ? "rgba(138, 45, 36, 0.06)" : "transparent" }}
+                style={{ background: index === _current ? "var(--q-primary-a6)" : "transparent" }}
                 onClick={() => _pick(index)}
               >
                 <ItemContent item={item} centred={false} />

@@ -1,4 +1,6 @@
 import type { ReactNode } from "react";
+import { hexWithAlpha } from "../../core/theme/app_color";
+import { AppPalette } from "../../core/theme/app_palette";
 import { useOwnEntry } from "../../framework/hooks";
 import { tr } from "../../framework/i18n";
 import { navigation } from "../../framework/navigation";
@@ -8,9 +10,9 @@ import { DialogCancelButton, DialogConfirmButton, DialogLayout } from "./dialog_
 import { TelegramIcon } from "./icons";
 
 /** Telegram's own blue. */
-export const telegramBlue = "#229ED9";
+export const telegramBlue = AppPalette.telegram;
 /** LinkedIn's own blue. */
-export const linkedInBlue = "#0A66C2";
+export const linkedInBlue = AppPalette.linkedin;
 
 export interface LinkedAccountDialogProps {
   /** By default the Telegram icon, 32, in the accent colour. */
@@ -23,9 +25,7 @@ export interface LinkedAccountDialogProps {
 
 /** The accent colour at 12 % opacity, for the circle behind the icon. */
 export function accentCircle(color: string): string {
-  const hex = color.replace("#", "");
-  const value = Number.parseInt(hex.length === 8 ? hex.slice(2) : hex, 16);
-  return `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, 0.12)`;
+  return hexWithAlpha(color, 0.12);
 }
 
 function TelegramDisconnectDialogView({ icon, accentColor, titleKey, messageKey }: LinkedAccountDialogProps) {

@@ -1,6 +1,7 @@
 // The row card of the lists (people, requests, conversations, blocked users), with its shared text styles.
 import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from "react";
 import type { VerificationLevel } from "../../core/models/profile/verification_level";
+import { AppPalette } from "../../core/theme/app_palette";
 import { AppTheme } from "../../core/theme/app_theme";
 import { nameWithAge } from "../../core/utils/bidi";
 import { CustomCacheNetworkImage } from "./custom_cache_network_image";
@@ -94,12 +95,12 @@ function LocationRow({ distanceText }: { distanceText: string | undefined }) {
   const dark = isDarkTheme();
   return (
     <div className="q-ulc-location">
-      <LocationImage size={13} color={dark ? "var(--q-text)" : "#667085"} />
+      <LocationImage size={13} color={dark ? "var(--q-text)" : "var(--q-slate)"} />
       <CustomTextWidget
         text={distanceText}
         maxLines={1}
         minFontSize={10}
-        style={{ fontSize: 12, color: "rgba(31, 41, 55, 0.85)" }}
+        style={{ fontSize: 12, color: "var(--q-text-gray-a85)" }}
       />
     </div>
   );
@@ -180,7 +181,7 @@ export function UserListCard({
 }
 
 function messageBoxColor(): string {
-  return isDarkTheme() ? "rgba(247, 247, 247, 0.1)" : "#FAF7F7";
+  return isDarkTheme() ? AppPalette.backgroundA10 : AppPalette.messageBox;
 }
 
 function previewStyle(): CSSProperties {
@@ -188,7 +189,7 @@ function previewStyle(): CSSProperties {
 }
 
 function timeStyle(): CSSProperties {
-  return { fontSize: 11, color: "rgba(31, 41, 55, 0.8)" };
+  return { fontSize: 11, color: AppPalette.textGrayA80 };
 }
 
 function messageBox(child: ReactNode): ReactNode {

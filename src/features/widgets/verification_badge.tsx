@@ -34,7 +34,7 @@ export function FaceVerifiedBadge({ size, onDark = false }: { size: number; onDa
     <span className="q-verification-badge" data-badge="face" style={{ display: "inline-flex", flex: "none" }}>
       <CheckCircleOutlineRoundedIcon
         size={size}
-        color={onDark ? "rgba(255, 255, 255, 0.9)" : "var(--q-text-gray)"}
+        color={onDark ? "var(--q-white-a90)" : "var(--q-text-gray)"}
       />
     </span>
   );

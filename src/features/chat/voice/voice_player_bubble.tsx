@@ -16,8 +16,8 @@ import { VoiceUtils } from "./voice_utils";
 import { VoiceWaveform } from "./voice_waveform";
 import "./voice.css";
 
-const BRAND = "#8a2d24";
-const WHITE = "#ffffff";
+const BRAND = "var(--q-primary)";
+const WHITE = "var(--q-white)";
 
 export interface VoicePlayerBubbleProps {
   remoteUrl: string | undefined;
@@ -167,7 +167,7 @@ export const VoicePlayerBubble = observer(function VoicePlayerBubble({
         placeholder={waveform === undefined || waveform === PLACEHOLDER_WAVEFORM}
         progress={progress}
         playedColor={ink}
-        unplayedColor={isMine ? "rgba(255, 255, 255, 0.5)" : "rgba(138, 45, 36, 0.5)"}
+        unplayedColor={isMine ? "var(--q-white-a50)" : "var(--q-primary-a50)"}
         width={width}
         height={28}
         {...(seeking ? { onSeek: (fraction: number) => void controller.seekProportion(fraction) } : {})}

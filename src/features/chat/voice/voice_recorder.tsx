@@ -9,8 +9,8 @@ import { VoiceUtils } from "./voice_utils";
 import { FillWidth, LiveVoiceWaveform, VoiceWaveform } from "./voice_waveform";
 import "./voice.css";
 
-const BRAND = "#8a2d24";
-const BRAND_FADED = "rgba(138, 45, 36, 0.3)";
+const BRAND = "var(--q-primary)";
+const BRAND_FADED = "var(--q-primary-a30)";
 
 export type VoiceRecorderProps = VoiceRecorderCallbacks;
 
@@ -49,7 +49,7 @@ export const VoiceRecorder = observer(function VoiceRecorder(props: VoiceRecorde
   if (state === RecorderUiState.permissionDenied) {
     return (
       <div className="voice-recorder" data-state={state}>
-        <MicOffIcon size={22} color="#d32f2f" />
+        <MicOffIcon size={22} color="var(--q-red-deep)" />
         <button type="button" className="voice-enable-mic" onClick={() => void model.openSettings()}>
           {tr("voice_enable_mic")}
         </button>
@@ -64,7 +64,7 @@ export const VoiceRecorder = observer(function VoiceRecorder(props: VoiceRecorde
     return (
       <div className="voice-recorder" data-state={state}>
         <IconButton label={tr("voice_discard")} onClick={() => void model.cancel()}>
-          <DeleteIcon size={22} color="#1f2937" />
+          <DeleteIcon size={22} color="var(--q-text-gray)" />
         </IconButton>
         <IconButton
           label={model.previewPlaying ? tr("voice_pause") : tr("voice_play")}
@@ -93,7 +93,7 @@ export const VoiceRecorder = observer(function VoiceRecorder(props: VoiceRecorde
           {VoiceUtils.formatProgress(model.previewPosition, duration)}
         </span>
         <IconButton label={tr("voice_send")} onClick={() => void model.send()} round>
-          <SendIcon size={16} color="#ffffff" />
+          <SendIcon size={16} color="var(--q-white)" />
         </IconButton>
       </div>
     );
@@ -103,7 +103,7 @@ export const VoiceRecorder = observer(function VoiceRecorder(props: VoiceRecorde
   return (
     <div className="voice-recorder" data-state={state}>
       <IconButton label={tr("voice_delete_recording")} onClick={() => void model.cancel()}>
-        <DeleteIcon size={22} color="#1f2937" />
+        <DeleteIcon size={22} color="var(--q-text-gray)" />
       </IconButton>
       <span className={recording ? "voice-dot voice-dot-live" : "voice-dot"} />
       <span className="voice-time" dir="ltr" role="timer">
@@ -120,7 +120,7 @@ export const VoiceRecorder = observer(function VoiceRecorder(props: VoiceRecorde
         </IconButton>
       )}
       <IconButton label={tr("voice_stop")} onClick={() => void model.stop()} round>
-        <StopIcon size={16} color="#ffffff" />
+        <StopIcon size={16} color="var(--q-white)" />
       </IconButton>
     </div>
   );
