@@ -22,3 +22,11 @@ export const CountryList = {
     return countryListData.find((c) => c.isoCode === code);
   },
 };
+
+/** The country the phone forms start with. */
+export function defaultCountry(): CountryEntry {
+  const germany = CountryList.byIsoCode("DE");
+  const first = germany ?? CountryList.all[0];
+  if (!first) throw new Error("The country list is empty");
+  return first;
+}

@@ -15,6 +15,7 @@ import type { PickedImage } from "../../platform/image_picker";
 import { installFakePlatform } from "../../testing/fake_platform";
 import { ScrollSelectSheet, type ScrollSelectSheetProps } from "../widgets/scroll_select_sheet";
 import { CompleteProfileController } from "./complete_profile_controller";
+import { CompleteProfilePresenter } from "./complete_profile_presenter";
 import { birthYears, parseTypedMonth } from "./profile_options";
 
 beforeAll(async () => {
@@ -361,7 +362,7 @@ describe("pickers", () => {
   async function yearSheet(): Promise<ScrollSelectSheetProps> {
     vi.useFakeTimers({ toFake: ["Date"], now: today });
     try {
-      return (await opened(() => c.pickYear())) as ScrollSelectSheetProps;
+      return (await opened(() => CompleteProfilePresenter.pickYear(c))) as ScrollSelectSheetProps;
     } finally {
       vi.useRealTimers();
     }
@@ -412,31 +413,35 @@ describe("pickers", () => {
   it("the zodiac sheet offers the month's two signs and nothing without a month", async () => {
     await start({});
     const show = vi.spyOn(ScrollSelectSheet, "show");
-    await c.pickZodiac();
+    await CompleteProfilePresenter.pickZodiac(c);
     expect(show).not.toHaveBeenCalled();
     show.mockRestore();
     c.selectMonth(0);
-    const sheet = await opened(() => c.pickZodiac());
+    const sheet = await opened(() => CompleteProfilePresenter.pickZodiac(c));
     expect(sheet?.items.map((i) => i.iconAsset)).toEqual([
       "assets/icons/ic-capricorn.png",
       "assets/icons/ic-aquarius.png",
     ]);
     sheet?.onSelected(1);
     expect(c.selectedZodiac).toBe("aquarius");
-    expect((await opened(() => c.pickZodiac()))?.initialIndex).toBe(1);
+    expect((await opened(() => CompleteProfilePresenter.pickZodiac(c)))?.initialIndex).toBe(1);
   });
 
   it("the gender and relationship sheets map their rows", async () => {
     await start({});
-    const gender = (await opened(() => c.pickGender())) as ScrollSelectSheetProps;
+    const gender = (await opened(() => CompleteProfilePresenter.pickGender(c))) as ScrollSelectSheetProps;
     expect(gender.items.map((i) => i.label)).toEqual(["Female", "Male", "Rather not to say", "Custom"]);
     gender.onSelected(3);
-    const again = await opened(() => c.pickGender());
+    const again = await opened(() => CompleteProfilePresenter.pickGender(c));
     expect([c.selectedGender, c.showCustomGender, again?.initialIndex]).toEqual(["Custom", true, 3]);
-    const rel = (await opened(() => c.pickRelationshipStatus())) as ScrollSelectSheetProps;
+    const rel = (await opened(() =>
+      CompleteProfilePresenter.pickRelationshipStatus(c),
+    )) as ScrollSelectSheetProps;
     expect([rel.items.length, rel.initialIndex]).toEqual([5, 0]);
     rel.onSelected(2);
-    const relAgain = (await opened(() => c.pickRelationshipStatus())) as ScrollSelectSheetProps;
+    const relAgain = (await opened(() =>
+      CompleteProfilePresenter.pickRelationshipStatus(c),
+    )) as ScrollSelectSheetProps;
     expect([c.relationshipStatus, relAgain.initialIndex]).toEqual([2, 2]);
     relAgain.onSelected(0);
     expect(c.relationshipStatus).toBeUndefined();

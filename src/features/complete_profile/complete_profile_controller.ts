@@ -15,14 +15,9 @@ import { navigation } from "../../framework/navigation";
 import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
 import type { PickedImage } from "../../platform/image_picker";
-import { captureImageAndCropCircle, pickImageAndCropCircle } from "../image_crop/pick_and_crop";
-import { ImagePickerBottomSheet } from "../widgets/image_picker_bottom_sheet";
 import { easeInOut, PagerController } from "../widgets/page_view";
-import { ScrollSelectSheet, type ScrollSelectSheetProps } from "../widgets/scroll_select_sheet";
-import { SpokenLanguagesSheet } from "../widgets/spoken_languages_sheet";
 import { TextEditingController } from "../widgets/text_editing_controller";
 import { genderOptions, MonthModel, pronounOptions } from "./profile_options";
-import { genderSheet, monthSheet, relationshipSheet, yearSheet, zodiacSheet } from "./profile_sheets";
 
 type TextField = "name" | "nickname" | "customGender" | "bio";
 type Choice = "gender" | "pronoun" | "birthday" | "languages" | "relationship";
@@ -70,7 +65,7 @@ export class CompleteProfileController extends Controller {
   constructor() {
     super();
     this.months = Array.from({ length: 12 }, (_, i) => new MonthModel(tr(`month_${i + 1}`)));
-    makeObservable<CompleteProfileController, "setLocalPhoto">(this, {
+    makeObservable(this, {
       currentStep: observable,
       totalSteps: observable,
       isLoading: observable,
@@ -367,30 +362,9 @@ export class CompleteProfileController extends Controller {
 
   // Pickers
 
-  private setLocalPhoto(photo: PickedImage | undefined): void {
+  setLocalPhoto(photo: PickedImage | undefined): void {
     this.localPhoto = photo;
     this.localPhotoPath = photo?.webPath ?? "";
-  }
-
-  pickImage(): Promise<void> {
-    const take = (source: () => Promise<PickedImage | undefined>) => () => {
-      navigation.back();
-      void source().then((photo) => {
-        if (photo && !this.isClosed) this.setLocalPhoto(photo);
-      });
-    };
-    return ImagePickerBottomSheet.show({
-      onCamera: take(() => captureImageAndCropCircle()),
-      onGallery: take(() => pickImageAndCropCircle()),
-      ...(this.localPhotoPath === ""
-        ? {}
-        : {
-            onRemove: () => {
-              navigation.back();
-              this.setLocalPhoto(undefined);
-            },
-          }),
-    });
   }
 
   selectGender(key: string): void {
@@ -431,39 +405,5 @@ export class CompleteProfileController extends Controller {
   setRelationshipIndex(index: number): void {
     this.markTouched("relationship");
     this.relationshipStatus = index === 0 ? undefined : RelationshipStatusText.codes[index - 1];
-  }
-
-  private _showScrollSheet(sheet: ScrollSelectSheetProps | undefined): Promise<void> {
-    return sheet ? ScrollSelectSheet.show(sheet) : Promise.resolve();
-  }
-
-  pickGender(): Promise<void> {
-    return this._showScrollSheet(genderSheet(this.selectedGender, (key) => this.selectGender(key)));
-  }
-
-  pickYear(): Promise<void> {
-    return this._showScrollSheet(yearSheet(this.selectedYear, (year) => this.selectYear(year)));
-  }
-
-  pickMonth(): Promise<void> {
-    return this._showScrollSheet(
-      monthSheet(this.months, this.selectedMonthNumber, (index) => this.selectMonth(index)),
-    );
-  }
-
-  pickZodiac(): Promise<void> {
-    return this._showScrollSheet(
-      zodiacSheet(this.zodiacCandidates, this.selectedZodiac, (sign) => this.selectZodiac(sign)),
-    );
-  }
-
-  pickRelationshipStatus(): Promise<void> {
-    return this._showScrollSheet(
-      relationshipSheet(this.relationshipStatus, (index) => this.setRelationshipIndex(index)),
-    );
-  }
-
-  pickLanguages(): Promise<void> {
-    return SpokenLanguagesSheet.show([...this.selectedLanguages], (list) => this.setLanguages(list));
   }
 }

@@ -10,6 +10,7 @@ import { CustomTextField } from "../widgets/custom_text_field";
 import { CustomTextWidget } from "../widgets/custom_text_widget";
 import { icon } from "../widgets/icons";
 import { CompleteProfileController } from "./complete_profile_controller";
+import { CompleteProfilePresenter } from "./complete_profile_presenter";
 import { StepHeading } from "./step_photo_name";
 
 const primary = "var(--q-primary)";
@@ -107,7 +108,7 @@ const GenderCard = observer(function GenderCard({ c }: { c: CompleteProfileContr
     <div className="q-cp-card">
       {_buildStepHeader("assets/icons/ic-user.png", tr("cp_gender"))}
       {_buildSelectField(
-        () => void c.pickGender(),
+        () => void CompleteProfilePresenter.pickGender(c),
         tr("cp_select_gender"),
         c.selectedGender === "" ? undefined : optionLabel(c.selectedGender),
       )}
@@ -139,11 +140,15 @@ const BirthdayCard = observer(function BirthdayCard({ c }: { c: CompleteProfileC
     <div className="q-cp-card">
       {_buildStepHeader("assets/icons/ic-calendar.png", tr("cp_birthday"))}
       {_buildSelectField(
-        () => void c.pickYear(),
+        () => void CompleteProfilePresenter.pickYear(c),
         tr("cp_select_year"),
         c.selectedYear === undefined ? undefined : String(c.selectedYear),
       )}
-      {_buildSelectField(() => void c.pickMonth(), tr("cp_select_month"), c.selectedMonth?.name)}
+      {_buildSelectField(
+        () => void CompleteProfilePresenter.pickMonth(c),
+        tr("cp_select_month"),
+        c.selectedMonth?.name,
+      )}
       {c.selectedMonth ? (
         <>
           <CustomTextWidget
@@ -151,7 +156,7 @@ const BirthdayCard = observer(function BirthdayCard({ c }: { c: CompleteProfileC
             style={{ fontSize: 13, fontFamily: '"plus", sans-serif', color: "var(--q-cp-muted)" }}
           />
           {_buildSelectField(
-            () => void c.pickZodiac(),
+            () => void CompleteProfilePresenter.pickZodiac(c),
             tr("cp_select_sign"),
             sign ? tr(`zodiac_${sign}`) : undefined,
             sign ? `assets/icons/ic-${sign}.png` : undefined,
@@ -171,7 +176,11 @@ const LanguagesCard = observer(function LanguagesCard({ c }: { c: CompleteProfil
         text={tr("cp_language_hint")}
         style={{ fontSize: 13, fontFamily: '"plus", sans-serif', color: "var(--q-cp-muted)" }}
       />
-      {_buildSelectField(() => void c.pickLanguages(), tr("cp_select_language"), names)}
+      {_buildSelectField(
+        () => void CompleteProfilePresenter.pickLanguages(c),
+        tr("cp_select_language"),
+        names,
+      )}
     </div>
   );
 });
@@ -182,7 +191,7 @@ const RelationshipCard = observer(function RelationshipCard({ c }: { c: Complete
     <div className="q-cp-card">
       {_buildStepHeader(<HeartOutlineIcon size={16} color={primary} />, tr("profile_relationship"))}
       {_buildSelectField(
-        () => void c.pickRelationshipStatus(),
+        () => void CompleteProfilePresenter.pickRelationshipStatus(c),
         tr("profile_relationship_hint"),
         status === undefined ? undefined : RelationshipStatusText.label(status),
       )}

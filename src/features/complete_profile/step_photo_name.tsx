@@ -10,6 +10,7 @@ import { CustomTextField } from "../widgets/custom_text_field";
 import { CustomTextWidget } from "../widgets/custom_text_widget";
 import { PersonIcon } from "../widgets/icons";
 import { CompleteProfileController } from "./complete_profile_controller";
+import { CompleteProfilePresenter } from "./complete_profile_presenter";
 
 /** The server's avatar path on the API host; an absolute address stays as it is. */
 export function serverAvatarUrl(path: string): string {
@@ -60,7 +61,7 @@ const Avatar = observer(function Avatar({ c }: { c: CompleteProfileController })
         className="q-cp-avatar"
         aria-label={tr("profile_photo_label")}
         data-photo={picked ? "picked" : c.avatarUrl !== "" ? "server" : "none"}
-        onClick={() => void c.pickImage()}
+        onClick={() => void CompleteProfilePresenter.pickImage(c)}
       >
         <span className="q-cp-avatar-inner">{inner}</span>
         <span

@@ -35,7 +35,6 @@ import {
   TAB_RECEIVED,
   TAB_SENT,
 } from "../../core/session/session_services";
-import { isolate } from "../../core/utils/bidi";
 import {
   checkLocationPermission,
   isLocationServiceEnabled,
@@ -48,7 +47,6 @@ import { toasts } from "../../framework/overlay";
 import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
 import { isPermissionUsable } from "../../platform/geolocation";
-import { ChatActionConfirmationDialog } from "../widgets/chat_more_actions_dialogs";
 import { TabController } from "../widgets/tab_controller";
 import { TextEditingController } from "../widgets/text_editing_controller";
 import { CardSwiperController } from "./card_swiper_controller";
@@ -468,20 +466,6 @@ export class DiscoveryController extends Controller implements DiscoveryTabs {
     await this.respond(id, false);
   }
 
-  /** Declines only after the user confirmed it in the dialog. */
-  async confirmDecline(request: RequestModel): Promise<void> {
-    const answer = await ChatActionConfirmationDialog.show<boolean>({
-      title: tr("reject_confirm_title", { name: isolate(request.profileName) }),
-      message: tr("reject_warning_body"),
-      confirmText: tr("reject_confirm_yes"),
-      confirmColor: "var(--q-primary)",
-      onConfirm: () => {
-        if (navigation.root.top?.kind === "dialog") navigation.back(true);
-      },
-    });
-    if (answer === true) await this.declineRequest(request.id ?? "");
-  }
-
   /** One call per request at a time; the request leaves the list once the server has answered. */
   private async respond(id: string, accept: boolean): Promise<void> {
     if (this.respondingIds.has(id)) return;
@@ -496,13 +480,6 @@ export class DiscoveryController extends Controller implements DiscoveryTabs {
     } finally {
       runInAction(() => this.respondingIds.delete(id));
     }
-  }
-
-  /** Opens the radius sheet; returns at once. */
-  pickRadius(): void {
-    void import("./discovery_radius_sheet").then(({ DiscoveryRadiusSheet }) =>
-      DiscoveryRadiusSheet.show(this),
-    );
   }
 
   /**

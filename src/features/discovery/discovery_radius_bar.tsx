@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { tr } from "../../framework/i18n";
 import { ExpandMoreIcon, LocationIcon } from "../widgets/line_icons";
 import type { DiscoveryController } from "./discovery_controller";
+import { DiscoveryPresenter } from "./discovery_presenter";
 import "./discovery_sheets.css";
 
 export const DiscoveryRadiusBar = observer(function DiscoveryRadiusBar({
@@ -12,7 +13,7 @@ export const DiscoveryRadiusBar = observer(function DiscoveryRadiusBar({
 }) {
   const value = tr("radius_value", { meters: String(controller.radius.meters) });
   return (
-    <button type="button" className="q-radius-bar" onClick={() => controller.pickRadius()}>
+    <button type="button" className="q-radius-bar" onClick={() => DiscoveryPresenter.pickRadius(controller)}>
       <span className="q-radius-bar-pin" aria-hidden="true">
         <LocationIcon size={16} color="var(--q-primary)" />
       </span>

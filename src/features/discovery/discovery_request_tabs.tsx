@@ -17,6 +17,7 @@ import { InfoBox } from "./discovery_new_tab";
 import { openRequestProfile, requestHeroTag, requestLevel } from "./request_profile";
 import "./discovery_request_tabs.css";
 import "./request_details_screen.css";
+import { DiscoveryPresenter } from "./discovery_presenter";
 
 interface TabProps {
   controller: DiscoveryController;
@@ -75,7 +76,7 @@ const RespondButtons = observer(function RespondButtons({
         type="button"
         className="q-request-circle q-request-decline"
         aria-label={`${tr("reject_confirm_yes")} ${request.profileName}`}
-        onClick={() => void controller.confirmDecline(request)}
+        onClick={() => void DiscoveryPresenter.confirmDecline(controller, request)}
       >
         <CustomImage path="assets/icons/ic-close.png" size={10} />
       </button>

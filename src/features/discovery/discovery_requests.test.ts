@@ -21,6 +21,7 @@ import { registry } from "../../framework/registry";
 import { installFakePlatform } from "../../testing/fake_platform";
 import { ChatActionConfirmationDialog } from "../widgets/chat_more_actions_dialogs";
 import { DiscoveryController } from "./discovery_controller";
+import { DiscoveryPresenter } from "./discovery_presenter";
 
 const error = failed<never>(ServerFailure.constant);
 let calls: string[];
@@ -158,7 +159,7 @@ describe("accepting and declining", () => {
   ])("the decline dialog answering %s sends %j", async (answer, sent, toastTexts) => {
     const c = started([request("a")]);
     const show = vi.spyOn(ChatActionConfirmationDialog, "show").mockResolvedValue(answer);
-    await c.confirmDecline(request("a"));
+    await DiscoveryPresenter.confirmDecline(c, request("a"));
     expect(show.mock.calls[0]?.[0]).toMatchObject({
       title: `Reject ${isolate("Name a")}’s request?`,
       confirmText: "Reject",

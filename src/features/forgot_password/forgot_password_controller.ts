@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import type { CountryEntry } from "../../core/constants/country_list";
+import { defaultCountry } from "../../core/constants/country_list";
 import { ResetMethod } from "../../core/models/auth/reset_method";
 import { Routes } from "../../core/navigation/routes";
 import { ApiService } from "../../core/network/api_service";
@@ -8,7 +9,6 @@ import { Utils } from "../../core/utils/utils";
 import { navigation } from "../../framework/navigation";
 import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
-import { defaultCountry } from "../phone_number/country_picker_dialog";
 import { minPhoneLength } from "../phone_number/phone_number_controller";
 import { TextEditingController } from "../widgets/text_editing_controller";
 

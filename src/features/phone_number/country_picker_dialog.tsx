@@ -11,14 +11,6 @@ import { navigation } from "../../framework/navigation";
 /** Countries the sign-in pickers list before the rest, in this order. */
 const priorityCodes = ["TR", "US"];
 
-/** The country the phone forms start with. */
-export function defaultCountry(): CountryEntry {
-  const germany = CountryList.byIsoCode("DE");
-  const first = germany ?? CountryList.all[0];
-  if (!first) throw new Error("The country list is empty");
-  return first;
-}
-
 /** The `first` countries (Turkey and the United States unless told), then every other in the list's own order. */
 export function pickerCountries(first: readonly string[] = priorityCodes): CountryEntry[] {
   const top = first.flatMap((code) => CountryList.all.filter((c) => c.isoCode === code));

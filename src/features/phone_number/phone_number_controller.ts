@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observableRef } from "mobx";
 import type { CountryEntry } from "../../core/constants/country_list";
+import { defaultCountry } from "../../core/constants/country_list";
 import type { VerificationRequestModel } from "../../core/models/auth/verfication_request/verification_request_model";
 import { Routes } from "../../core/navigation/routes";
 import { ApiService } from "../../core/network/api_service";
@@ -10,7 +11,6 @@ import { toasts } from "../../framework/overlay";
 import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
 import { TextEditingController } from "../widgets/text_editing_controller";
-import { defaultCountry } from "./country_picker_dialog";
 
 /** Shorter numbers keep the continue button disabled; nothing else is checked here. */
 export const minPhoneLength = 6;

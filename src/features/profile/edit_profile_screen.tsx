@@ -33,6 +33,7 @@ import {
   VerifiedMarkIcon,
   WorkIcon,
 } from "./profile_parts";
+import { ProfilePresenter } from "./profile_presenter";
 import { LINKEDIN_MAX } from "./profile_rules";
 
 const muted = "var(--q-pf-muted)";
@@ -103,21 +104,21 @@ const Choices = observer(function Choices({ c }: { c: ProfileController }) {
         icon={<WorkIcon size={20} color={muted} />}
         value={c.professionId === null ? undefined : tr(Professions.labelKey(c.professionId))}
         hint={tr("profile_profession_hint")}
-        onTap={() => c.pickProfession()}
+        onTap={() => ProfilePresenter.pickProfession(c)}
       />
       <Label text={tr("profile_relationship")} />
       <SelectRow
         icon={<HeartIcon size={20} color={muted} />}
         value={c.relationshipStatus === null ? undefined : RelationshipStatusText.label(c.relationshipStatus)}
         hint={tr("profile_relationship_hint")}
-        onTap={() => c.pickRelationshipStatus()}
+        onTap={() => ProfilePresenter.pickRelationshipStatus(c)}
       />
       <Label text={tr("cp_languages")} />
       <SelectRow
         icon={<TranslateIcon size={20} color={muted} />}
         value={languages}
         hint={tr("cp_select_language")}
-        onTap={() => c.pickLanguages()}
+        onTap={() => ProfilePresenter.pickLanguages(c)}
       />
       <Label text={tr("profile_birth_label")} />
       <div className="q-pf-halves">
@@ -125,7 +126,7 @@ const Choices = observer(function Choices({ c }: { c: ProfileController }) {
           icon={<CakeIcon size={20} color={muted} />}
           value={c.birthMonth === null ? undefined : tr(`month_${c.birthMonth}`)}
           hint={tr("cp_select_month")}
-          onTap={() => c.pickBirthMonth()}
+          onTap={() => ProfilePresenter.pickBirthMonth(c)}
         />
         <div className="q-pf-box">
           <LockOutlineIcon size={20} color={muted} />
@@ -139,7 +140,7 @@ const Choices = observer(function Choices({ c }: { c: ProfileController }) {
             icon={<SparkleIcon size={20} color={muted} />}
             value={ProfileFormat.zodiac(c.zodiacKey)}
             hint={tr("cp_your_sign")}
-            onTap={() => c.pickZodiac()}
+            onTap={() => ProfilePresenter.pickZodiac(c)}
           />
         </div>
       ) : null}
@@ -224,7 +225,7 @@ const LinkedInRow = observer(function LinkedInRow({ c }: { c: ProfileController 
         busy={c.linkedInPending}
         connectClass="q-pf-pill-linkedin"
         onConnect={() => void c.connectLinkedIn()}
-        onDisconnect={() => void c.disconnectLinkedIn()}
+        onDisconnect={() => void ProfilePresenter.disconnectLinkedIn(c)}
       />
     </div>
   );
@@ -243,7 +244,7 @@ const TelegramRow = observer(function TelegramRow({ c }: { c: ProfileController 
         busy={c.telegramBusy}
         connectClass="q-pf-pill-telegram"
         onConnect={() => void c.connectTelegram()}
-        onDisconnect={() => void c.disconnectTelegram()}
+        onDisconnect={() => void ProfilePresenter.disconnectTelegram(c)}
       />
     </div>
   );
@@ -329,7 +330,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
             <ProfileAvatar
               c={c}
               label={tr("profile_photo_tap_hint")}
-              onTap={() => c.pickImage()}
+              onTap={() => ProfilePresenter.pickImage(c)}
               badge={
                 <span className="q-pf-avatar-badge">
                   <CustomImage path="assets/icons/ic-user-edit.png" size={20} />

@@ -1,13 +1,14 @@
 // Adds or replaces the account's phone number, proven by a six-digit code sent to it as a Telegram
 // message. The number goes out in E.164 form for the picked country.
+
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import type { CountryEntry } from "../../core/constants/country_list";
+import { defaultCountry } from "../../core/constants/country_list";
 import type { VerificationRequestModel } from "../../core/models/auth/verfication_request/verification_request_model";
 import { ApiService } from "../../core/network/api_service";
 import { type CallResult, succeeded } from "../../core/network/call_result";
 import { Utils } from "../../core/utils/utils";
 import { registry } from "../../framework/registry";
-import { defaultCountry } from "../phone_number/country_picker_dialog";
 import { minPhoneLength } from "../phone_number/phone_number_controller";
 import { TextEditingController } from "../widgets/text_editing_controller";
 import { ContactChangeController } from "./contact_change_controller";

@@ -15,6 +15,7 @@ import { type StandInFixture, startStandIn } from "../../testing/stand_in_fixtur
 // Loaded up front, so the Telegram page opens without waiting for its module.
 import "../telegram_login/telegram_web_login_screen";
 import { ProfileController, resetProfileLoadedOnce } from "./profile_controller";
+import { ProfilePresenter } from "./profile_presenter";
 
 // A whole picture: the stand-in takes no photo that only starts like one.
 const PNG = new Uint8Array(pngFixture(8));
@@ -330,12 +331,12 @@ describe("linked accounts", () => {
   it("unlinks Telegram after the confirmation and tells how to finish in Telegram", async () => {
     const c = await started();
     c.set({ telegramConnected: true });
-    const dismissed = c.disconnectTelegram();
+    const dismissed = ProfilePresenter.disconnectTelegram(c);
     await confirmTopDialog(undefined);
     await dismissed;
     expect(fx.count("/api/auth/telegram/link")).toBe(0);
 
-    const unlinking = c.disconnectTelegram();
+    const unlinking = ProfilePresenter.disconnectTelegram(c);
     await confirmTopDialog(true);
     // The stand-in's user has no Telegram linked: the failure's message shows and the state stays.
     await unlinking;
@@ -405,7 +406,7 @@ describe("linked accounts", () => {
     await c.refreshPhone();
     expect(c.linkedInConnected).toBe(true);
     const success = vi.spyOn(toasts, "success").mockImplementation(() => undefined);
-    const unlinking = c.disconnectLinkedIn();
+    const unlinking = ProfilePresenter.disconnectLinkedIn(c);
     await confirmTopDialog(true);
     await unlinking;
     expect([c.linkedInConnected, c.linkedInName, c.linkedInPending]).toEqual([false, null, false]);

@@ -36,10 +36,10 @@ describe("the passkey row", () => {
     const register = vi.spyOn(registry.find(PasskeyService), "register");
     const status = vi.spyOn(registry.find(ApiService), "passkeyStatus");
     const controller = opened();
-    await controller.onPasskeyTap();
+    await controller.onPasskeyTap(async () => false);
     await vi.waitFor(() => expect(status).toHaveBeenCalledTimes(1));
     await status.mock.results[0]?.value;
-    await controller.onPasskeyTap();
+    await controller.onPasskeyTap(async () => false);
     expect(controller.hasPasskey).toBeUndefined();
     expect(register).not.toHaveBeenCalled();
   });
@@ -56,20 +56,18 @@ describe("the passkey row", () => {
     const controller = opened();
     await vi.waitFor(() => expect(controller.hasPasskey).toBe(false));
 
-    await controller.onPasskeyTap();
+    await controller.onPasskeyTap(async () => false);
     expect([controller.hasPasskey, messages]).toEqual([false, []]);
-    await controller.onPasskeyTap();
+    await controller.onPasskeyTap(async () => false);
     expect(register).toHaveBeenCalledTimes(2);
     expect(controller.hasPasskey).toBe(true);
     expect(messages).toEqual(["Passkey added — next time sign in with your fingerprint or face."]);
 
-    controller.confirmPasskeyRemoval = async () => false;
-    await controller.onPasskeyTap();
+    await controller.onPasskeyTap(async () => false);
     expect(remove).not.toHaveBeenCalled();
     expect(controller.passkeyBusy).toBe(false);
 
-    controller.confirmPasskeyRemoval = async () => true;
-    await controller.onPasskeyTap();
+    await controller.onPasskeyTap(async () => true);
     expect(remove).toHaveBeenCalledTimes(1);
     expect(controller.hasPasskey).toBe(false);
     expect(messages.at(-1)).toBe("Passkey removed.");
@@ -81,9 +79,8 @@ describe("the passkey row", () => {
     );
     const controller = opened();
     await vi.waitFor(() => expect(controller.hasPasskey).toBe(true));
-    controller.confirmPasskeyRemoval = async () => true;
     await fx.control("fail-next", { path: "/api/profile/passkey", status: 500 });
-    await controller.onPasskeyTap();
+    await controller.onPasskeyTap(async () => true);
     expect(controller.hasPasskey).toBe(true);
     expect(controller.passkeyBusy).toBe(false);
     expect(messages.some((m) => m.startsWith("error: "))).toBe(true);

@@ -11,7 +11,6 @@ import { tr } from "../../framework/i18n";
 import { toasts } from "../../framework/overlay";
 import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
-import { PasskeyRemoveDialog } from "./passkey_remove_dialog";
 
 export class SettingController extends Controller {
   appLockEnabled = false;
@@ -19,9 +18,6 @@ export class SettingController extends Controller {
   hasPasskey: boolean | undefined = undefined;
   passkeyBusy = false;
   locationSharingBusy = false;
-
-  /** Asks before removing; replaced in tests. */
-  confirmPasskeyRemoval: () => Promise<boolean> = () => PasskeyRemoveDialog.show();
 
   constructor() {
     super();
@@ -46,11 +42,14 @@ export class SettingController extends Controller {
     runInAction(() => (this.hasPasskey = result.value.hasPasskey));
   }
 
-  /** Removes the passkey after asking, or adds one; ignored while one runs or before the status is known. */
-  async onPasskeyTap(): Promise<void> {
+  /**
+   * Removes the passkey once `confirmRemoval` says yes (the screen asks in its dialog), or adds one;
+   * ignored while one runs or before the status is known.
+   */
+  async onPasskeyTap(confirmRemoval: () => Promise<boolean>): Promise<void> {
     if (this.passkeyBusy || this.hasPasskey === undefined) return;
     if (this.hasPasskey) {
-      if ((await this.confirmPasskeyRemoval()) !== true) return;
+      if ((await confirmRemoval()) !== true) return;
       this.setBusy("passkeyBusy", true);
       try {
         const result = await registry.find(ApiService).passkeyDelete();

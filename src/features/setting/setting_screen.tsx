@@ -18,6 +18,7 @@ import { CustomLoading } from "../widgets/custom_loading";
 import { RoundBackHeader } from "../widgets/round_back_header";
 import { SettingController } from "./setting_controller";
 import "./setting_screen.css";
+import { PasskeyRemoveDialog } from "./passkey_remove_dialog";
 
 function openLink(url: string): void {
   void openLegalLink(url, () => toasts.error(tr("link_open_failed")));
@@ -87,7 +88,7 @@ const PasskeyRow = observer(function PasskeyRow({ controller }: { controller: Se
       type="button"
       className="q-setting-row q-setting-row-tall"
       aria-busy={controller.passkeyBusy}
-      onClick={() => void controller.onPasskeyTap()}
+      onClick={() => void controller.onPasskeyTap(() => PasskeyRemoveDialog.show())}
     >
       <RowText
         id="q-setting-passkey"

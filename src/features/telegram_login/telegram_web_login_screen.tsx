@@ -14,7 +14,7 @@ import type { EmbeddedWebView, WebViewDecision } from "../../platform/web_view";
 import { BaseScaffold } from "../widgets/base_scaffold";
 import { CloseIcon, icon } from "../widgets/icons";
 import "./telegram_web_login_screen.css";
-import { forgetSession } from "./telegram_web_login_page";
+import { forgetSession } from "./telegram_session";
 
 const OpenInBrowserIcon = icon(
   "M19 19H5V5h7V3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2v-7h-2v7zM14 3v2h3.59l-9.83 9.83 1.41 1.41L19 6.41V10h2V3h-7z",

@@ -1,8 +1,6 @@
 // The signed-in user's own profile as the server last returned it, and the edit form filled from it.
 // One instance serves the profile, edit and visibility preview screens.
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { Professions } from "../../core/constants/professions";
-import { RelationshipStatusText } from "../../core/constants/relationship_status_text";
 import { ApiHost } from "../../core/models/api_host";
 import { zodiacCandidatesOf } from "../../core/models/profile/profile_field_rules";
 import { ProfileModel } from "../../core/models/profile/profile_req_model";
@@ -21,24 +19,14 @@ import { toasts } from "../../framework/overlay";
 import { Controller } from "../../framework/reactive";
 import { registry } from "../../framework/registry";
 import type { PickedImage } from "../../platform/image_picker";
-import { captureImageAndCrop, pickImageAndCropCircle } from "../image_crop/pick_and_crop";
 import { TelegramWebLoginPage } from "../telegram_login/telegram_web_login_page";
-import { LinkedInIcon } from "../widgets/icons";
-import { ImagePickerBottomSheet } from "../widgets/image_picker_bottom_sheet";
-import { NoticeDialog } from "../widgets/notice_dialog";
-import { ScrollSelectSheet } from "../widgets/scroll_select_sheet";
-import { SpokenLanguagesSheet } from "../widgets/spoken_languages_sheet";
-import { linkedInBlue, TelegramDisconnectDialog, telegramBlue } from "../widgets/telegram_disconnect_dialog";
 import { TextEditingController } from "../widgets/text_editing_controller";
 import {
   absoluteAvatarUrl,
   ageOn,
   firstFormError,
   fitZodiac,
-  monthRowFor,
   parseCalendarDate,
-  professionOrder,
-  professionRowFor,
   updateRequestOf,
 } from "./profile_rules";
 
@@ -58,42 +46,6 @@ let profileLoadedOnce = false;
 export function resetProfileLoadedOnce(): void {
   profileLoadedOnce = false;
 }
-
-/** The confirmation, then the call with its busy marks; true when the account was unlinked. */
-export const TelegramUnlinkFlow = {
-  async run(actions: {
-    unlink: () => Promise<Failure | undefined>;
-    onBusyStart: () => void;
-    onBusyEnd: () => void;
-    onSuccess: () => Promise<void> | void;
-    onError: (failure: Failure) => void;
-  }): Promise<boolean> {
-    const confirmed = await TelegramDisconnectDialog.show({
-      accentColor: telegramBlue,
-      titleKey: "tg_unlink_title",
-      messageKey: "tg_unlink_message",
-    });
-    if (confirmed !== true) return false;
-    actions.onBusyStart();
-    let failure: Failure | undefined;
-    try {
-      failure = await actions.unlink();
-    } finally {
-      actions.onBusyEnd();
-    }
-    if (failure) {
-      actions.onError(failure);
-      return false;
-    }
-    await actions.onSuccess();
-    await NoticeDialog.show({
-      accentColor: telegramBlue,
-      titleKey: "tg_unlink_done_title",
-      messageKey: "tg_unlink_done_message",
-    });
-    return true;
-  },
-};
 
 export class ProfileController extends Controller {
   profile: ProfileModel = new ProfileModel();
@@ -318,64 +270,6 @@ export class ProfileController extends Controller {
 
   // Editing and saving
 
-  pickProfession(): void {
-    const order = professionOrder((id) => tr(Professions.labelKey(id)), Professions.ids);
-    const labels = order.map((id) => tr(Professions.labelKey(id)));
-    const position = this.professionId === null ? -1 : order.indexOf(this.professionId);
-    void ScrollSelectSheet.show({
-      title: tr("profile_profession"),
-      items: [{ label: tr("profession_none") }, ...labels.map((label) => ({ label }))],
-      initialIndex: this.professionId === null ? 0 : position + 1,
-      onSelected: (row) => this.set({ professionId: row === 0 ? null : (order[row - 1] ?? null) }),
-      parseTyped: (typed) => professionRowFor(typed, labels),
-      typeHint: tr("profession_type_hint"),
-    });
-  }
-
-  pickZodiac(): void {
-    const candidates = this.zodiacCandidates;
-    if (candidates.length === 0) return;
-    const position = this.zodiacKey === null ? -1 : candidates.indexOf(this.zodiacKey);
-    void ScrollSelectSheet.show({
-      title: tr("cp_your_sign"),
-      items: candidates.map((key) => ({
-        label: tr(`zodiac_${key}`),
-        iconAsset: `assets/icons/ic-${key}.png`,
-      })),
-      initialIndex: Math.max(0, position),
-      onSelected: (row) => this.set({ zodiacKey: candidates[row] ?? this.zodiacKey }),
-    });
-  }
-
-  pickBirthMonth(): void {
-    void ScrollSelectSheet.show({
-      title: tr("cp_birth_month"),
-      items: Array.from({ length: 12 }, (_, i) => ({ label: tr(`month_${i + 1}`) })),
-      initialIndex: this.birthMonth === null ? 0 : this.birthMonth - 1,
-      onSelected: (row) => this.chooseBirthMonth(row + 1),
-      parseTyped: monthRowFor,
-      typeHint: tr("sheet_type_month"),
-    });
-  }
-
-  pickRelationshipStatus(): void {
-    const values = [1, 2, 3, 4];
-    const position = this.relationshipStatus === null ? -1 : values.indexOf(this.relationshipStatus);
-    void ScrollSelectSheet.show({
-      title: tr("profile_relationship"),
-      items: [
-        { label: tr("rel_none") },
-        ...values.map((value) => ({ label: RelationshipStatusText.label(value) })),
-      ],
-      initialIndex: this.relationshipStatus === null ? 0 : position + 1,
-      onSelected: (row) => this.set({ relationshipStatus: row === 0 ? null : row }),
-    });
-  }
-
-  pickLanguages(): void {
-    void SpokenLanguagesSheet.show([...this.languages], (chosen) => this.set({ languages: [...chosen] }));
-  }
-
   /** A birth month picked in the sheet; the sign is fitted to it. */
   chooseBirthMonth(month: number): void {
     if (month === this.birthMonth) return;
@@ -422,31 +316,6 @@ export class ProfileController extends Controller {
 
   get hasPhoto(): boolean {
     return this.showPickedImage || this.avatarUrl !== "";
-  }
-
-  pickImage(): void {
-    const close = () => navigation.back();
-    const usePicked = (file: PickedImage | undefined) => {
-      if (file && !this.isClosed) void this.takePickedImage(file);
-    };
-    void ImagePickerBottomSheet.show({
-      onCamera: () => {
-        close();
-        void captureImageAndCrop().then(usePicked);
-      },
-      onGallery: () => {
-        close();
-        void pickImageAndCropCircle().then(usePicked);
-      },
-      ...(this.hasPhoto
-        ? {
-            onRemove: () => {
-              close();
-              void this.deleteImage();
-            },
-          }
-        : {}),
-    });
   }
 
   /** A picked and cropped photo shows at once and goes up for moderation. */
@@ -522,22 +391,17 @@ export class ProfileController extends Controller {
     if (!this.isClosed) this.set({ telegramBusy: false });
   }
 
-  async disconnectTelegram(): Promise<void> {
-    if (this.telegramBusy) return;
-    await TelegramUnlinkFlow.run({
-      unlink: async () => {
-        const result = await this.api.telegramUnlink();
-        return result.isFailure ? result.failure : undefined;
-      },
-      onBusyStart: () => this.set({ telegramBusy: true }),
-      onBusyEnd: () => this.set({ telegramBusy: false }),
-      onSuccess: async () => {
-        this.set({ telegramConnected: false });
-        await TelegramWebLoginPage.forgetSession();
-        void this.refreshPhone();
-      },
-      onError: (failure) => toasts.error(failure.message),
-    });
+  /** The unlinking call of Telegram; its failure, if any. */
+  async unlinkTelegramCall(): Promise<Failure | undefined> {
+    const result = await this.api.telegramUnlink();
+    return result.isFailure ? result.failure : undefined;
+  }
+
+  /** After Telegram was unlinked: the state, a clean login page next time, and the contacts again. */
+  async onTelegramUnlinked(): Promise<void> {
+    this.set({ telegramConnected: false });
+    await TelegramWebLoginPage.forgetSession();
+    void this.refreshPhone();
   }
 
   async connectLinkedIn(): Promise<void> {
@@ -573,15 +437,9 @@ export class ProfileController extends Controller {
     if (!this.isClosed) this.set({ linkedInPending: false });
   }
 
-  async disconnectLinkedIn(): Promise<void> {
-    if (this.linkedInPending) return;
-    const confirmed = await TelegramDisconnectDialog.show({
-      icon: <LinkedInIcon size={30} color={linkedInBlue} />,
-      accentColor: linkedInBlue,
-      titleKey: "li_unlink_title",
-      messageKey: "li_unlink_message",
-    });
-    if (confirmed !== true || this.isClosed) return;
+  /** Unlinks LinkedIn once the user has confirmed it. */
+  async unlinkLinkedIn(): Promise<void> {
+    if (this.isClosed) return;
     this.set({ linkedInPending: true });
     const result = await this.api.linkedInUnlink();
     if (this.isClosed) return;
