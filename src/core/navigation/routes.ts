@@ -34,7 +34,7 @@ export const Routes = {
   notificationStatus: "/notification-status",
   notifications: "/notifications",
   blockedUsers: "/blocked-users",
-  // Pages pushed together with their screen: they have no entry in the route table.
+  // Pages with no entry in the route table, pushed by the code that opens them.
   telegramWebLogin: "/telegram-web-login",
   imageViewer: "/image-viewer",
   locationPermission: "/location-permission",
