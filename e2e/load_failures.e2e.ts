@@ -30,6 +30,10 @@ async function signedIn(): Promise<{ base: string; page: Page; token: string }> 
   const page = await signIn(context, "ada@example.com");
   await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("/main");
   await expect.poll(() => page.getByRole("heading", { name: "Discover" }).isVisible()).toBe(true);
+  // Joining the discovery hub reads the received requests again: the answers below are for later loads.
+  const joined = () =>
+    (server?.activity.list() ?? []).some((e) => e.kind === "hub" && e.method === "SendLocation");
+  await expect.poll(joined, { timeout: 15_000 }).toBe(true);
   return { base, page, token: await tokenOf(base, "ada@example.com") };
 }
 
