@@ -123,10 +123,17 @@ describe.each(["en", "ar"] as const)("the own profile, in %s", (lang) => {
     await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: pngFixture() });
     const crop = page.getByRole("button", { name: /^(Crop|قص)/ });
     await expect.poll(() => crop.getAttribute("data-enabled")).toBe("true");
+    const uploads = () =>
+      (server?.activity.list() ?? []).filter(
+        (e) => e.kind === "api" && e.method === "PUT" && e.path === "/api/profile/avatar" && e.status === 200,
+      ).length;
+    const uploadsBefore = uploads();
     await crop.click();
     await expect.poll(() => page.locator(".q-pf-chip-pending").isVisible()).toBe(true);
     await page.locator('[data-route="/edit-profile"] .q-pf-avatar-button').scrollIntoViewIfNeeded();
     await shot(page, `photo-pending-${lang}`);
+    // The chip shows as the upload starts; the stand-in has a photo to judge once the upload is in.
+    await expect.poll(uploads, { timeout: 15_000 }).toBe(uploadsBefore + 1);
     await post(base, "/__control/moderate-avatar", {
       userId,
       accept: false,
