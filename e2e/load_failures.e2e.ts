@@ -6,7 +6,7 @@ import { type StandInServer, startServer } from "../server/app_server";
 import { expectAccessible } from "./support/accessibility";
 import { distDir, launchBrowser } from "./support/harness";
 import { FAILING_LISTS } from "./support/load_failures";
-import { createPerson, personContext, signIn, tokenOf, topRoute } from "./support/people";
+import { createPerson, discoveryJoined, personContext, signIn, tokenOf, topRoute } from "./support/people";
 
 let server: StandInServer | undefined;
 let browser: Browser | undefined;
@@ -30,10 +30,8 @@ async function signedIn(): Promise<{ base: string; page: Page; token: string }> 
   const page = await signIn(context, "ada@example.com");
   await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("/main");
   await expect.poll(() => page.getByRole("heading", { name: "Discover" }).isVisible()).toBe(true);
-  // Joining the discovery hub reads the received requests again: the answers below are for later loads.
-  const joined = () =>
-    (server?.activity.list() ?? []).some((e) => e.kind === "hub" && e.method === "SendLocation");
-  await expect.poll(joined, { timeout: 15_000 }).toBe(true);
+  // The answers below are for later loads than the one the hub's join makes.
+  await discoveryJoined(server);
   return { base, page, token: await tokenOf(base, "ada@example.com") };
 }
 

@@ -4,7 +4,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type StandInServer, startServer } from "../server/app_server";
 import { animationsSettled, distDir, launchBrowser } from "./support/harness";
-import { createPerson, personContext, signIn, topRoute } from "./support/people";
+import { createPerson, discoveryJoined, personContext, signIn, topRoute } from "./support/people";
 import { pullDown } from "./support/touch";
 
 let server: StandInServer | undefined;
@@ -45,10 +45,8 @@ describe("pull to refresh", () => {
     const page = await signIn(await personContext(browser, base, { position: HERE }), "ada@example.com");
     await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("/main");
     await expect.poll(() => page.locator('section[data-route="/main"]').getAttribute("inert")).toBeNull();
-    // Joining the hub reads the received requests again; the pulls come after that read.
-    const joined = () =>
-      (server?.activity.list() ?? []).some((e) => e.kind === "hub" && e.method === "SendLocation");
-    await expect.poll(joined, { timeout: 15_000 }).toBe(true);
+    // The pulls come after the load the hub's join makes.
+    await discoveryJoined(server);
 
     await page.getByRole("tab", { name: /^Received/ }).click();
     const received = page.getByRole("tabpanel", { name: /Received/ });

@@ -2,6 +2,7 @@
 // signs in through the app's own login screen, in a browser context of their own.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { expect } from "vitest";
+import type { StandInServer } from "../../server/app_server";
 import { phoneContext } from "./harness";
 import { PASSWORD, tokenOf, userIdOf } from "./stand_in_api";
 
@@ -103,4 +104,14 @@ export async function whileAt(
       { timeout: 20_000, interval: 500 },
     )
     .toBe(true);
+}
+
+/**
+ * Resolves once a phone has joined the discovery hub (its first position came in). The join reads the
+ * received requests again, so a test that answers "the next" load of them waits for it first.
+ */
+export async function discoveryJoined(server: StandInServer | undefined): Promise<void> {
+  const joined = () =>
+    (server?.activity.list() ?? []).some((e) => e.kind === "hub" && e.method === "SendLocation");
+  await expect.poll(joined, { timeout: 15_000 }).toBe(true);
 }
